@@ -1,0 +1,9 @@
+// `npm start`: installs packages when missing, builds the browser app and serves it.
+import { ensureDependencies, run } from './lib/setup.mjs';
+
+ensureDependencies();
+run('npx', ['vite', 'build', '--logLevel', 'warn']);
+const port = process.env.PORT ?? '4173';
+console.log(`\nMivora is served at   http://127.0.0.1:${port}/`);
+console.log('Open several tabs: one hosts, the others join.\n');
+run('npx', ['vite', 'preview', '--port', port, '--strictPort']);

@@ -1,0 +1,46 @@
+import type { PageContext } from './navigator';
+
+/**
+ * A screen's state: a plain class that owns its data, timers and subscriptions and carries the
+ * screen's operations. It runs without a DOM, so Node tests drive it directly; its React view
+ * only draws it and re-renders when `setState` is called.
+ */
+export abstract class ScreenState {
+  /** Key of the view that draws this screen (see the view registry). */
+  abstract readonly viewKey: string;
+
+  /** The page this screen sits on; set when the navigator puts it on the stack. */
+  context!: PageContext;
+  mounted = false;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  /** Called once, when the page is put on the stack. */
+  initState(): void {}
+
+  /** Called once, when the page leaves the stack. Ends timers and subscriptions. */
+  dispose(): void {}
+
+  /**
+   * The system back action (Android's back button, the browser's back button). Resolve true to
+   * let the page close, false to decline.
+   */
+  onWillPop(): boolean | Promise<boolean> {
+    return true;
+  }
+
+  /** Runs `fn` (if any) and redraws. Ignored once the screen is disposed. */
+  setState(fn?: () => void): void {
+    fn?.();
+    if (!this.mounted) return;
+    this.version++;
+    for (const l of this.listeners) l();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+}
