@@ -1,0 +1,9 @@
+import { Slot } from './slot';
+
+/** A modal alert with only a text: no title, no buttons; a tap outside it closes it. */
+export interface AlertDialog {
+  /** Shows the alert and returns at once, without waiting for it to close. */
+  show(content: string): void;
+}
+
+export const alertDialogSlot = new Slot<AlertDialog>('alert dialog');

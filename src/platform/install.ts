@@ -1,0 +1,69 @@
+import { Capacitor } from '@capacitor/core';
+import { alertDialogSlot } from './alert_dialog';
+import { assetBundleSlot } from './asset_bundle';
+import { crashReporterSlot } from './crash_reporter';
+import { deviceInfoSlot, type DeviceOs } from './device_info';
+import { NativeDeviceInfo } from './native/native_device_info';
+import { NativeOrientationLock } from './native/native_orientation';
+import { NativePackageInfo } from './native/native_package_info';
+import { NativePreferences } from './native/native_preferences';
+import { NativeStatusBar } from './native/native_status_bar';
+import { NativeSystemBack } from './native/native_system_back';
+import { NativeToast } from './native/native_toast';
+import { NativeWakeLock } from './native/native_wake_lock';
+import { orientationSlot } from './orientation';
+import { packageInfoSlot } from './package_info';
+import { preferencesSlot } from './preferences';
+import { screenSizeSlot } from './screen_size';
+import { statusBarSlot } from './status_bar';
+import { systemBackSlot } from './system_back';
+import { toastSlot } from './toast';
+import { wakeLockSlot } from './wake_lock';
+import { LocalCrashReporter } from './web/local_crash_reporter';
+import { WebAlertDialog } from './web/web_alert_dialog';
+import { WebAssetBundle } from './web/web_asset_bundle';
+import { WebDeviceInfo } from './web/web_device_info';
+import { WebOrientationLock } from './web/web_orientation';
+import { WebPackageInfo } from './web/web_package_info';
+import { WebPreferences } from './web/web_preferences';
+import { WebScreenSize } from './web/web_screen_size';
+import { WebStatusBar } from './web/web_status_bar';
+import { WebSystemBack } from './web/web_system_back';
+import { WebToast } from './web/web_toast';
+import { WebWakeLock } from './web/web_wake_lock';
+
+/**
+ * Installs the adapter of every platform facility for the runtime: Capacitor plugins on a phone,
+ * web APIs in the browser. Called once at start-up, before anything uses a facility.
+ * One line per facility; add yours to both branches (or to the shared list).
+ */
+export function installPlatform(): void {
+  const native = Capacitor.isNativePlatform();
+
+  // The same everywhere (the phone's WebView serves these like a browser).
+  assetBundleSlot.install(new WebAssetBundle());
+  alertDialogSlot.install(new WebAlertDialog());
+  screenSizeSlot.install(new WebScreenSize());
+  crashReporterSlot.install(new LocalCrashReporter());
+
+  if (native) {
+    const os = Capacitor.getPlatform() as DeviceOs;
+    orientationSlot.install(new NativeOrientationLock());
+    statusBarSlot.install(new NativeStatusBar());
+    preferencesSlot.install(new NativePreferences());
+    deviceInfoSlot.install(new NativeDeviceInfo(os));
+    packageInfoSlot.install(new NativePackageInfo());
+    toastSlot.install(new NativeToast());
+    wakeLockSlot.install(new NativeWakeLock());
+    systemBackSlot.install(new NativeSystemBack());
+  } else {
+    orientationSlot.install(new WebOrientationLock());
+    statusBarSlot.install(new WebStatusBar());
+    preferencesSlot.install(new WebPreferences());
+    deviceInfoSlot.install(new WebDeviceInfo());
+    packageInfoSlot.install(new WebPackageInfo());
+    toastSlot.install(new WebToast());
+    wakeLockSlot.install(new WebWakeLock());
+    systemBackSlot.install(new WebSystemBack());
+  }
+}
