@@ -1,3 +1,11 @@
+import { format } from 'date-fns';
+import { allTranslations } from './locale/all_translations';
+import { alertDialogSlot } from './platform/alert_dialog';
+import { debugPrint } from './platform/debug_log';
+import { deviceInfoSlot, PlatformError } from './platform/device_info';
+import { packageInfoSlot, type PackageInfo } from './platform/package_info';
+import { screenSizeSlot } from './platform/screen_size';
+import { toastSlot } from './platform/toast';
 import type { PageContext } from './screen/navigator';
 import type { ScreenState } from './screen/screen_state';
 
@@ -9,6 +17,14 @@ export class Utils {
   static deviceId = '';
   static readonly disableFareAnimation = true;
   static bottomAdsPending = 50.0;
+  static packageInfo: PackageInfo | undefined = undefined;
+
+  /** Puts the class-wide values back to their start values; tests call this between cases. */
+  static reset(): void {
+    Utils.deviceId = '';
+    Utils.bottomAdsPending = 50.0;
+    Utils.packageInfo = undefined;
+  }
 
   pushNavigator(context: PageContext, screen: ScreenState): void {
     void context.navigator.push(screen);
@@ -33,5 +49,105 @@ export class Utils {
 
   pushDialogNavigator(context: PageContext, dialog: ScreenState): Promise<unknown> {
     return context.navigator.push(dialog, { dialog: true });
+  }
+
+  // Messages and texts
+
+  /** A modal alert with only `content`; closed by a tap outside it. Does not wait for it. */
+  showSimpleDialog({ content }: { context?: PageContext; content: string }): void {
+    alertDialogSlot.get().show(content);
+  }
+
+  showToast({ text }: { context?: PageContext; text: unknown }): void {
+    void toastSlot.get().show(String(text));
+  }
+
+  getString(key: string): string {
+    return allTranslations.text(key);
+  }
+
+  // Time and date, in local time
+
+  convertMillisecondToHM(ms: number): string {
+    return format(new Date(ms), 'HH:mm');
+  }
+
+  convertMillisecondToMDW(ms: number): string {
+    return format(new Date(ms), 'MM-dd (EEE)');
+  }
+
+  convertMillisecondToY(ms: number): string {
+    return format(new Date(ms), 'yyyy');
+  }
+
+  convertMillisecondToYMDT(ms: number): string {
+    return format(new Date(ms), 'yyyy-MM-dd - H:m:s');
+  }
+
+  getMillisecond(): number {
+    return Date.now();
+  }
+
+  getCurrentYear(): number {
+    return Number(this.convertMillisecondToY(this.getMillisecond()));
+  }
+
+  /** Minutes and two-digit seconds of the whole seconds; hours are dropped (3725 s -> "2:05"). */
+  printDuration(seconds: number): string {
+    const total = Math.trunc(seconds);
+    const minutes = Math.trunc(total / 60) % 60;
+    const secs = total % 60;
+    return `${minutes}:${String(secs).padStart(2, '0')}`;
+  }
+
+  // Device and app identity
+
+  getDeviceId(): Promise<string> {
+    return deviceInfoSlot.get().getId();
+  }
+
+  async initDeviceID(): Promise<void> {
+    Utils.deviceId = await this.getDeviceId();
+  }
+
+  /** The name this phone is shown under; "Device Name not Found" where the system knows none. */
+  async getDeviceName(): Promise<string> {
+    const device = deviceInfoSlot.get();
+    if (device.os === 'android') {
+      try {
+        return (await device.getName()) ?? "Can't get Device Name";
+      } catch (e) {
+        if (e instanceof PlatformError) return "Can't get Device Name";
+        throw e;
+      }
+    }
+    return (await device.getName()) ?? 'Device Name not Found';
+  }
+
+  async initPackageInfo(): Promise<void> {
+    try {
+      Utils.packageInfo = await packageInfoSlot.get().get();
+      debugPrint('Success to init Package Info.');
+    } catch (e) {
+      debugPrint(`Fail to init Package Info, ${e}`);
+    }
+  }
+
+  // Banner space
+
+  /** Height of an adaptive banner: by the screen's long side, 32 up to 400, 90 above 720, else 50. */
+  getSmartBannerHeight(_context?: PageContext): number {
+    const size = screenSizeSlot.get();
+    const width = size.width();
+    const height = size.height();
+    const length = height >= width ? height : width;
+    debugPrint(`Device height: ${length}`);
+    if (length <= 400) return 32;
+    if (length > 720) return 90;
+    return 50;
+  }
+
+  setBottomAdsPending(context?: PageContext): void {
+    Utils.bottomAdsPending = this.getSmartBannerHeight(context);
   }
 }

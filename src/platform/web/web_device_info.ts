@@ -3,8 +3,34 @@ import type { DeviceInfo } from '../device_info';
 const idKey = 'mivora_device_id';
 const nameKey = 'mivora_device_name';
 
-const colours = ['Amber', 'Azure', 'Coral', 'Indigo', 'Jade', 'Lemon', 'Lilac', 'Mint', 'Olive', 'Ruby', 'Sky', 'Teal'];
-const animals = ['Badger', 'Falcon', 'Fox', 'Gecko', 'Heron', 'Koala', 'Lynx', 'Otter', 'Panda', 'Puffin', 'Tiger', 'Wolf'];
+const colours = [
+  'Amber',
+  'Azure',
+  'Coral',
+  'Indigo',
+  'Jade',
+  'Lemon',
+  'Lilac',
+  'Mint',
+  'Olive',
+  'Ruby',
+  'Sky',
+  'Teal',
+];
+const animals = [
+  'Badger',
+  'Falcon',
+  'Fox',
+  'Gecko',
+  'Heron',
+  'Koala',
+  'Lynx',
+  'Otter',
+  'Panda',
+  'Puffin',
+  'Tiger',
+  'Wolf',
+];
 
 function pick<T>(list: readonly T[]): T {
   return list[Math.floor(Math.random() * list.length)];

@@ -1,0 +1,54 @@
+import { Utils } from '../utils';
+import { CustomButton } from '../widget/custom_button';
+import { CustomColors } from '../widget/custom_colors';
+import { CustomText } from '../widget/custom_text';
+import { h, w } from '../widget/screen_util';
+import type { StartScreen } from './start_screen';
+import { useScreen } from './use_screen';
+
+export default function StartScreenView({ screen }: { screen: StartScreen }) {
+  const state = useScreen(screen);
+  const utils = new Utils();
+  const version = Utils.packageInfo?.version;
+  return (
+    <div className="page start-screen" style={{ background: '#FFFFFF' }}>
+      <div
+        className="start-screen__bg"
+        style={{ backgroundImage: `url(${import.meta.env.BASE_URL}images/01_start_bg.jpg)` }}
+      />
+      <div className="safe-area start-screen__content" style={{ padding: `${h(20)}px ${w(20)}px` }}>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <CustomText text={utils.getString('start_app_title')} fontSize={30} />
+          <button
+            type="button"
+            className="icon-button"
+            aria-label="menu"
+            data-testid="menu-button"
+            onClick={() => state._menuAction()}
+            style={{ width: w(40), height: w(40) }}
+          />
+        </div>
+        <div style={{ height: h(8) }} />
+        <CustomText text={utils.getString('start_subtitle')} letterSpacing={w(0.04)} />
+        <div style={{ height: h(8) }} />
+        <CustomText text={version ? `v${version}` : ''} />
+        <div style={{ height: h(40) }} />
+        <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+          <CustomButton
+            testId="host-button"
+            text={utils.getString('host')}
+            action={() => state._hostButtonAction()}
+          />
+          <CustomButton
+            testId="join-button"
+            text={utils.getString('join')}
+            borderColor={CustomColors.midGrey}
+            backgroundColor={CustomColors.lightGrey}
+            textColor={CustomColors.deepGrey}
+            action={() => state._joinButtonAction()}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,38 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ScreenState } from './screen_state';
+
+export interface ViewProps<S extends ScreenState = ScreenState> {
+  screen: S;
+}
+
+type ViewLoader<S extends ScreenState> = () => Promise<{ default: ComponentType<ViewProps<S>> }>;
+type ScreenView = LazyExoticComponent<ComponentType<ViewProps>>;
+
+const loaders = new Map<string, () => Promise<unknown>>();
+
+function view<S extends ScreenState>(key: string, load: ViewLoader<S>): [string, ScreenView] {
+  loaders.set(key, load);
+  return [key, lazy(load as unknown as ViewLoader<ScreenState>)];
+}
+
+/**
+ * The view of each screen, by the screen's `viewKey`. Views load on demand, so a screen's code
+ * is fetched the first time it is shown. One line per screen.
+ */
+const views = new Map<string, ScreenView>([
+  view('StartScreen', () => import('./start_screen_view')),
+  view('CustomMsgDialog', () => import('../widget/custom_msg_dialog_view')),
+  view('CustomOptionMsgDialog', () => import('../widget/custom_option_msg_dialog_view')),
+]);
+
+/** The view for `viewKey`; throws for a screen that has no view registered. */
+export function viewFor(viewKey: string): ScreenView {
+  const found = views.get(viewKey);
+  if (!found) throw new Error(`No view registered for screen "${viewKey}"`);
+  return found;
+}
+
+/** Starts fetching a view's code ahead of its first drawing. */
+export function preloadView(viewKey: string): void {
+  void loaders.get(viewKey)?.();
+}

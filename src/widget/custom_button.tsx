@@ -1,0 +1,58 @@
+import { CustomColors, white } from './custom_colors';
+import { CustomText } from './custom_text';
+import { w } from './screen_util';
+
+export interface CustomButtonProps {
+  /** Run on tap; a button without action does not react. */
+  action?: (() => void) | null;
+  text: string | null | undefined;
+  width?: number | null;
+  height?: number | null;
+  backgroundColor?: string | null;
+  borderColor?: string | null;
+  textColor?: string | null;
+  fontFamily?: string | null;
+  fontSize?: number | null;
+  borderRadius?: number | null;
+  /** Test hook and accessibility id. */
+  testId?: string;
+}
+
+/** A flat, rounded, filled button with a text label; lengths are design units (w). */
+export function CustomButton({
+  action,
+  text,
+  width,
+  height,
+  backgroundColor,
+  borderColor,
+  textColor,
+  fontFamily,
+  fontSize,
+  borderRadius,
+  testId,
+}: CustomButtonProps) {
+  return (
+    <button
+      type="button"
+      className="custom-button"
+      data-testid={testId}
+      disabled={!action}
+      onClick={action ?? undefined}
+      style={{
+        width: w(width ?? 140),
+        height: w(height ?? 44),
+        background: backgroundColor ?? CustomColors.midBlue,
+        border: `1px solid ${borderColor ?? CustomColors.midBlue}`,
+        borderRadius: w(borderRadius ?? 10),
+      }}
+    >
+      <CustomText
+        text={text}
+        color={textColor ?? white}
+        fontFamily={fontFamily ?? 'Gotham-Medium'}
+        fontSize={fontSize ?? 14}
+      />
+    </button>
+  );
+}
