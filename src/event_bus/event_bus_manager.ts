@@ -1,0 +1,55 @@
+import type { PeripheralWriteReport } from '../platform/ble';
+import type { Subscription } from '../platform/stream';
+
+/** A light wrote the characteristic; fired after `BleHostManager` has handled the write itself. */
+export class DidReceiveWrite {
+  constructor(readonly call: PeripheralWriteReport) {}
+}
+
+/** The host stopped; the lobby stops its refresh timer. */
+export class StopHostTimer {}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type EventType<E> = abstract new (...args: any[]) => E;
+
+/**
+ * Typed events, delivered asynchronously: a listener receives an event in a microtask after the
+ * code that fired it has finished, with no timer in between (this sits on the road from a tap to
+ * the next light). Listeners subscribed when the event is delivered receive it, in the order they
+ * subscribed; one that throws does not keep the event from the others.
+ */
+export class EventBus {
+  private readonly listeners = new Set<{ type: EventType<unknown>; onEvent: (event: unknown) => void }>();
+
+  fire(event: object): void {
+    queueMicrotask(() => {
+      for (const listener of [...this.listeners]) {
+        if (!this.listeners.has(listener) || !(event instanceof listener.type)) continue;
+        try {
+          listener.onEvent(event);
+        } catch (e) {
+          // Left to the app-wide error guard, in its own turn.
+          queueMicrotask(() => {
+            throw e;
+          });
+        }
+      }
+    });
+  }
+
+  on<E>(type: EventType<E>, onEvent: (event: E) => void): Subscription {
+    const listener = { type, onEvent: onEvent as (event: unknown) => void };
+    this.listeners.add(listener);
+    return { cancel: () => this.listeners.delete(listener) };
+  }
+}
+
+export class EventBusManager {
+  /** The app's event bus. */
+  static eventBus = new EventBus();
+
+  /** A fresh bus with no listeners; tests call this between cases. */
+  static reset(): void {
+    EventBusManager.eventBus = new EventBus();
+  }
+}
