@@ -1,0 +1,296 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { debugLogSlot } from '../platform/debug_log';
+import { sqlDatabaseSlot } from '../platform/sql_database';
+import { inProcessLock, MemoryFileStore } from '../platform/sql_js_database';
+import { Player } from './model/player';
+import { Record } from './model/record';
+import { SQLManager } from './sql_manager';
+import { nodeSqlService, startStore, waitUntilOpen } from './test_store';
+
+const store = () => new SQLManager();
+
+function player(id: string, name: string, saveTime: string): Player {
+  return new Player({
+    id,
+    image: '',
+    name,
+    gender: 'Male',
+    birth: '2000',
+    weight: '60',
+    height: '160',
+    saveTime,
+  });
+}
+
+function record(id: string, playerId: string, recordTime: number, hitCount = 3): Record {
+  return new Record({
+    id,
+    playerId,
+    recordTime,
+    mode: 'normal',
+    trainingDuration: 30,
+    comboCount: 2,
+    hitCount,
+    missCount: 1,
+    connectedDevice: 2,
+  });
+}
+
+beforeEach(() => {
+  SQLManager.database = null;
+});
+afterEach(async () => {
+  await SQLManager.database?.close();
+  SQLManager.database = null;
+});
+
+describe('start-up', () => {
+  it('copies the asset on the first start, logs the path and opens it with the guest in place', async () => {
+    const log = await startStore();
+    expect(log).toEqual(['initSqlDatabase path:: /documents/record_publish.db']);
+    const [guest, ...others] = await store().getGuestPlayer();
+    expect(others).toEqual([]);
+    expect(guest.id).toBe('guest');
+    // The guest reads as text in every column, as the screens expect.
+    for (const value of Object.values(guest.toJson())) expect(typeof value).toBe('string');
+    expect(guest.name).not.toBe('');
+  });
+
+  it('a second start keeps the stored file: nothing is copied again and the data survives', async () => {
+    const files = new MemoryFileStore();
+    await startStore(nodeSqlService(files));
+    await store().insertPlayer(player('1-a', 'Ann', '1'));
+    await store().insertRecord(record('10-a', '1-a', 10));
+    await store().closeSqlDatabase();
+
+    const restarted = nodeSqlService(files);
+    const copy = vi.spyOn(restarted, 'copyFromAsset');
+    await startStore(restarted);
+    expect(copy).not.toHaveBeenCalled();
+    expect((await store().getPlayerWithId({ id: '1-a' })).map((p) => p.name)).toEqual(['Ann']);
+    expect((await store().getRecordList()).map((r) => r.id)).toEqual(['10-a']);
+  });
+
+  it('leaves whatever already lies at the path untouched, even a database without the tables', async () => {
+    const files = new MemoryFileStore();
+    const initSqlJs = (await import('sql.js')).default;
+    const empty = new (await initSqlJs()).Database();
+    await files.write('/documents/record_publish.db', empty.export());
+    await startStore(nodeSqlService(files));
+    await expect(store().getGuestPlayer()).rejects.toThrow(/no such table/);
+  });
+
+  it('fails on a missing asset before opening: no file is written and the store stays closed', async () => {
+    const files = new MemoryFileStore();
+    const service = nodeSqlService(files, inProcessLock(), () => Promise.reject(new Error('asset missing')));
+    sqlDatabaseSlot.install(service);
+    debugLogSlot.install(() => {});
+    await expect(new SQLManager().initSqlDatabase()).rejects.toThrow('asset missing');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await service.exists('/documents/record_publish.db')).toBe(false);
+    expect(SQLManager.database).toBeNull();
+    await expect(store().getRecordList()).rejects.toThrow(/not open/);
+  });
+
+  it('refuses an asset that is not a SQLite file (a web server answering with a page, say)', async () => {
+    const files = new MemoryFileStore();
+    const page = new TextEncoder().encode('<!doctype html><html></html>');
+    sqlDatabaseSlot.install(nodeSqlService(files, inProcessLock(), async () => page));
+    debugLogSlot.install(() => {});
+    await expect(new SQLManager().initSqlDatabase()).rejects.toThrow(/not a SQLite database/);
+    expect(await files.stamp('/documents/record_publish.db')).toBeUndefined();
+  });
+});
+
+describe('with no open connection', () => {
+  it.each([
+    ['insertPlayer', () => store().insertPlayer(player('1-a', 'Ann', '1'))],
+    ['insertRecord', () => store().insertRecord(record('1-a', 'guest', 1))],
+    ['updateRecord', () => store().updateRecord(record('1-a', 'guest', 1))],
+    ['deleteRecord', () => store().deleteRecord(record('1-a', 'guest', 1))],
+    ['getPlayerList', () => store().getPlayerList()],
+    ['getRecordWithId', () => store().getRecordWithId({ id: '1-a' })],
+  ])('%s fails', async (_name, operation) => {
+    debugLogSlot.install(() => {});
+    await expect(operation()).rejects.toThrow(/not open/);
+  });
+
+  it('fails after closing, and closing twice is harmless', async () => {
+    await startStore();
+    await store().closeSqlDatabase();
+    await store().closeSqlDatabase();
+    await expect(store().getGuestPlayer()).rejects.toThrow(/closed/);
+    await expect(store().insertRecord(record('1-a', 'guest', 1))).rejects.toThrow(/closed/);
+  });
+});
+
+describe('players', () => {
+  it('lists every player, the guest included, newest save time first', async () => {
+    await startStore();
+    await store().insertPlayer(player('2-d', 'Bob', '1700000000002'));
+    await store().insertPlayer(player('1-d', 'Ann', '1700000000001'));
+    await store().insertPlayer(player('3-d', 'Cid', '1700000000003'));
+    expect((await store().getPlayerList()).map((p) => p.id)).toEqual(['3-d', '2-d', '1-d', 'guest']);
+  });
+
+  it('matches a name exactly: case, surrounding spaces, quotes and column names', async () => {
+    await startStore();
+    const names = ['Ann', 'ann', ' Ann', 'Ann ', 'Ann Lee', 'say "hi"', "O'Neil", 'name', '%', 'A_n'];
+    for (const [i, name] of names.entries()) await store().insertPlayer(player(`${i}-d`, name, String(i)));
+    for (const name of names) {
+      expect((await store().getPlayerList({ playerName: name })).map((p) => p.name)).toEqual([name]);
+    }
+    for (const absent of ['ANN', 'An', '"hi"', 'say \\"hi\\"', 'O"Neil', "' OR '1'='1", 'Guest ']) {
+      expect(await store().getPlayerList({ playerName: absent })).toEqual([]);
+    }
+  });
+
+  it('insert with an existing id replaces the row', async () => {
+    await startStore();
+    await store().insertPlayer(player('1-d', 'Ann', '1'));
+    await store().insertPlayer(new Player({ ...player('1-d', 'Anna', '2'), weight: '61' }));
+    const all = await store().getPlayerList();
+    expect(all.filter((p) => p.id === '1-d').map((p) => [p.name, p.weight, p.saveTime])).toEqual([
+      ['Anna', '61', '2'],
+    ]);
+    expect(all).toHaveLength(2);
+  });
+
+  it('keeps texts that look like numbers as text', async () => {
+    await startStore();
+    await store().insertPlayer(player('1-d', '007', '1700000000001'));
+    const [read] = await store().getPlayerWithId({ id: '1-d' });
+    expect(read.toJson()).toEqual(player('1-d', '007', '1700000000001').toJson());
+  });
+
+  it('the guest missing gives an empty answer', async () => {
+    await startStore();
+    await SQLManager.database!.run('DELETE FROM player WHERE id = ?', ['guest']);
+    expect(await store().getGuestPlayer()).toEqual([]);
+    expect(await store().getPlayerWithId({ id: 'guest' })).toEqual([]);
+  });
+
+  it('an unknown id gives an empty answer', async () => {
+    await startStore();
+    expect(await store().getPlayerWithId({ id: 'nobody' })).toEqual([]);
+    expect(await store().getPlayerWithId()).toEqual([]);
+  });
+
+  it('a value that is not text in a player column fails the whole read', async () => {
+    // A TEXT column turns numbers into text; only a blob keeps another kind.
+    await startStore();
+    await SQLManager.database!.run(
+      'INSERT INTO player (id, image, name, gender, birth, weight, height, save_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      ['1-d', '', 'Ann', 'Male', new Uint8Array([7]), '60', '160', '1'],
+    );
+    await expect(store().getPlayerList()).rejects.toThrow(/birth/);
+  });
+});
+
+describe('records', () => {
+  it("lists all records, or one player's, newest record time first", async () => {
+    await startStore();
+    await store().insertRecord(record('200-d', 'guest', 200));
+    await store().insertRecord(record('300-d', '1-d', 300));
+    await store().insertRecord(record('100-d', '1-d', 100));
+    await store().insertRecord(record('250-d', 'guest', 250));
+    expect((await store().getRecordList()).map((r) => r.id)).toEqual(['300-d', '250-d', '200-d', '100-d']);
+    expect((await store().getRecordList({ playerId: '1-d' })).map((r) => r.id)).toEqual(['300-d', '100-d']);
+    expect((await store().getRecordList({ playerId: 'guest' })).map((r) => r.id)).toEqual(['250-d', '200-d']);
+    expect(await store().getRecordList({ playerId: 'nobody' })).toEqual([]);
+  });
+
+  it('reads back every field with its kind', async () => {
+    await startStore();
+    const run = record('1734600000123-dev', 'guest', 1734600000123);
+    await store().insertRecord(run);
+    expect((await store().getRecordWithId({ id: run.id! }))[0]).toEqual(run);
+  });
+
+  it('insert with an existing id replaces the row', async () => {
+    await startStore();
+    await store().insertRecord(record('1-d', 'guest', 1, 3));
+    await store().insertRecord(record('1-d', 'guest', 1, 9));
+    const all = await store().getRecordList();
+    expect(all.map((r) => [r.id, r.hitCount])).toEqual([['1-d', 9]]);
+  });
+
+  it('update moves a stored record to another player without adding a row', async () => {
+    await startStore();
+    const run = record('1-d', 'guest', 1);
+    await store().insertRecord(run);
+    for (const owner of ['2-d', '3-d']) {
+      run.playerId = owner;
+      await store().updateRecord(run);
+    }
+    expect((await store().getRecordList()).map((r) => [r.id, r.playerId])).toEqual([['1-d', '3-d']]);
+  });
+
+  it.each([
+    ['updateRecord', (r: Record) => store().updateRecord(r)],
+    ['deleteRecord', (r: Record) => store().deleteRecord(r)],
+  ])('%s of an id that is not stored changes nothing', async (_name, operation) => {
+    await startStore();
+    await store().insertRecord(record('1-d', 'guest', 1));
+    const before = await store().getRecordList();
+    await expect(operation(record('2-d', '5-d', 2))).resolves.toBeUndefined();
+    expect(await store().getRecordList()).toEqual(before);
+  });
+
+  it('delete removes only the record with that id', async () => {
+    await startStore();
+    await store().insertRecord(record('1-d', 'guest', 1));
+    await store().insertRecord(record('2-d', 'guest', 2));
+    await store().deleteRecord(record('1-d', 'guest', 1));
+    expect((await store().getRecordList()).map((r) => r.id)).toEqual(['2-d']);
+  });
+
+  it('text in a count column fails the whole read', async () => {
+    await startStore();
+    await store().insertRecord(record('1-d', 'guest', 1));
+    await SQLManager.database!.run('UPDATE record SET hit_count = ? WHERE id = ?', ['many', '1-d']);
+    await expect(store().getRecordList()).rejects.toThrow(/hit_count/);
+  });
+});
+
+describe('logging', () => {
+  it('logs each write with its argument before running it', async () => {
+    const log = await startStore();
+    log.length = 0;
+    const ann = player('1-d', 'Ann', '1');
+    const run = record('1-d', 'guest', 1);
+    await store().insertPlayer(ann);
+    await store().insertRecord(run);
+    await store().updateRecord(run);
+    await store().deleteRecord(run);
+    expect(log).toEqual([
+      'insertPlayer Player:: ' + JSON.stringify(ann.toJson()),
+      'insertRecord Record:: record = ' + JSON.stringify(run.toJson()),
+      'updateRecord:: record == ' + JSON.stringify(run.toJson()),
+      'deleteRecord record:: record == ' + JSON.stringify(run.toJson()),
+    ]);
+  });
+});
+
+describe('several contexts on one file', () => {
+  it('two stores sharing the documents and the lock lose no write when they interleave', async () => {
+    const files = new MemoryFileStore();
+    const lock = inProcessLock();
+    await startStore(nodeSqlService(files, lock));
+    const first = SQLManager.database!;
+    sqlDatabaseSlot.install(nodeSqlService(files, lock));
+    SQLManager.database = null;
+    await new SQLManager().openSqlDatabase();
+    await waitUntilOpen();
+    const second = SQLManager.database!;
+
+    const insert = (connection: typeof first, id: string) =>
+      connection.run('INSERT INTO record (id, player_id, record_time) VALUES (?, ?, ?)', [id, 'guest', 1]);
+    await Promise.all(Array.from({ length: 20 }, (_, i) => insert(i % 2 === 0 ? first : second, `r${i}`)));
+    for (const connection of [first, second]) {
+      const rows = await connection.select('SELECT id FROM record ORDER BY id', []);
+      expect(rows).toHaveLength(20);
+    }
+    await first.close();
+  });
+});
