@@ -11,10 +11,12 @@ import { NativeStatusBar } from './native/native_status_bar';
 import { NativeSystemBack } from './native/native_system_back';
 import { NativeToast } from './native/native_toast';
 import { NativeWakeLock } from './native/native_wake_lock';
+import { createNativeSqlDatabase } from './native/sql_database_native';
 import { orientationSlot } from './orientation';
 import { packageInfoSlot } from './package_info';
 import { preferencesSlot } from './preferences';
 import { screenSizeSlot } from './screen_size';
+import { sqlDatabaseSlot } from './sql_database';
 import { statusBarSlot } from './status_bar';
 import { systemBackSlot } from './system_back';
 import { toastSlot } from './toast';
@@ -31,6 +33,7 @@ import { WebStatusBar } from './web/web_status_bar';
 import { WebSystemBack } from './web/web_system_back';
 import { WebToast } from './web/web_toast';
 import { WebWakeLock } from './web/web_wake_lock';
+import { createWebSqlDatabase } from './web/sql_database_web';
 
 /**
  * Installs the adapter of every platform facility for the runtime: Capacitor plugins on a phone,
@@ -56,6 +59,7 @@ export function installPlatform(): void {
     toastSlot.install(new NativeToast());
     wakeLockSlot.install(new NativeWakeLock());
     systemBackSlot.install(new NativeSystemBack());
+    sqlDatabaseSlot.install(createNativeSqlDatabase());
   } else {
     orientationSlot.install(new WebOrientationLock());
     statusBarSlot.install(new WebStatusBar());
@@ -65,5 +69,6 @@ export function installPlatform(): void {
     toastSlot.install(new WebToast());
     wakeLockSlot.install(new WebWakeLock());
     systemBackSlot.install(new WebSystemBack());
+    sqlDatabaseSlot.install(createWebSqlDatabase());
   }
 }
