@@ -7,6 +7,10 @@ export class StartScreen extends ScreenState {
 
   override initState(): void {
     debugPrint('Check log');
+    // The link code loads on its own, so the start screen does not wait for it.
+    void import('../ble_manager/ble_host_manager').then(({ BleHostManager }) =>
+      new BleHostManager().checkLocationPermission(this.context),
+    );
   }
 
   /** Opens the host lobby as an ordinary page (lands with the host lobby screen). */

@@ -1,0 +1,107 @@
+import {
+  Component,
+  createElement,
+  Suspense,
+  useEffect,
+  useReducer,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { recordError } from './error_guard';
+import { screenSizeSlot } from './platform/screen_size';
+import { statusBarSlot } from './platform/status_bar';
+import { systemBackSlot } from './platform/system_back';
+import { Navigator, type PageEntry } from './screen/navigator';
+import { StartScreen } from './screen/start_screen';
+import { viewFor } from './screen/view_registry';
+import { Utils } from './utils';
+
+/** A fresh page stack whose home page (named "/") is a start screen. */
+export function createRootNavigator(): Navigator {
+  const navigator = new Navigator();
+  void navigator.push(new StartScreen(), { name: '/' });
+  return navigator;
+}
+
+/**
+ * The system back action. Above the bottom page it goes to the top page, which may decline.
+ * On the bottom page a page that lets itself close leaves the app (Android), as a phone expects.
+ */
+export async function systemBackAction(navigator: Navigator, exitApp: () => void): Promise<void> {
+  if (navigator.pages.length > 1) {
+    await navigator.handleBack();
+    return;
+  }
+  const top = navigator.top;
+  if (top && (await top.screen.onWillPop()) && navigator.top === top) exitApp();
+}
+
+/** The pages drawn: the top full page and the dialog pages above it. */
+export function visiblePages(pages: readonly PageEntry[]): readonly PageEntry[] {
+  let i = pages.length - 1;
+  while (i > 0 && pages[i].dialog) i--;
+  return pages.slice(Math.max(i, 0));
+}
+
+/** Catches errors thrown while drawing one page: records them; the rest of the app goes on. */
+export class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: { componentStack?: string | null }): void {
+    const stack = error instanceof Error && error.stack ? error.stack : (info.componentStack ?? undefined);
+    recordError(error, stack);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <div className="page page--failed" /> : this.props.children;
+  }
+}
+
+function PageLayer({ entry }: { entry: PageEntry }) {
+  return (
+    <div
+      className={entry.dialog ? 'page-layer page-layer--dialog' : 'page-layer'}
+      data-page={entry.screen.viewKey}
+    >
+      <PageErrorBoundary>
+        <Suspense fallback={null}>
+          {createElement(viewFor(entry.screen.viewKey), { screen: entry.screen })}
+        </Suspense>
+      </PageErrorBoundary>
+    </div>
+  );
+}
+
+/** The root: draws the page stack, keeps the banner strip free and routes the system back action. */
+export function MyApp({ navigator }: { navigator: Navigator }) {
+  useSyncExternalStore(navigator.subscribe, navigator.getVersion);
+  const [, resized] = useReducer((n: number) => n + 1, 0);
+
+  // Each build: the banner strip follows the current screen size.
+  new Utils().setBottomAdsPending(navigator.top?.screen.context);
+
+  useEffect(() => {
+    void statusBarSlot.get().setLightStyle();
+    const stopResize = screenSizeSlot.get().onChange(resized);
+    const back = systemBackSlot.get();
+    const stopBack = back.listen(() => void systemBackAction(navigator, () => back.exitApp()));
+    return () => {
+      stopResize();
+      stopBack();
+      // When the root goes away: BleHostManager.stopHost() and
+      // new SQLManager(databaseParams...).closeSqlDatabase() (land with hosting and the record store).
+    };
+  }, [navigator]);
+
+  return (
+    <div className="app-root" style={{ ['--bottom-ads-pending' as string]: `${Utils.bottomAdsPending}px` }}>
+      {visiblePages(navigator.pages).map((entry) => (
+        <PageLayer key={entry.id} entry={entry} />
+      ))}
+    </div>
+  );
+}
