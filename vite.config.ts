@@ -6,6 +6,10 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2022',
+    rolldownOptions: {
+      // index.html is the app; the e2e pages are small harnesses built only for browser tests.
+      input: { app: 'index.html', store: 'e2e/pages/store.html' },
+    },
   },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
