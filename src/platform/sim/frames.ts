@@ -1,0 +1,41 @@
+import type { BleErrorCode } from '../ble';
+
+/**
+ * What travels through the simulated air between phones. Frames are plain data, so they cross a
+ * BroadcastChannel unchanged. `to` and `role` address a frame to one phone's central or peripheral
+ * side; advertisements and scan requests go to everyone.
+ */
+export type Frame =
+  | { kind: 'adv'; from: string; to?: string; name: string; localName: string; serviceUuids: string[] }
+  | { kind: 'adv-stop'; from: string }
+  | { kind: 'scan-req'; from: string }
+  | { kind: 'connect'; from: string; to: string; role: 'peripheral'; link: string; mtu: number }
+  | { kind: 'connected'; from: string; to: string; role: 'central'; link: string; mtu: number }
+  | { kind: 'link-down'; from: string; to: string; role: 'central' | 'peripheral'; link: string }
+  | { kind: 'req'; from: string; to: string; role: 'peripheral'; link: string; req: number; op: GattRequest }
+  | { kind: 'res'; from: string; to: string; role: 'central'; link: string; req: number; result: GattResult }
+  | { kind: 'notify'; from: string; to: string; role: 'central'; link: string; char: string; data: Uint8Array };
+
+export type GattRequest =
+  | { op: 'mtu'; mtu: number }
+  | { op: 'discover' }
+  | { op: 'cccd'; char: string; enabled: boolean }
+  | { op: 'write'; char: string; data: Uint8Array }
+  | { op: 'read'; char: string };
+
+export interface DiscoveredService {
+  uuid: string;
+  characteristics: string[];
+}
+
+export type GattResult =
+  | { ok: true; mtu?: number; services?: DiscoveredService[]; data?: Uint8Array }
+  | { ok: false; error: BleErrorCode };
+
+/** Carries frames between the phones of one room. */
+export interface SimMedium {
+  /** Hands the frame to every other phone of the room, in a later turn. */
+  post(frame: Frame): void;
+  /** Receives the frames of the other phones; returns the detach function. */
+  attach(onFrame: (frame: Frame) => void): () => void;
+}

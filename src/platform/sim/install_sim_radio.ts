@@ -1,0 +1,55 @@
+import { deviceInfoSlot } from '../device_info';
+import { BroadcastMedium } from './broadcast_medium';
+import { installSimPhone } from './sim_room';
+import { SimPhone } from './sim_phone';
+
+export interface SimRadioOptions {
+  /** Pages that give the same room share one air; default: the `room` URL parameter, else "default". */
+  room?: string;
+  /** This page's radio address; default: one kept for the tab's life in session storage. */
+  address?: string;
+  /** The phone's device name; default: the device-information facility's name. */
+  name?: () => Promise<string>;
+  /** MTU at connection, as a browser's or iPhone's stack agrees it by itself; default 185. */
+  connectMtu?: number;
+}
+
+const addressKey = 'mivora_sim_address';
+
+function tabAddress(): string {
+  let address = sessionStorage.getItem(addressKey);
+  if (!address) {
+    const bytes = crypto.getRandomValues(new Uint8Array(6));
+    bytes[0] = (bytes[0] & 0xfc) | 0x02; // a locally administered unicast address
+    address = [...bytes].map((b) => b.toString(16).padStart(2, '0').toUpperCase()).join(':');
+    sessionStorage.setItem(addressKey, address);
+  }
+  return address;
+}
+
+async function deviceName(): Promise<string> {
+  return (await deviceInfoSlot.get().getName()) ?? 'Device Name not Found';
+}
+
+/**
+ * Makes this page a phone of the simulated radio and installs its central client and peripheral
+ * plugin. URL parameters switch faults on for trying things out: `simDelay` (ms per frame),
+ * `simSilent=1` (a host whose notifications never arrive), `simBluetooth=off`. The phone is also
+ * reachable as `window.mivoraSimRadio`, for the console and browser tests.
+ */
+export function installSimRadio(options: SimRadioOptions = {}): SimPhone {
+  const params = new URLSearchParams(location.search);
+  const phone = new SimPhone(new BroadcastMedium(options.room ?? params.get('room') ?? 'default'), {
+    address: options.address ?? tabAddress(),
+    name: options.name ?? deviceName,
+    bluetoothOn: params.get('simBluetooth') !== 'off',
+    connectMtu: options.connectMtu ?? 185,
+  });
+  phone.faults.delayMs = Number(params.get('simDelay')) || 0;
+  phone.faults.silent = params.get('simSilent') === '1';
+  installSimPhone(phone);
+  // A closing page takes its phone out of the room: its links end on the other phones at once.
+  addEventListener('pagehide', () => phone.leave(), { once: true });
+  (globalThis as { mivoraSimRadio?: SimPhone }).mivoraSimRadio = phone;
+  return phone;
+}
