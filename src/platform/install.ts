@@ -12,6 +12,12 @@ import { NativeSystemBack } from './native/native_system_back';
 import { NativeToast } from './native/native_toast';
 import { NativeWakeLock } from './native/native_wake_lock';
 import { createNativeSqlDatabase } from './native/sql_database_native';
+import { bleCentralSlot } from './ble';
+import { NativeBleCentral } from './native/ble_central';
+import { NativePermissions } from './native/native_permissions';
+import { permissionSlot } from './permissions';
+import { installSimRadio } from './sim/install_sim_radio';
+import { WebPermissions } from './web/web_permissions';
 import { orientationSlot } from './orientation';
 import { packageInfoSlot } from './package_info';
 import { preferencesSlot } from './preferences';
@@ -59,6 +65,9 @@ export function installPlatform(): void {
     toastSlot.install(new NativeToast());
     wakeLockSlot.install(new NativeWakeLock());
     systemBackSlot.install(new NativeSystemBack());
+    permissionSlot.install(new NativePermissions());
+    bleCentralSlot.install(new NativeBleCentral());
+    // The native peripheral plugin is not built yet: blePeripheralSlot stays empty on phones.
     sqlDatabaseSlot.install(createNativeSqlDatabase());
   } else {
     orientationSlot.install(new WebOrientationLock());
@@ -69,6 +78,8 @@ export function installPlatform(): void {
     toastSlot.install(new WebToast());
     wakeLockSlot.install(new WebWakeLock());
     systemBackSlot.install(new WebSystemBack());
+    permissionSlot.install(new WebPermissions());
+    installSimRadio(); // every tab of this browser is a phone in one simulated room
     sqlDatabaseSlot.install(createWebSqlDatabase());
   }
 }
