@@ -1,7 +1,11 @@
 import { afterEach } from 'vitest';
+import { BleHostManager } from '../ble_manager/ble_host_manager';
+import { EventBusManager } from '../event_bus/event_bus_manager';
 import { Slot } from '../platform/slot';
 
 // Every case starts with no platform facility installed; a test installs the fakes it needs.
 afterEach(() => {
   Slot.resetAll();
+  BleHostManager.reset();
+  EventBusManager.reset();
 });
