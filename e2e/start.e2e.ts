@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchBrowser, openPhone } from './browser';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { version } from '../package.json';
+import { appUrl, launchBrowser, openPhone } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,7 +11,47 @@ afterAll(async () => {
   await browser?.close();
 });
 
-it('opens the app', async () => {
-  const page = await openPhone(browser);
-  await expect(page.locator('h1').textContent()).resolves.toBe('Mivora');
+describe('start screen', () => {
+  it('greets a new user with the translated title, subtitle, version and both role buttons', async () => {
+    const page = await openPhone(browser);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.getByTestId('host-button').waitFor();
+    const text = await page.locator('.start-screen').innerText();
+    expect(text).toContain('Mivora');
+    expect(text).toContain('Reaction training with several phones');
+    expect(text).toContain(`v${version}`);
+    expect(text).not.toContain('not found');
+    await expect(page.getByTestId('host-button').innerText()).resolves.toBe('Host');
+    await expect(page.getByTestId('join-button').innerText()).resolves.toBe('Join');
+    // The texts are drawn in the bundled font under its design name.
+    const family = await page
+      .getByTestId('host-button')
+      .locator('span')
+      .evaluate((el) => getComputedStyle(el).fontFamily);
+    expect(family).toContain('Gotham-Medium');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('shows the could-not-start page with the reason and a reload button when the texts cannot load', async () => {
+    const context = await browser.newContext({ viewport: { width: 375, height: 768 } });
+    const page = await context.newPage();
+    let blocked = true;
+    await page.route('**/locale/i18n_en.json', (route) =>
+      blocked ? route.fulfill({ status: 404, body: 'missing' }) : route.fallback(),
+    );
+    await page.goto(appUrl());
+    const failure = page.getByRole('alert');
+    await failure.waitFor();
+    await expect(failure.innerText()).resolves.toMatch(/could not start[\s\S]*locale\/i18n_en\.json/);
+    await expect(page.getByTestId('host-button').count()).resolves.toBe(0);
+    const recorded = await page.evaluate(() => localStorage.getItem('mivora_crash_log') ?? '');
+    expect(recorded).toContain('i18n_en.json');
+
+    blocked = false;
+    await page.getByRole('button', { name: 'Reload' }).click();
+    await page.getByTestId('host-button').waitFor();
+    await context.close();
+  });
 });

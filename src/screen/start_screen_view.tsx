@@ -2,6 +2,7 @@ import { Utils } from '../utils';
 import { CustomButton } from '../widget/custom_button';
 import { CustomColors } from '../widget/custom_colors';
 import { CustomText } from '../widget/custom_text';
+import { LazyFlareActor } from '../widget/lazy_flare_actor';
 import { h, w } from '../widget/screen_util';
 import type { StartScreen } from './start_screen';
 import { useScreen } from './use_screen';
@@ -26,7 +27,14 @@ export default function StartScreenView({ screen }: { screen: StartScreen }) {
             data-testid="menu-button"
             onClick={() => state._menuAction()}
             style={{ width: w(40), height: w(40) }}
-          />
+          >
+            <LazyFlareActor
+              filename="images/animate/menu_btn.flr"
+              animation="meun_stop"
+              width={w(40)}
+              height={w(40)}
+            />
+          </button>
         </div>
         <div style={{ height: h(8) }} />
         <CustomText text={utils.getString('start_subtitle')} letterSpacing={w(0.04)} />

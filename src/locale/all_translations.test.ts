@@ -1,0 +1,117 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { fakeAssets, fakePreferences } from '../test/shell_fakes';
+import { allTranslations, GlobalTranslations } from './all_translations';
+import { translationsDelegate } from './translate';
+
+const srcDir = join(import.meta.dirname, '..');
+const table = JSON.parse(readFileSync(join(srcDir, '../public/locale/i18n_en.json'), 'utf8')) as Record<
+  string,
+  unknown
+>;
+
+describe('GlobalTranslations', () => {
+  it('is one class-wide instance', () => {
+    expect(new GlobalTranslations()).toBe(allTranslations);
+  });
+
+  it('yields the marker before any load, loads i18n_en.json from an empty store, and a second init reads nothing', async () => {
+    const reads = fakeAssets();
+    const store = fakePreferences();
+    expect(allTranslations.text('guide')).toBe('** guide not found');
+    await allTranslations.init();
+    expect(reads).toEqual(['locale/i18n_en.json']);
+    expect(allTranslations.locale).toEqual({ languageCode: 'en', countryCode: '' });
+    expect(allTranslations.text('guide')).toBe('Guide');
+    expect(allTranslations.text('missing_key')).toBe('** missing_key not found');
+    await allTranslations.init();
+    expect(reads).toHaveLength(1);
+    expect(store.size).toBe(0); // init saves no language
+  });
+
+  it('loads the saved language, and saves it only when asked', async () => {
+    const reads = fakeAssets({ 'locale/i18n_fr.json': '{"host":"Hôte"}' });
+    const store = fakePreferences({ MyApplication_language: 'fr' });
+    await allTranslations.setNewLanguage('en');
+    expect(reads).toEqual(['locale/i18n_fr.json']);
+    expect(allTranslations.text('host')).toBe('Hôte');
+    store.clear();
+    await allTranslations.setNewLanguage(undefined, true);
+    expect(store.get('MyApplication_language')).toBe('en');
+    await expect(allTranslations.getPreferredLanguage()).resolves.toBe('en');
+  });
+
+  it.each([
+    ['missing', new Error('HTTP 404')],
+    ['not JSON', '{"host": '],
+    ['an array', '["host"]'],
+    ['null', 'null'],
+  ])('fails on an asset that is %s and keeps the table as it was', async (_label, content) => {
+    fakeAssets({ 'locale/i18n_en.json': content });
+    fakePreferences();
+    await expect(allTranslations.init()).rejects.toThrow();
+    expect(allTranslations.text('host')).toBe('** host not found');
+    expect(allTranslations.locale).toBeUndefined();
+  });
+
+  it('treats a null value as missing and a value that is not a text as an error', async () => {
+    fakeAssets({ 'locale/i18n_en.json': '{"a": null, "b": 3}' });
+    fakePreferences();
+    await allTranslations.init();
+    expect(allTranslations.text('a')).toBe('** a not found');
+    expect(() => allTranslations.text('b')).toThrow(TypeError);
+  });
+
+  it('offers exactly the locale "en" with no country', async () => {
+    expect(allTranslations.supportedLocales).toEqual([{ languageCode: 'en', countryCode: '' }]);
+    expect(translationsDelegate.isSupported({ languageCode: 'en', countryCode: 'GB' })).toBe(true);
+    expect(translationsDelegate.isSupported({ languageCode: 'de', countryCode: '' })).toBe(false);
+    expect(translationsDelegate.shouldReload(translationsDelegate)).toBe(false);
+    fakeAssets();
+    await expect(translationsDelegate.load({ languageCode: 'en', countryCode: '' })).resolves.toBeDefined();
+  });
+});
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const p = join(dir, e.name);
+    if (e.isDirectory()) return sourceFiles(p);
+    return /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [p] : [];
+  });
+}
+
+describe('the English table', () => {
+  const dataValueKeys = ['easy', 'normal', 'hard', 'on', 'off', 'N/A', 'Male', 'Female'];
+
+  it('has a text for every key the code looks up and every data value used as a key', () => {
+    const used = new Map<string, string>();
+    for (const file of sourceFiles(srcDir)) {
+      const code = readFileSync(file, 'utf8');
+      for (const m of code.matchAll(/getString\(\s*['"`]([^'"`$]+)['"`]\s*\)/g))
+        used.set(m[1], relative(srcDir, file));
+    }
+    for (const key of dataValueKeys) used.set(key, 'data value');
+    expect(used.size).toBeGreaterThan(dataValueKeys.length);
+    const missing = [...used]
+      .filter(([key]) => typeof table[key] !== 'string')
+      .map(([k, f]) => `${k} (${f})`);
+    expect(missing).toEqual([]);
+  });
+
+  // Every key the screens use, as the screens' texts were specified.
+  const screenKeys =
+    `Female Male N/A about about_copyright about_privacy_policy add_new_player all_result all_result_by_player back_to_home birth cancel client_devices combo coming_soon confirm connected_client connected_device_name connection_error connection_error_try_again dialog_dc_client_device_des dialog_dc_client_device_title dialog_delete_des dialog_delete_title dialog_disconnect_device_des dialog_disconnect_device_title done duration easy guide guide_detail_content_00 guide_detail_content_01 guide_detail_content_02 guide_detail_content_03 guide_detail_content_04 guide_detail_title_00 guide_detail_title_01 guide_detail_title_02 guide_detail_title_03 guide_detail_title_04 hard height hit host host_device_name join login miss mode name normal off ok on pause player_already_registered player_form_birth player_form_gender player_form_height player_form_photo player_form_player_name player_form_player_name_hints player_form_weight register result_again result_all_result result_record_to_player result_summary resume searching_for_host select_player_popup_title set_up_player settings setup_training stand_by_title start start_app_title start_subtitle this_device this_device_with_name training training_duration training_inprogress training_inprogress_try_again training_mins training_mode training_mode_info training_mode_info_content training_result training_set_up training_sound training_sound_info_content weight`.split(
+      ' ',
+    );
+
+  it('has exactly the 93 keys of the screens, each a non-empty text', () => {
+    expect(screenKeys).toHaveLength(93);
+    expect(Object.keys(table).sort()).toEqual([...screenKeys].sort());
+    for (const [key, value] of Object.entries(table)) {
+      expect(typeof value === 'string' && value.trim() !== '', key).toBe(true);
+    }
+    expect(table['this_device_with_name']).toContain('@{Device Name}');
+    expect(table['dialog_disconnect_device_des']).toContain('&device');
+  });
+});

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { systemBackAction, visiblePages } from './my_app';
+import { Navigator } from './screen/navigator';
+import { ScreenState } from './screen/screen_state';
+
+class Page extends ScreenState {
+  readonly viewKey = 'Page';
+  backs = 0;
+  constructor(private readonly allowBack: boolean | (() => Promise<boolean>) = true) {
+    super();
+  }
+  override onWillPop(): boolean | Promise<boolean> {
+    this.backs++;
+    return typeof this.allowBack === 'function' ? this.allowBack() : this.allowBack;
+  }
+}
+
+function stack(...pages: [Page, { dialog?: boolean; name?: string }?][]): Navigator {
+  const nav = new Navigator();
+  for (const [page, options] of pages) void nav.push(page, options);
+  return nav;
+}
+
+describe('system back', () => {
+  it('closes the top page when it agrees, and leaves it when it declines', async () => {
+    const home = new Page();
+    const lobby = new Page(false);
+    const nav = stack([home, { name: '/' }], [lobby]);
+    let exits = 0;
+    await systemBackAction(nav, () => exits++);
+    expect(nav.top?.screen).toBe(lobby);
+    expect(lobby.backs).toBe(1);
+    const dialog = new Page();
+    void nav.push(dialog, { dialog: true });
+    await systemBackAction(nav, () => exits++);
+    expect(nav.top?.screen).toBe(lobby);
+    expect(exits).toBe(0);
+  });
+
+  it('on the bottom page leaves the app unless the page declines', async () => {
+    let exits = 0;
+    await systemBackAction(stack([new Page(), { name: '/' }]), () => exits++);
+    expect(exits).toBe(1);
+    await systemBackAction(stack([new Page(false), { name: '/' }]), () => exits++);
+    expect(exits).toBe(1);
+  });
+
+  it('does not exit when the stack changed while the page was deciding', async () => {
+    let release!: (v: boolean) => void;
+    const home = new Page(() => new Promise<boolean>((r) => (release = r)));
+    const nav = stack([home, { name: '/' }]);
+    let exits = 0;
+    const pending = systemBackAction(nav, () => exits++);
+    nav.replaceAll(new Page());
+    release(true);
+    await pending;
+    expect(exits).toBe(0);
+  });
+});
+
+describe('visiblePages', () => {
+  it('draws the top full page and the dialogs above it only', () => {
+    const nav = stack(
+      [new Page(), { name: '/' }],
+      [new Page()],
+      [new Page(), { dialog: true }],
+      [new Page(), { dialog: true }],
+    );
+    expect(visiblePages(nav.pages)).toEqual(nav.pages.slice(1));
+    const onlyDialogs = stack([new Page(), { dialog: true }], [new Page(), { dialog: true }]);
+    expect(visiblePages(onlyDialogs.pages)).toEqual(onlyDialogs.pages);
+    expect(visiblePages([])).toEqual([]);
+  });
+});
