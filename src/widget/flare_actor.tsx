@@ -109,7 +109,11 @@ export function FlareActor({
   }, [data]);
 
   useEffect(() => {
-    stageRef.current?.querySelector('svg')?.setAttribute('preserveAspectRatio', preserveAspectRatio(fit, alignment));
+    const svg = stageRef.current?.querySelector('svg');
+    if (!svg) return;
+    svg.setAttribute('preserveAspectRatio', preserveAspectRatio(fit, alignment));
+    // Inline, it would sit on a text baseline and grow its box by the descender.
+    svg.style.display = 'block';
   }, [data, fit, alignment]);
 
   useEffect(() => {

@@ -1,0 +1,209 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPhone } from './browser';
+
+// Every asset the screens name, with the size (design units) each picture is drawn for.
+const images: [path: string, width: number, height: number][] = [
+  ['images/01_start_bg.jpg', 375, 768],
+  ['images/Host_img.png', 30, 30],
+  ...[0, 1, 2, 3, 4].map((i): [string, number, number] => [`images/Guide_0${i}.png`, 200, 200]),
+  ...['back', 'search'].map((b): [string, number, number] => [`images/btn_${b}.png`, 40, 40]),
+  ...['home', 'register', 'result_summary', 'guide', 'login', 'about', 'again'].map(
+    (b): [string, number, number] => [`images/btn_${b}.png`, 60, 60],
+  ),
+  ['images/btn_add.png', 42, 42],
+  ['images/btn_delete.png', 44, 44],
+  ['images/btn_edit.png', 44, 44],
+  ['images/btn_photo.png', 50, 50],
+  ['images/btn_drop_down_02.png', 16, 16],
+  ['images/record_pop_btn_02.png', 32, 32],
+  ['images/sample_icon_02.png', 50, 50],
+  ['images/time-icon.png', 30, 30],
+  ['images/icon_info.png', 20, 20],
+  ...['normal', 'clock', 'phone'].map((i): [string, number, number] => [`images/icon_${i}.png`, 22, 22]),
+];
+
+const animations: [file: string, names: string[]][] = [
+  ['menu_btn.flr', ['meun_stop', 'play', 'back_stop', 'play_back']],
+  ['12-menu-pop-bg.flr', ['pop', 'loop', 'back']],
+  ['12-menu-img-v01.flr', ['loop']],
+  ['bg.flr', ['loop']],
+  ['08-Training-Result.flr', ['loop']],
+  ['02-join-Searching.flr', ['loop']],
+  ['02-Join.flr', ['loop']],
+  ['05-Training-loding.flr', ['play']],
+  ['loading_and_check.flr', ['check', 'loading_loop', 'loading_to_check']],
+];
+const loops = (name: string) => name === 'loop' || name === 'loading_loop';
+
+let browser: Browser;
+let page: Page;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  page = await openPhone(browser, 'e2e/pages/flare.html');
+  await page.waitForSelector('body[data-ready]', { state: 'attached' });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const ended = () => page.evaluate(() => [...window.flare.ended]);
+const picture = () => page.evaluate(() => window.flare.picture());
+
+it('loads every image at three times its drawn size', async () => {
+  const sizes = await page.evaluate(
+    (paths) =>
+      Promise.all(
+        paths.map(async (path) => {
+          const img = new Image();
+          img.src = path;
+          await img.decode().catch(() => undefined);
+          return [img.naturalWidth, img.naturalHeight];
+        }),
+      ),
+    images.map(([path]) => '/' + path),
+  );
+  expect(sizes).toEqual(images.map(([, w, h]) => [w * 3, h * 3]));
+});
+
+describe.each(animations)('%s', (file, names) => {
+  it.each(names)('plays "%s"', async (name) => {
+    await page.evaluate(() => window.flare.reset());
+    await page.evaluate(
+      ({ filename, animation }) => window.flare.show({ filename, animation, width: 200, height: 200 }),
+      { filename: `images/animate/${file}`, animation: name },
+    );
+    await page.waitForFunction(() => window.flare.picture() !== '');
+    if (loops(name)) {
+      const first = await picture();
+      await page.waitForFunction((before) => window.flare.picture() !== before, first, { timeout: 5000 });
+      await page.waitForTimeout(1500);
+      expect(await ended()).toEqual([]);
+    } else {
+      await page.waitForFunction((n) => window.flare.ended.includes(n), name, { timeout: 15_000 });
+      const finalPicture = await picture();
+      await page.waitForTimeout(300);
+      // Reported once, and the picture stays on the last frame.
+      expect(await ended()).toEqual([name]);
+      expect(await picture()).toBe(finalPicture);
+    }
+  });
+});
+
+it('reports each end of a new animation of the same player', async () => {
+  await page.evaluate(() => window.flare.reset());
+  const show = (animation: string) =>
+    page.evaluate((a) => window.flare.show({ filename: 'images/animate/menu_btn.flr', animation: a, width: 40, height: 40 }), animation);
+  await show('play');
+  await page.waitForFunction(() => window.flare.ended.length === 1);
+  await show('back_stop');
+  await page.waitForFunction(() => window.flare.ended.length === 2);
+  await show('play_back');
+  await page.waitForFunction(() => window.flare.ended.length === 3);
+  expect(await ended()).toEqual(['play', 'back_stop', 'play_back']);
+});
+
+it('lets a controller drive the time, stops when it says so, and freezes while paused', async () => {
+  await page.evaluate(() => window.flare.reset());
+  const show = (isPaused: boolean) =>
+    page.evaluate(
+      (p) =>
+        window.flare.show({
+          filename: 'images/animate/05-Training-loding.flr',
+          animation: 'play',
+          fit: 'fitHeight',
+          height: 173,
+          width: 300,
+          isPaused: p,
+          controlledSeconds: 1.5,
+        }),
+      isPaused,
+    );
+  await show(true);
+  await page.waitForFunction(() => window.flare.picture() !== '');
+  await page.waitForTimeout(200);
+  const calls = () => page.evaluate(() => ({ ...window.flare.calls }));
+  expect(await calls()).toMatchObject({ initialize: 1, advance: 0 });
+  const atStart = await picture();
+
+  await show(false);
+  await page.waitForFunction(() => window.flare.calls.advance > 5);
+  await show(true);
+  const paused = await calls();
+  await page.waitForTimeout(300);
+  expect(await calls()).toEqual(paused);
+  expect(paused.lastResult).toBe(true);
+
+  await show(false);
+  await page.waitForFunction(() => !window.flare.calls.lastResult, undefined, { timeout: 5000 });
+  const done = await calls();
+  await page.waitForTimeout(300);
+  expect(await calls()).toEqual(done);
+  expect(done.initialize).toBe(1);
+  expect(await picture()).not.toBe(atStart);
+  // The controller, not the animation's own playback, ran it: no end report of its own.
+  expect(await ended()).toEqual([]);
+});
+
+// A square file (120 by 120) in a 300 by 100 box at the page's top left.
+it.each([
+  ['contain', 'center', { sx: 100 / 120, sy: 100 / 120, x: 100, y: 0 }],
+  ['contain', 'centerLeft', { sx: 100 / 120, sy: 100 / 120, x: 0, y: 0 }],
+  ['contain', 'bottomRight', { sx: 100 / 120, sy: 100 / 120, x: 200, y: 0 }],
+  ['cover', 'topCenter', { sx: 2.5, sy: 2.5, x: 0, y: 0 }],
+  ['cover', 'bottomCenter', { sx: 2.5, sy: 2.5, x: 0, y: -200 }],
+  ['fill', 'center', { sx: 2.5, sy: 100 / 120, x: 0, y: 0 }],
+  ['fitHeight', 'topCenter', { sx: 100 / 120, sy: 100 / 120, x: 100, y: 0 }],
+  ['fitWidth', 'center', { sx: 2.5, sy: 2.5, x: 0, y: -100 }],
+  ['fitWidth', 'topCenter', { sx: 2.5, sy: 2.5, x: 0, y: 0 }],
+] as const)('fits with %s and %s', async (fit, alignment, expected) => {
+  await page.evaluate(() => window.flare.reset());
+  await page.evaluate(
+    ({ fit, alignment }) =>
+      window.flare.show({ filename: 'images/animate/menu_btn.flr', animation: 'meun_stop', fit, alignment, width: 300, height: 100 }),
+    { fit, alignment },
+  );
+  await page.waitForFunction(() => window.flare.picture() !== '');
+  const placement = await page.evaluate(() => window.flare.placement());
+  for (const key of ['sx', 'sy', 'x', 'y'] as const) expect(placement[key]).toBeCloseTo(expected[key], 1);
+});
+
+it('plays the light video in a seamless-length loop', async () => {
+  const video = await page.evaluate(async () => {
+    const v = document.createElement('video');
+    Object.assign(v, { muted: true, loop: true, playsInline: true, src: '/assets/video-01-3s.mov' });
+    document.body.append(v);
+    await v.play();
+    let latest = 0;
+    const looped = await new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => resolve(false), 8000);
+      v.addEventListener('timeupdate', () => {
+        if (v.currentTime < latest) {
+          clearTimeout(timer);
+          resolve(true);
+        }
+        latest = v.currentTime;
+      });
+    });
+    const result = { looped, duration: v.duration, width: v.videoWidth, height: v.videoHeight, latest };
+    v.remove();
+    return result;
+  });
+  expect(video.looped).toBe(true);
+  expect(video.duration).toBeCloseTo(3, 1);
+  expect(video.height).toBeGreaterThan(video.width);
+});
+
+it.each(['light_on.mp3', 'light_tapped.mp3'])('decodes %s: short, starting at once', async (file) => {
+  const sound = await page.evaluate(async (path) => {
+    const bytes = await (await fetch(path)).arrayBuffer();
+    const buffer = await new AudioContext().decodeAudioData(bytes);
+    const samples = buffer.getChannelData(0);
+    const peak = samples.reduce((m, s) => Math.max(m, Math.abs(s)), 0);
+    const firstAudible = samples.findIndex((s) => Math.abs(s) > 0.05);
+    return { duration: buffer.duration, peak, onsetMs: (firstAudible / buffer.sampleRate) * 1000 };
+  }, `/assets/${file}`);
+  expect(sound.duration).toBeLessThan(0.3);
+  expect(sound.peak).toBeGreaterThan(0.3);
+  expect(sound.onsetMs).toBeLessThan(5);
+});
