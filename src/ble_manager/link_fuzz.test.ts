@@ -1,0 +1,103 @@
+import { expect, it } from 'vitest';
+import { blePeripheralSlot, type PeripheralReport, type PeripheralWriteReport } from '../platform/ble';
+import { debugLogSlot } from '../platform/debug_log';
+import { BleHostManager } from './ble_host_manager';
+import { BleUtils, utf8Encode } from './ble_utils';
+
+/** A small seeded generator, so that a failure can be replayed. */
+function mulberry32(seed: number): () => number {
+  let a = seed;
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const FRAMES = 100_000;
+const CHAR = BleHostManager.readCharacteristicUUID;
+const codes = [...Object.values(BleUtils).filter((v) => typeof v === 'string'), 'x', ''];
+const names = ['Alpha', 'Ünï "q" \\', '手机📱', '', '0'];
+
+it('survives random and mutated frames with sound registries', async () => {
+  const seed = 20240601;
+  const random = mulberry32(seed);
+  const int = (n: number) => Math.floor(random() * n);
+  const pick = <T>(list: readonly T[]): T => list[int(list.length)];
+
+  let write: ((r: PeripheralWriteReport) => unknown) | undefined;
+  let subscribe: ((r: PeripheralReport) => unknown) | undefined;
+  let unsubscribe: ((r: PeripheralReport) => unknown) | undefined;
+  debugLogSlot.install(() => {});
+  blePeripheralSlot.install({
+    registerHandlers: (_read, w, s, u) => {
+      write = w;
+      subscribe = s;
+      unsubscribe = u;
+    },
+    startPeripheral: async () => 'fuzz',
+    stopPeripheral: () => {},
+    notify: () => Promise.resolve(),
+  });
+  BleHostManager.isHosting = true;
+  await new BleHostManager().startHost();
+
+  const validFrame = (): Uint8Array => {
+    const elements = [pick(codes), ...Array.from({ length: int(3) }, () => pick(names))];
+    return utf8Encode(BleUtils.buildMessage(...elements));
+  };
+  const mutate = (frame: Uint8Array): Uint8Array => {
+    const out = [...frame];
+    for (let i = 1 + int(3); i > 0; i--) {
+      const at = int(out.length + 1);
+      switch (int(4)) {
+        case 0:
+          out[at] = (out[at] ?? 0) ^ (1 << int(8));
+          break;
+        case 1:
+          out.splice(at, 0, int(256));
+          break;
+        case 2:
+          out.splice(at, 1);
+          break;
+        default:
+          out.length = Math.min(out.length, at);
+      }
+    }
+    return Uint8Array.from(out.map((b) => b & 0xff));
+  };
+  const randomFrame = () => Uint8Array.from({ length: int(48) }, () => int(256));
+  const state = () =>
+    [BleHostManager.didSubscribeDevices, BleHostManager.readyDevices, BleHostManager.connectedDevices]
+      .map((list) => list.map((e) => e.centraluuidString + ('localName' in e ? `=${e.localName}` : '')).join('|'))
+      .join('/');
+
+  for (let i = 0; i < FRAMES; i++) {
+    const central = `C${int(6)}`;
+    const roll = random();
+    if (roll < 0.05) {
+      subscribe!({ centraluuidString: central, characteristicuuidString: CHAR });
+    } else if (roll < 0.07) {
+      unsubscribe!({ centraluuidString: central, characteristicuuidString: CHAR });
+    } else if (roll < 0.09) {
+      // What a host disconnect message does 150 ms later: the light is leaving but still subscribed.
+      new BleHostManager().removeDeviceFromMarked(central);
+    } else {
+      const data = roll < 0.35 ? validFrame() : roll < 0.8 ? mutate(validFrame()) : randomFrame();
+      const message = BleUtils.readMessage(data); // the light side's reader
+      const acted = message !== undefined && (message[0] !== BleUtils.ready || message.length >= 2);
+      const before = acted ? '' : state();
+      write!({ centraluuidString: central, characteristicuuidString: CHAR, data });
+      if (!acted && state() !== before) expect.fail(`frame ${i} (seed ${seed}) changed a registry: [${data}]`);
+    }
+    const connected = BleHostManager.connectedDevices;
+    const ids = connected.map((e) => e.centraluuidString);
+    if (new Set(ids).size !== ids.length) expect.fail(`frame ${i}: two connected entries for one central: ${ids}`);
+    if (!connected.every((e) => BleHostManager.didSubscribeDevices.includes(e))) {
+      expect.fail(`frame ${i}: a connected entry without its subscription`);
+    }
+  }
+  // Let the queued DidReceiveWrite deliveries run out.
+  await new Promise((resolve) => setImmediate(resolve));
+});
