@@ -1,39 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { animations, images } from './asset_names';
 import { launchBrowser, openPhone } from './browser';
 
-// Every asset the screens name, with the size (design units) each picture is drawn for.
-const images: [path: string, width: number, height: number][] = [
-  ['images/01_start_bg.jpg', 375, 768],
-  ['images/Host_img.png', 30, 30],
-  ...[0, 1, 2, 3, 4].map((i): [string, number, number] => [`images/Guide_0${i}.png`, 200, 200]),
-  ...['back', 'search'].map((b): [string, number, number] => [`images/btn_${b}.png`, 40, 40]),
-  ...['home', 'register', 'result_summary', 'guide', 'login', 'about', 'again'].map(
-    (b): [string, number, number] => [`images/btn_${b}.png`, 60, 60],
-  ),
-  ['images/btn_add.png', 42, 42],
-  ['images/btn_delete.png', 44, 44],
-  ['images/btn_edit.png', 44, 44],
-  ['images/btn_photo.png', 50, 50],
-  ['images/btn_drop_down_02.png', 16, 16],
-  ['images/record_pop_btn_02.png', 32, 32],
-  ['images/sample_icon_02.png', 50, 50],
-  ['images/time-icon.png', 30, 30],
-  ['images/icon_info.png', 20, 20],
-  ...['normal', 'clock', 'phone'].map((i): [string, number, number] => [`images/icon_${i}.png`, 22, 22]),
-];
-
-const animations: [file: string, names: string[]][] = [
-  ['menu_btn.flr', ['meun_stop', 'play', 'back_stop', 'play_back']],
-  ['12-menu-pop-bg.flr', ['pop', 'loop', 'back']],
-  ['12-menu-img-v01.flr', ['loop']],
-  ['bg.flr', ['loop']],
-  ['08-Training-Result.flr', ['loop']],
-  ['02-join-Searching.flr', ['loop']],
-  ['02-Join.flr', ['loop']],
-  ['05-Training-loding.flr', ['play']],
-  ['loading_and_check.flr', ['check', 'loading_loop', 'loading_to_check']],
-];
 const loops = (name: string) => name === 'loop' || name === 'loading_loop';
 
 let browser: Browser;

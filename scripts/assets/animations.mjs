@@ -66,8 +66,8 @@ function menuPicture() {
     const glow = keys([start, 0], [on, 0, 'out'], [on + 6, 100], [on + second - 6, 100, 'in'], [on + second, 0], [c.end('loop'), 0]);
     c.layer(`rays ${i}`, [
       group(
-        [-50, -25, 0, 25, 50].map((angle) => group([line(16), stroke('midGreen', 6)], { p: [0, 0], r: angle, a: [0, 95] })),
-        { p: [x, 170], o: glow },
+        [-40, -20, 0, 20, 40].map((angle) => group([path([[0, -84], [0, -72]]), stroke('midGreen', 6)], { r: angle })),
+        { p: [x, 180], o: glow },
       ),
     ]);
     c.layer(`light ${i}`, [group([rect(52, 92, 4, [0, 2]), fill('midGreen')], { p: [x, 180], o: glow })]);
@@ -110,13 +110,12 @@ function trainingResult() {
   c.layer('cup', [
     group(
       [
-        group([path([[-20, 0], [-20, -8], [20, -8], [20, 0]], false), stroke('deeperBlue', 6)], { p: [0, 52] }),
-        group([rect(70, 14, 4, [0, 88]), fill('deeperBlue')]),
-        group([rect(14, 40, 0, [0, 62]), fill('deepBlue')]),
+        group([rect(70, 14, 4, [0, 52]), fill('deeperBlue')]),
+        group([rect(16, 40, 0, [0, 26]), fill('deepBlue')]),
         group([path([[-28, -54], [-58, -54], [-58, -30], [-28, -6]], false, [[0, 0, 0, 0], [0, 0, 0, 0], [0, -10, 0, 14], [-14, 0, 0, 0]]), stroke('deepBlue', 8)]),
         group([path([[28, -54], [58, -54], [58, -30], [28, -6]], false, [[0, 0, 0, 0], [0, 0, 0, 0], [0, -10, 0, 14], [14, 0, 0, 0]]), stroke('deepBlue', 8)]),
         group([sparkle(10), fill('white')], { p: [-12, -32], s: keys([start, [60, 60]], [start + frames / 2, [110, 110]], [end, [60, 60]]) }),
-        group([path([[-40, -66], [40, -66], [30, 10], [-30, 10]], true, [[0, 0, 0, 0], [0, 0, 0, 0], [0, 40, 0, 0], [0, 0, 0, 40]]), fill('deepBlue')]),
+        group([path([[-40, -66], [40, -66], [0, 14]], true, [[0, 44, 0, 0], [0, 0, 0, 44], [24, 0, -24, 0]]), fill('deepBlue')]),
       ],
       { p: bob },
     ),
