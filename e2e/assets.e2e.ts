@@ -114,6 +114,23 @@ it('lets a controller drive the time, stops when it says so, and freezes while p
   expect(await ended()).toEqual([]);
 });
 
+it('draws nothing while the player is off screen, and goes on when it is back', async () => {
+  await page.evaluate(() => window.flare.reset());
+  const show = (display: string) =>
+    page.evaluate(
+      (d) => window.flare.show({ filename: 'images/animate/bg.flr', animation: 'loop', width: 375, height: 384, style: { display: d } }),
+      display,
+    );
+  await show('none');
+  await page.waitForFunction(() => window.flare.picture() !== '');
+  await page.waitForTimeout(100);
+  const hidden = await picture();
+  await page.waitForTimeout(600);
+  expect(await picture()).toBe(hidden);
+  await show('block');
+  await page.waitForFunction((before) => window.flare.picture() !== before, hidden, { timeout: 3000 });
+});
+
 // A square file (120 by 120) in a 300 by 100 box at the page's top left.
 it.each([
   ['contain', 'center', { sx: 100 / 120, sy: 100 / 120, x: 100, y: 0 }],

@@ -67,6 +67,7 @@ export function FlareActor({
   style,
   className,
 }: FlareActorProps) {
+  const outerRef = useRef<HTMLDivElement>(null);
   const stageRef = useRef<HTMLDivElement>(null);
   const [loaded, setLoaded] = useState<{ filename: string; data: LottieData }>();
   const data = loaded?.filename === filename ? loaded.data : undefined;
@@ -136,6 +137,7 @@ export function FlareActor({
 
     let frame = 0;
     let last: number | undefined;
+    let onScreen = true;
     const step = (elapsed: number): boolean => {
       if (controller) return controller.advance(artboard, elapsed);
       if (!playback) return false;
@@ -150,9 +152,12 @@ export function FlareActor({
       last = now;
       frame = step(elapsed) ? requestAnimationFrame(tick) : 0;
     };
+    // Nothing is drawn while the page is hidden or, for the own playback, while the player is
+    // off screen (display none, scrolled away). A controller keeps counting the time it was
+    // hidden, so a clock it drives does not fall behind; the own playback resumes where it was.
     const start = () => {
-      if (frame || isPaused || document.visibilityState === 'hidden') return;
-      last = undefined;
+      if (frame || isPaused || document.visibilityState === 'hidden' || (!onScreen && !controller)) return;
+      if (!controller) last = undefined;
       frame = requestAnimationFrame(tick);
     };
     const stop = () => {
@@ -161,9 +166,16 @@ export function FlareActor({
     };
     const onVisibility = () => (document.visibilityState === 'hidden' ? stop() : start());
     document.addEventListener('visibilitychange', onVisibility);
+    const observer = new IntersectionObserver(([entry]) => {
+      onScreen = entry.isIntersecting;
+      if (onScreen) start();
+      else if (!controller) stop();
+    });
+    if (outerRef.current) observer.observe(outerRef.current);
     start();
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
+      observer.disconnect();
       stop();
     };
   }, [data, animation, controller, isPaused]);
@@ -177,7 +189,7 @@ export function FlareActor({
     ...style,
   };
   return (
-    <div className={className} style={outer}>
+    <div ref={outerRef} className={className} style={outer}>
       <div ref={stageRef} style={stageStyle(fit, alignment, data)} />
     </div>
   );
