@@ -1,0 +1,138 @@
+import { BleHostManager, type DidSubscribeTo } from '../../ble_manager/ble_host_manager';
+import { BleUtils, TrainingConfig, TrainingSetting } from '../../ble_manager/ble_utils';
+import { debugPrint } from '../../platform/debug_log';
+import { Utils } from '../../utils';
+import { ScreenState } from '../screen_state';
+import { TrainingScreen } from './training_screen';
+import { TrainingSetupPopupScreen } from './training_setup_popup_screen';
+
+/** Pause between the start messages to successive lights. */
+export const startMessageGapMs = 150;
+const refreshMs = 1000;
+
+/** The slider's range and step, in seconds. */
+export const durationMin = 30;
+export const durationMax = 300;
+export const durationStep = 10;
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Lets every task already queued run once before going on. */
+function yieldOnce(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * The host's choices for a run (length, mode, sound) and its start. While it is open (and the run
+ * and result above it) the host refuses new lights; closing it accepts them again.
+ */
+export class TrainingSetupScreen extends ScreenState {
+  readonly viewKey = 'TrainingSetupScreen';
+  static readonly routeName = '/training_setup';
+
+  deviceName = 'Loading...';
+  connectedDevices: DidSubscribeTo[] = [];
+  /** Kept for the screen's whole life, so a later run starts from the previous one's values. */
+  readonly trainingSetting = new TrainingSetting({ duration: 120.0, mode: 0, sound: 0 });
+  modeIndex = 1;
+  soundIndex = 0;
+
+  private refreshTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly utils = new Utils();
+
+  override initState(): void {
+    void this._setDeviceName();
+    this._scanConnectedDevice();
+    this.refreshTimer = setInterval(() => this._scanConnectedDevice(), refreshMs);
+  }
+
+  override dispose(): void {
+    clearInterval(this.refreshTimer);
+    this.refreshTimer = undefined;
+    BleHostManager.isHosting = true;
+  }
+
+  async _setDeviceName(): Promise<void> {
+    const name = await this.utils.getDeviceName();
+    this.setState(() => (this.deviceName = name));
+  }
+
+  /** Takes the connected registry again; the count shown follows at the next redraw. */
+  _scanConnectedDevice(): void {
+    this.connectedDevices = BleHostManager.connectedDevices;
+  }
+
+  /** The slider moved (during a drag and at its end). */
+  _setDuration(seconds: number): void {
+    const stepped = Math.round(seconds / durationStep) * durationStep;
+    this.setState(() => (this.trainingSetting.duration = Math.min(durationMax, Math.max(durationMin, stepped))));
+  }
+
+  _switchModeAction(index: number): void {
+    this.setState(() => (this.modeIndex = index));
+  }
+
+  _switchSoundStatusAction(index: number): void {
+    this.setState(() => (this.soundIndex = index));
+  }
+
+  _trainingModeInformationAction(): void {
+    void this.utils.pushDialogNavigator(
+      this.context,
+      new TrainingSetupPopupScreen(this.utils.getString('training_mode_info_content')),
+    );
+  }
+
+  _soundInformationAction(): void {
+    void this.utils.pushDialogNavigator(
+      this.context,
+      new TrainingSetupPopupScreen(this.utils.getString('training_sound_info_content')),
+    );
+  }
+
+  _backAction(): void {
+    this.utils.popNavigator(this.context);
+  }
+
+  /** Shows the menu as a dialog page (lands with the menu screen). */
+  _menuAction(): void {}
+
+  /** Sends start to every connected light, 150 ms apart, then opens the run. */
+  async _startAction(): Promise<void> {
+    if (BleHostManager.connectedDevices.length === 0) {
+      this.utils.showSimpleDialog({ context: this.context, content: 'Please connect at least one client device to continue.' });
+      return;
+    }
+    this.trainingSetting.mode = this.modeIndex;
+    this.trainingSetting.sound = this.soundIndex;
+    const msg = BleUtils.buildMessage(
+      BleUtils.start,
+      String(BleUtils.modeDuration[this.trainingSetting.mode]),
+      String(this.trainingSetting.sound),
+    );
+    const manager = new BleHostManager();
+    for (let i = 0; i < BleHostManager.connectedDevices.length; i++) {
+      const target = BleHostManager.connectedDevices[i].centraluuidString;
+      debugPrint(
+        `_startAction send start to client:  ${msg} ${target} ${BleHostManager.connectedDevices.length}`,
+      );
+      manager.sendMessageToClient({ msg, targetDeviceId: target });
+      await yieldOnce();
+      await wait(startMessageGapMs);
+    }
+    // The user went back while the messages went out: there is no page left to open the run on.
+    if (!this.mounted) return;
+    this.utils.pushNavigator(this.context, new TrainingScreen(this.trainingSetting));
+  }
+
+  /** Mode names as shown on the option buttons (translation keys). */
+  get modeKeys(): readonly string[] {
+    return TrainingConfig.trainingModeList;
+  }
+
+  get soundKeys(): readonly string[] {
+    return TrainingConfig.soundModeList;
+  }
+}
