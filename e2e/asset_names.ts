@@ -7,9 +7,17 @@ const square = (paths: string[], side: number): Picture[] => paths.map((path) =>
 export const images: Picture[] = [
   ['images/01_start_bg.jpg', 375, 768],
   ['images/Host_img.png', 30, 30],
-  ...square([0, 1, 2, 3, 4].map((i) => `images/Guide_0${i}.png`), 200),
+  ...square(
+    [0, 1, 2, 3, 4].map((i) => `images/Guide_0${i}.png`),
+    200,
+  ),
   ...square(['images/btn_back.png', 'images/btn_search.png'], 40),
-  ...square(['home', 'register', 'result_summary', 'guide', 'login', 'about', 'again'].map((b) => `images/btn_${b}.png`), 60),
+  ...square(
+    ['home', 'register', 'result_summary', 'guide', 'login', 'about', 'again'].map(
+      (b) => `images/btn_${b}.png`,
+    ),
+    60,
+  ),
   ...square(['images/btn_add.png'], 42),
   ...square(['images/btn_delete.png', 'images/btn_edit.png'], 44),
   ...square(['images/btn_photo.png', 'images/sample_icon_02.png'], 50),
@@ -17,7 +25,10 @@ export const images: Picture[] = [
   ...square(['images/record_pop_btn_02.png'], 32),
   ...square(['images/time-icon.png'], 30),
   ...square(['images/icon_info.png'], 20),
-  ...square(['normal', 'clock', 'phone'].map((i) => `images/icon_${i}.png`), 22),
+  ...square(
+    ['normal', 'clock', 'phone'].map((i) => `images/icon_${i}.png`),
+    22,
+  ),
 ];
 
 export const animations: [file: string, names: string[]][] = [

@@ -62,7 +62,11 @@ describe.each(animations)('%s', (file, names) => {
 it('reports each end of a new animation of the same player', async () => {
   await page.evaluate(() => window.flare.reset());
   const show = (animation: string) =>
-    page.evaluate((a) => window.flare.show({ filename: 'images/animate/menu_btn.flr', animation: a, width: 40, height: 40 }), animation);
+    page.evaluate(
+      (a) =>
+        window.flare.show({ filename: 'images/animate/menu_btn.flr', animation: a, width: 40, height: 40 }),
+      animation,
+    );
   await show('play');
   await page.waitForFunction(() => window.flare.ended.length === 1);
   await show('back_stop');
@@ -118,7 +122,14 @@ it('draws nothing while the player is off screen, and goes on when it is back', 
   await page.evaluate(() => window.flare.reset());
   const show = (display: string) =>
     page.evaluate(
-      (d) => window.flare.show({ filename: 'images/animate/bg.flr', animation: 'loop', width: 375, height: 384, style: { display: d } }),
+      (d) =>
+        window.flare.show({
+          filename: 'images/animate/bg.flr',
+          animation: 'loop',
+          width: 375,
+          height: 384,
+          style: { display: d },
+        }),
       display,
     );
   await show('none');
@@ -146,7 +157,14 @@ it.each([
   await page.evaluate(() => window.flare.reset());
   await page.evaluate(
     ({ fit, alignment }) =>
-      window.flare.show({ filename: 'images/animate/menu_btn.flr', animation: 'meun_stop', fit, alignment, width: 300, height: 100 }),
+      window.flare.show({
+        filename: 'images/animate/menu_btn.flr',
+        animation: 'meun_stop',
+        fit,
+        alignment,
+        width: 300,
+        height: 100,
+      }),
     { fit, alignment },
   );
   await page.waitForFunction(() => window.flare.picture() !== '');

@@ -42,7 +42,9 @@ const flare = {
     const { controlledSeconds, ...rest } = props;
     if (controlledSeconds === undefined) controller = undefined;
     else controller ??= spanningController(rest.animation ?? '', controlledSeconds);
-    flushSync(() => root.render(<FlareActor {...rest} controller={controller} callback={(name) => ended.push(name)} />));
+    flushSync(() =>
+      root.render(<FlareActor {...rest} controller={controller} callback={(name) => ended.push(name)} />),
+    );
   },
   reset() {
     controller = undefined;

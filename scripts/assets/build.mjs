@@ -20,16 +20,30 @@ function renderImages() {
   mkdirSync(images, { recursive: true });
   const scratch = mkdtempSync(join(tmpdir(), 'assets-'));
   try {
-    for (const file of readdirSync(sources).filter((f) => f.endsWith('.svg')).sort()) {
+    for (const file of readdirSync(sources)
+      .filter((f) => f.endsWith('.svg'))
+      .sort()) {
       const name = file.slice(0, -4);
-      const png = new Resvg(readFileSync(join(sources, file)), { fitTo: { mode: 'zoom', value: 3 } }).render().asPng();
+      const png = new Resvg(readFileSync(join(sources, file)), { fitTo: { mode: 'zoom', value: 3 } })
+        .render()
+        .asPng();
       if (!jpeg.has(name)) {
         writeFileSync(join(images, `${name}.png`), png);
         continue;
       }
       const temp = join(scratch, `${name}.png`);
       writeFileSync(temp, png);
-      execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', temp, '-q:v', '3', join(images, `${name}.jpg`)]);
+      execFileSync('ffmpeg', [
+        '-hide_banner',
+        '-loglevel',
+        'error',
+        '-y',
+        '-i',
+        temp,
+        '-q:v',
+        '3',
+        join(images, `${name}.jpg`),
+      ]);
     }
   } finally {
     rmSync(scratch, { recursive: true, force: true });
@@ -39,7 +53,8 @@ function renderImages() {
 function renderAnimations() {
   const dir = join(images, 'animate');
   mkdirSync(dir, { recursive: true });
-  for (const [file, build] of Object.entries(animations)) writeFileSync(join(dir, file), `${JSON.stringify(build())}\n`);
+  for (const [file, build] of Object.entries(animations))
+    writeFileSync(join(dir, file), `${JSON.stringify(build())}\n`);
 }
 
 function renderMedia() {

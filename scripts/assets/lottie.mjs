@@ -51,9 +51,25 @@ function transform({ p = [0, 0], a = [0, 0], s = [100, 100], r = 0, o = 100 } = 
   return { ty: 'tr', p: prop(p), a: prop(a), s: prop(s), r: prop(r), o: prop(o), sk: prop(0), sa: prop(0) };
 }
 
-export const rect = (w, h, r = 0, p = [0, 0]) => ({ ty: 'rc', d: 1, p: prop(p), s: prop([w, h]), r: prop(r) });
-export const ellipse = (w, h, p = [0, 0]) => ({ ty: 'el', d: 1, p: prop(p), s: prop(typeof w === 'object' ? w : [w, h]) });
-export const fill = (color, o = 100) => ({ ty: 'fl', c: prop(rgb(colors[color] ?? color)), o: prop(o), r: 1 });
+export const rect = (w, h, r = 0, p = [0, 0]) => ({
+  ty: 'rc',
+  d: 1,
+  p: prop(p),
+  s: prop([w, h]),
+  r: prop(r),
+});
+export const ellipse = (w, h, p = [0, 0]) => ({
+  ty: 'el',
+  d: 1,
+  p: prop(p),
+  s: prop(typeof w === 'object' ? w : [w, h]),
+});
+export const fill = (color, o = 100) => ({
+  ty: 'fl',
+  c: prop(rgb(colors[color] ?? color)),
+  o: prop(o),
+  r: 1,
+});
 export const stroke = (color, w, o = 100) => ({
   ty: 'st',
   c: prop(rgb(colors[color] ?? color)),

@@ -2,7 +2,14 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { animations as expectedNames } from '../../e2e/asset_names';
 import { animations as builders } from '../../scripts/assets/animations.mjs';
-import { frameAt, isLoopingName, readSegments, SegmentPlayback, type FlareSegment, type LottieData } from './flare_timeline';
+import {
+  frameAt,
+  isLoopingName,
+  readSegments,
+  SegmentPlayback,
+  type FlareSegment,
+  type LottieData,
+} from './flare_timeline';
 
 const segment = (loop: boolean, duration = 1): FlareSegment => ({
   name: loop ? 'loop' : 'play',
