@@ -83,6 +83,7 @@ export function MyApp({ navigator }: { navigator: Navigator }) {
 
   // Each build: the banner strip follows the current screen size.
   new Utils().setBottomAdsPending(navigator.top?.screen.context);
+  // Then the banner: new AdMobManager().init(context) (lands with ads and crash reporting).
 
   useEffect(() => {
     void statusBarSlot.get().setLightStyle();
