@@ -54,4 +54,28 @@ describe('start screen', () => {
     await page.getByTestId('host-button').waitFor();
     await context.close();
   });
+
+  it('records uncaught errors and unhandled rejections with their stack, and the app goes on', async () => {
+    const page = await openPhone(browser);
+    await page.getByTestId('host-button').waitFor();
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('thrown by a timer');
+      });
+      void Promise.reject(new Error('rejected promise'));
+    });
+    await page.waitForFunction(() =>
+      (localStorage.getItem('mivora_crash_log') ?? '').includes('thrown by a timer'),
+    );
+    const records = await page.evaluate(
+      () =>
+        JSON.parse(localStorage.getItem('mivora_crash_log') ?? '[]') as { message: string; stack: string }[],
+    );
+    expect(records.map((r) => r.message)).toEqual(
+      expect.arrayContaining(['Error: thrown by a timer', 'Error: rejected promise']),
+    );
+    expect(records.every((r) => r.stack.includes('Error'))).toBe(true);
+    await expect(page.getByTestId('join-button').isEnabled()).resolves.toBe(true);
+    await page.context().close();
+  });
 });
