@@ -1,15 +1,189 @@
+import { recordError } from '../../error_guard';
+import { debugPrint } from '../../platform/debug_log';
+import { Player } from '../../sql/model/player';
 import { Record } from '../../sql/model/record';
+import { SQLManager } from '../../sql/sql_manager';
+import { Utils } from '../../utils';
 import { ScreenState } from '../screen_state';
 
-/** The result of a finished run: its figures and bars; stores the run at once for the guest. */
+/** The animations of "images/animate/loading_and_check.flr" the player box plays. */
+export type CheckAnimationName = 'check' | 'loading_loop' | 'loading_to_check';
+
+/** The player id a run is stored under when nobody has chosen a player. */
+const guestPlayerId = 'guest';
+
+/** `part` / `whole`, or 0 when there is nothing to divide by. */
+function ratio(part: number | null, whole: number): number {
+  return whole === 0 ? 0 : (part ?? 0) / whole;
+}
+
+/**
+ * The result of a finished run: its figures and bars. The run is stored at once for the guest
+ * player, so no result is lost; the coach may then give it to another player, which moves the
+ * same stored record.
+ */
 export class TrainingResultScreen extends ScreenState {
   readonly viewKey = 'TrainingResultScreen';
 
   /** The run; gains its `id` and `playerId` when first stored. */
   _record: Record;
+  /** The player the run is stored for, shown in the player box; none until the guest is read. */
+  selectedPlayer: Player | null = null;
+  checkAnimationName: CheckAnimationName = 'check';
+  /** Filled fraction of the combo bar: combos per hit. */
+  comboRatio = 0;
+  /** Filled fraction of the hit bar: hits per answer. */
+  hitRatio = 0;
+  /** Length of the combo bar as a fraction of the full bar width: combos per answer. */
+  comboBarLength = 0;
+  loading = false;
+
+  private readonly utils = new Utils();
+  private readonly store = new SQLManager();
 
   constructor(record: Record) {
     super();
     this._record = record;
+  }
+
+  override initState(): void {
+    const hits = this._record.hitCount ?? 0;
+    const answers = hits + (this._record.missCount ?? 0);
+    this.comboRatio = ratio(this._record.comboCount, hits);
+    this.hitRatio = ratio(hits, answers);
+    this.comboBarLength = ratio(this._record.comboCount, answers);
+    void this._autoSaveResultAsGuest();
+  }
+
+  /** Stores the run for the guest player. */
+  async _autoSaveResultAsGuest(): Promise<void> {
+    this._loadingDialog(true);
+    let guests: Player[] = [];
+    try {
+      guests = await this.store.getGuestPlayer();
+    } catch (e) {
+      recordError(e);
+    } finally {
+      this._loadingDialog(false);
+    }
+    const guest = guests[0];
+    if (guest) {
+      this.setState(() => void this._saveResultToPlayer(guest));
+    } else {
+      // A damaged or replaced database without its guest row: the run is stored under the guest's
+      // id all the same, and the box keeps offering to give it to a player.
+      debugPrint('TrainingResultScreen: no guest player, the run is stored under "guest"');
+      void this._storeRecord(guestPlayerId).catch(recordError);
+    }
+  }
+
+  /**
+   * Stores the run for `player`, or moves the stored run to `player`. The check animation shows
+   * the progress; a store failure goes to the error handler and leaves it at "loading_loop".
+   */
+  async _saveResultToPlayer(player: Player): Promise<void> {
+    this.setState(() => {
+      this.checkAnimationName = 'loading_loop';
+      this.selectedPlayer = player;
+    });
+    debugPrint('selected player: ' + JSON.stringify(player.toJson()));
+    try {
+      await this._storeRecord(player.id ?? '');
+    } catch (e) {
+      recordError(e);
+      return;
+    }
+    this.setState(() => (this.checkAnimationName = 'loading_to_check'));
+  }
+
+  /** The player box's animation has ended: "loading_to_check" turns into the still "check". */
+  _onCheckAnimationEnd(): void {
+    if (this.checkAnimationName !== 'loading_to_check') return;
+    this.setState(() => (this.checkAnimationName = 'check'));
+  }
+
+  /** Lets the coach choose a player and stores the run for that player. */
+  async _selectPlayerAction(): Promise<void> {
+    const answer = await this._openPlayerSelection();
+    if (!this.mounted) return;
+    this.setState();
+    if (answer instanceof Player) {
+      this._loadingDialog(true);
+      void this._saveResultToPlayer(answer);
+      this._loadingDialog(false);
+    }
+  }
+
+  /**
+   * Opens the player selection pop-up, offering to add a new player (`isShowAddPlayer` true),
+   * through `Utils.pushDialogNavigator`, and completes with its answer. That pop-up is not part
+   * of the app yet: until its one line lands here, the box answers as a plain close.
+   */
+  _openPlayerSelection(): Promise<unknown> {
+    return Promise.resolve('');
+  }
+
+  /** Opens the history of results and, on return, shows whoever the run now belongs to. */
+  async _checkAllResultAction(): Promise<void> {
+    await this._openResultSummary();
+    try {
+      const [stored] = await this.store.getRecordWithId({ id: this._record.id ?? '' });
+      if (!stored) {
+        // Deleted in the summary: a later choice of player stores the run again.
+        this._record.playerId = '';
+        return;
+      }
+      debugPrint('Back to training result: record[0], ' + JSON.stringify(stored.toJson()));
+      this._record.playerId = stored.playerId;
+      const [owner] = await this.store.getPlayerWithId({ id: stored.playerId ?? '' });
+      if (!owner) return;
+      debugPrint('Back to training result: player[0], ' + JSON.stringify(owner.toJson()));
+      this.setState(() => (this.selectedPlayer = owner));
+    } catch (e) {
+      debugPrint('TrainingResultScreen _checkAllResultAction error: ' + String(e));
+    }
+  }
+
+  /**
+   * Opens the result summary over this screen (`fromTrainingResult` set) through
+   * `Utils.pushDialogNavigator` and completes when it closes. That screen is not part of the
+   * app yet: until its one line lands here, it completes at once.
+   */
+  _openResultSummary(): Promise<unknown> {
+    return Promise.resolve('');
+  }
+
+  /** Back to the training setup, with its settings, for another run. */
+  _againAction(): void {
+    this.utils.popUntilNavigator(this.context, '/training_setup');
+  }
+
+  /** Shows the menu over the screen (lands with the menu screen). */
+  _menuAction(): void {}
+
+  _loadingDialog(showDialog: boolean): void {
+    this.setState(() => (this.loading = showDialog));
+  }
+
+  /**
+   * Inserts the run under `playerId` the first time, with its id made of the record time and
+   * this phone's identifier; afterwards updates that same row.
+   */
+  private async _storeRecord(playerId: string): Promise<void> {
+    if (!this._record.playerId) {
+      this._record.id = `${this._record.recordTime}-${Utils.deviceId}`;
+      this._record.playerId = playerId;
+      debugPrint('_record: ' + JSON.stringify(this._record.toJson()));
+      try {
+        await this.store.insertRecord(this._record);
+      } catch (e) {
+        // Not stored: the next choice of player inserts it instead of updating a missing row.
+        this._record.playerId = '';
+        throw e;
+      }
+      return;
+    }
+    this._record.playerId = playerId;
+    await this.store.updateRecord(this._record);
   }
 }

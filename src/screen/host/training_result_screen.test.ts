@@ -1,0 +1,340 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { crashReporterSlot } from '../../platform/crash_reporter';
+import { Player } from '../../sql/model/player';
+import { Record } from '../../sql/model/record';
+import { SQLManager } from '../../sql/sql_manager';
+import { startStore } from '../../sql/test_store';
+import { Utils } from '../../utils';
+import { Navigator } from '../navigator';
+import { ScreenState } from '../screen_state';
+import { TrainingResultScreen, type CheckAnimationName } from './training_result_screen';
+
+class Page extends ScreenState {
+  readonly viewKey = 'Page';
+}
+
+const store = () => new SQLManager();
+
+function run(fields: Partial<Record> = {}): Record {
+  return new Record({
+    recordTime: 1_700_000_000_123,
+    mode: 'normal',
+    trainingDuration: 30,
+    comboCount: 3,
+    hitCount: 4,
+    missCount: 1,
+    connectedDevice: 2,
+    ...fields,
+  });
+}
+
+const coach = new Player({
+  id: '1700000000999-device-1',
+  image: '',
+  name: 'Ann "Quick" Lee',
+  gender: 'Female',
+  birth: '2001',
+  weight: '55',
+  height: '165',
+  saveTime: '1700000000999',
+});
+
+/** Lets the store's operations and the screen's follow-ups run until `done` holds. */
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 500 && !done(); i++) await new Promise((r) => setTimeout(r, 1));
+  expect(done()).toBe(true);
+}
+
+let log: string[];
+let errors: unknown[];
+let navigator: Navigator;
+
+/** What the screen shows at each redraw (overlay, player box), changes only. */
+function watch(screen: TrainingResultScreen): string[] {
+  const shown: string[] = [];
+  const note = () => {
+    const now = `${screen.loading ? 'overlay, ' : ''}${screen.selectedPlayer?.id ?? 'prompt'} ${screen.checkAnimationName}`;
+    if (shown[shown.length - 1] !== now) shown.push(now);
+  };
+  note();
+  screen.subscribe(note);
+  return shown;
+}
+
+/** The page stack of a finished run: setup, the run, and the result screen on top. */
+function openResult(record: Record, shown?: (screen: TrainingResultScreen) => void): TrainingResultScreen {
+  void navigator.push(new Page(), { name: '/training_setup' });
+  void navigator.push(new Page());
+  const screen = new TrainingResultScreen(record);
+  shown?.(screen);
+  void navigator.push(screen);
+  return screen;
+}
+
+async function openAndSave(record = run()): Promise<TrainingResultScreen> {
+  const screen = openResult(record);
+  await until(() => screen.checkAnimationName === 'loading_to_check');
+  return screen;
+}
+
+/** The player box's animation reports its end, as the animation player does. */
+function animationEnds(screen: TrainingResultScreen): CheckAnimationName {
+  screen._onCheckAnimationEnd();
+  return screen.checkAnimationName;
+}
+
+beforeEach(async () => {
+  log = await startStore();
+  errors = [];
+  crashReporterSlot.install({ init: async () => {}, recordError: (e) => void errors.push(e) });
+  Utils.deviceId = 'device-1';
+  navigator = new Navigator();
+});
+afterEach(async () => {
+  await SQLManager.database?.close();
+  SQLManager.database = null;
+});
+
+describe('saving the run', () => {
+  it('stores it once for the guest with id "record time-device id", then shows the check', async () => {
+    let shown: string[] = [];
+    const screen = openResult(run(), (s) => (shown = watch(s)));
+    // The first drawing does not wait: the overlay covers the reading of the guest.
+    expect(screen.loading).toBe(true);
+    await until(() => screen.checkAnimationName === 'loading_to_check');
+    expect(animationEnds(screen)).toBe('check');
+    expect(animationEnds(screen)).toBe('check');
+    expect(shown).toEqual([
+      'prompt check',
+      'overlay, prompt check',
+      'prompt check',
+      'guest loading_loop',
+      'guest loading_to_check',
+      'guest check',
+    ]);
+
+    const rows = await store().getRecordList();
+    expect(rows.map((r) => r.toJson())).toEqual([
+      {
+        id: '1700000000123-device-1',
+        player_id: 'guest',
+        record_time: 1_700_000_000_123,
+        mode: 'normal',
+        training_duration: 30,
+        combo_count: 3,
+        hit_count: 4,
+        miss_count: 1,
+        connected_device: 2,
+      },
+    ]);
+    expect(screen._record.toJson()).toEqual(rows[0].toJson());
+    expect(log.filter((l) => /^(selected player: |_record: |insertRecord|updateRecord)/.test(l))).toEqual([
+      `selected player: ${JSON.stringify(screen.selectedPlayer!.toJson())}`,
+      `_record: ${JSON.stringify(rows[0].toJson())}`,
+      `insertRecord Record:: record = ${JSON.stringify(rows[0].toJson())}`,
+    ]);
+    expect(errors).toEqual([]);
+  });
+
+  it('given to one player and then another, the same row moves; the count of rows does not grow', async () => {
+    await store().insertPlayer(coach);
+    const second = new Player({ ...coach, id: '1700000001000-device-1', name: 'Bo' });
+    const screen = await openAndSave();
+    const answers: unknown[] = [coach, second];
+    vi.spyOn(screen, '_openPlayerSelection').mockImplementation(async () => answers.shift());
+
+    for (const player of [coach, second]) {
+      await screen._selectPlayerAction();
+      expect(screen.selectedPlayer).toBe(player);
+      expect(screen.checkAnimationName).toBe('loading_loop');
+      await until(() => screen.checkAnimationName === 'loading_to_check');
+      expect(animationEnds(screen)).toBe('check');
+      const rows = await store().getRecordList();
+      expect(rows.map((r) => [r.id, r.playerId, r.hitCount])).toEqual([['1700000000123-device-1', player.id, 4]]);
+    }
+    expect(await store().getRecordList({ playerId: 'guest' })).toEqual([]);
+    expect(log.filter((l) => l.startsWith('insertRecord'))).toHaveLength(1);
+    expect(log.filter((l) => l.startsWith('updateRecord'))).toHaveLength(2);
+  });
+
+  it.each([
+    ['the empty text of a plain close', ''],
+    ['nothing', undefined],
+    ['something that is not a player', { id: 'x' }],
+  ])('an answer of %s from the player selection changes nothing', async (_case, answer) => {
+    const screen = await openAndSave();
+    const before = await store().getRecordList();
+    vi.spyOn(screen, '_openPlayerSelection').mockResolvedValue(answer);
+    await screen._selectPlayerAction();
+    expect(screen.selectedPlayer?.id).toBe('guest');
+    expect(screen.checkAnimationName).toBe('loading_to_check');
+    expect(await store().getRecordList()).toEqual(before);
+  });
+
+  it('a player chosen after the screen has closed is not stored', async () => {
+    await store().insertPlayer(coach);
+    const screen = await openAndSave();
+    let answer!: (value: unknown) => void;
+    vi.spyOn(screen, '_openPlayerSelection').mockReturnValue(new Promise((r) => (answer = r)));
+    const choosing = screen._selectPlayerAction();
+    screen._againAction();
+    answer(coach);
+    await choosing;
+    await new Promise((r) => setTimeout(r, 10));
+    expect((await store().getRecordList()).map((r) => r.playerId)).toEqual(['guest']);
+  });
+
+  it('without a guest row the run is still stored under "guest", and the box keeps its prompt', async () => {
+    await SQLManager.database!.run('DELETE FROM player WHERE id = ?', ['guest']);
+    const screen = openResult(run());
+    await until(() => log.some((l) => l.startsWith('insertRecord')));
+    expect(screen.loading).toBe(false);
+    expect(screen.selectedPlayer).toBeNull();
+    const rows = await store().getRecordList();
+    expect(rows.map((r) => [r.id, r.playerId])).toEqual([['1700000000123-device-1', 'guest']]);
+
+    // Giving it to a player afterwards moves that row.
+    await store().insertPlayer(coach);
+    vi.spyOn(screen, '_openPlayerSelection').mockResolvedValue(coach);
+    await screen._selectPlayerAction();
+    await until(() => screen.checkAnimationName === 'loading_to_check');
+    expect((await store().getRecordList()).map((r) => [r.id, r.playerId])).toEqual([
+      ['1700000000123-device-1', coach.id],
+    ]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a failing store', () => {
+  /** The open connection, with every change failing while `failing` holds. */
+  function failWrites() {
+    const real = SQLManager.database!;
+    const state = { failing: true };
+    SQLManager.database = {
+      run: (statement, params) =>
+        state.failing ? Promise.reject(new Error('disk I/O error')) : real.run(statement, params),
+      select: (statement, params) => real.select(statement, params),
+      close: () => real.close(),
+    };
+    return state;
+  }
+
+  it('a failed insert shows no check, goes to the error handler, and the next choice inserts the run', async () => {
+    await store().insertPlayer(coach);
+    const writes = failWrites();
+    const screen = openResult(run());
+    await until(() => errors.length === 1);
+    expect((errors[0] as Error).message).toBe('disk I/O error');
+    expect(screen.loading).toBe(false);
+    expect(screen.selectedPlayer?.id).toBe('guest');
+    await new Promise((r) => setTimeout(r, 10));
+    expect(screen.checkAnimationName).toBe('loading_loop');
+    expect(animationEnds(screen)).toBe('loading_loop');
+    expect(await store().getRecordList()).toEqual([]);
+
+    writes.failing = false;
+    vi.spyOn(screen, '_openPlayerSelection').mockResolvedValue(coach);
+    await screen._selectPlayerAction();
+    await until(() => screen.checkAnimationName === 'loading_to_check');
+    expect((await store().getRecordList()).map((r) => [r.id, r.playerId])).toEqual([
+      ['1700000000123-device-1', coach.id],
+    ]);
+  });
+
+  it('a failed move shows no check and the run stays with its earlier player', async () => {
+    await store().insertPlayer(coach);
+    const screen = await openAndSave();
+    failWrites();
+    vi.spyOn(screen, '_openPlayerSelection').mockResolvedValue(coach);
+    await screen._selectPlayerAction();
+    await until(() => errors.length === 1);
+    expect(screen.checkAnimationName).toBe('loading_loop');
+    expect((await store().getRecordList()).map((r) => r.playerId)).toEqual(['guest']);
+  });
+
+  it('a failed reading of the guest lifts the overlay and still tries to store the run', async () => {
+    const real = SQLManager.database!;
+    SQLManager.database = {
+      run: (statement, params) => real.run(statement, params),
+      select: () => Promise.reject(new Error('no such table: player')),
+      close: () => real.close(),
+    };
+    const screen = openResult(run());
+    await until(() => log.some((l) => l.startsWith('insertRecord')));
+    expect(screen.loading).toBe(false);
+    expect((errors[0] as Error).message).toBe('no such table: player');
+    SQLManager.database = real;
+    expect((await store().getRecordList()).map((r) => r.playerId)).toEqual(['guest']);
+  });
+});
+
+describe('the bars', () => {
+  it.each([
+    ['combos, hits and misses', { comboCount: 3, hitCount: 4, missCount: 1 }, 0.75, 0.8, 0.6],
+    ['no combo: no combo bar', { comboCount: 0, hitCount: 2, missCount: 2 }, 0, 0.5, 0],
+    ['no hits and no misses: empty bars', { comboCount: 0, hitCount: 0, missCount: 0 }, 0, 0, 0],
+    ['misses only', { comboCount: 0, hitCount: 0, missCount: 5 }, 0, 0, 0],
+    ['every answer a hit', { comboCount: 6, hitCount: 6, missCount: 0 }, 1, 1, 1],
+    ['counts read as null', { comboCount: null, hitCount: null, missCount: null }, 0, 0, 0],
+  ])('%s', (_case, counts, comboRatio, hitRatio, comboBarLength) => {
+    const screen = openResult(run(counts));
+    expect([screen.comboRatio, screen.hitRatio, screen.comboBarLength]).toEqual([
+      comboRatio,
+      hitRatio,
+      comboBarLength,
+    ]);
+  });
+
+  it('are computed once, when the screen opens', async () => {
+    const record = run();
+    const screen = await openAndSave(record);
+    // An answer scored by the run after its end changes the figures, not the bars.
+    record.hitCount = 5;
+    expect([screen.comboRatio, screen.hitRatio]).toEqual([0.75, 0.8]);
+  });
+});
+
+describe('after the result summary', () => {
+  it('shows whoever the run was given to there', async () => {
+    await store().insertPlayer(coach);
+    const screen = await openAndSave();
+    vi.spyOn(screen, '_openResultSummary').mockImplementation(async () => {
+      await store().updateRecord(new Record({ ...screen._record, playerId: coach.id }));
+    });
+    await screen._checkAllResultAction();
+    expect(screen.selectedPlayer?.toJson()).toEqual(coach.toJson());
+    expect(log).toContain(`Back to training result: player[0], ${JSON.stringify(coach.toJson())}`);
+  });
+
+  it('a run deleted there leaves the box as it was, and a later choice of player stores it again', async () => {
+    await store().insertPlayer(coach);
+    const screen = await openAndSave();
+    const guest = screen.selectedPlayer;
+    vi.spyOn(screen, '_openResultSummary').mockImplementation(() => store().deleteRecord(screen._record));
+    await screen._checkAllResultAction();
+    expect(screen.selectedPlayer).toBe(guest);
+
+    vi.spyOn(screen, '_openPlayerSelection').mockResolvedValue(coach);
+    await screen._selectPlayerAction();
+    await until(() => screen.checkAnimationName === 'loading_to_check');
+    expect((await store().getRecordList()).map((r) => [r.id, r.playerId])).toEqual([
+      ['1700000000123-device-1', coach.id],
+    ]);
+  });
+
+  it('a failing read leaves the screen as it was', async () => {
+    const screen = await openAndSave();
+    const guest = screen.selectedPlayer;
+    await SQLManager.database!.close();
+    await screen._checkAllResultAction();
+    expect(screen.selectedPlayer).toBe(guest);
+    expect(log.some((l) => l.startsWith('TrainingResultScreen _checkAllResultAction error'))).toBe(true);
+  });
+});
+
+it('again returns to the training setup, closing the run and the result', async () => {
+  const screen = await openAndSave();
+  screen._againAction();
+  expect(navigator.pages.map((p) => p.name)).toEqual(['/training_setup']);
+  expect(screen.mounted).toBe(false);
+});
