@@ -8,7 +8,7 @@ import { installErrorGuard, recordError } from './error_guard';
 import { createRootNavigator, MyApp, PageErrorBoundary } from './my_app';
 import { installPlatform } from './platform/install';
 import { preloadView } from './screen/view_registry';
-import { startUp } from './startup';
+import { shutDown, startUp } from './startup';
 import { StartupFailurePage } from './startup_failure_page';
 import './widget/fonts.css';
 
@@ -23,6 +23,10 @@ export function main(): Promise<boolean> {
   setupIonic({ mode: 'md' });
   defineIonApp();
   preloadView('StartScreen');
+  // The page is being discarded (not kept for back-forward navigation): the root goes away.
+  window.addEventListener('pagehide', (event) => {
+    if (!event.persisted) void shutDown();
+  });
   const root = createRoot(document.getElementById('root')!, {
     onUncaughtError: (error) => recordError(error),
   });

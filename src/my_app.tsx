@@ -93,8 +93,6 @@ export function MyApp({ navigator }: { navigator: Navigator }) {
     return () => {
       stopResize();
       stopBack();
-      // When the root goes away: BleHostManager.stopHost() and
-      // new SQLManager(databaseParams...).closeSqlDatabase() (land with hosting and the record store).
     };
   }, [navigator]);
 

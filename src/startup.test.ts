@@ -6,7 +6,11 @@ import { deviceInfoSlot } from './platform/device_info';
 import { orientationSlot } from './platform/orientation';
 import { packageInfoSlot } from './platform/package_info';
 import { wakeLockSlot } from './platform/wake_lock';
-import { startUp } from './startup';
+import { BleHostManager, DidSubscribeTo } from './ble_manager/ble_host_manager';
+import { installSimPhone, SimRoom } from './platform/sim/sim_room';
+import { SQLManager } from './sql/sql_manager';
+import { startStore } from './sql/test_store';
+import { shutDown, startUp } from './startup';
 import { fakeShellPlatform } from './test/shell_fakes';
 import { Utils } from './utils';
 
@@ -103,5 +107,24 @@ describe('startUp', () => {
     packageInfoSlot.install({ get: () => Promise.reject(new Error('none')) });
     await expect(startUp(ui(log))).resolves.toBe(true);
     expect(Utils.packageInfo).toBeUndefined();
+  });
+});
+
+describe('shutDown', () => {
+  it('stops hosting and closes the database, even when stopping the host fails', async () => {
+    const errors: unknown[] = [];
+    await startStore();
+    crashReporterSlot.install({ init: async () => {}, recordError: (e) => void errors.push(e) });
+
+    // No peripheral installed: stopping the host throws, and the lights and database are still let go.
+    BleHostManager.connectedDevices = [new DidSubscribeTo('characteristic', 'light-1')];
+    await shutDown();
+    expect(errors).toHaveLength(1);
+    expect(BleHostManager.connectedDevices).toEqual([]);
+    await expect(new SQLManager().getGuestPlayer()).rejects.toThrow();
+
+    installSimPhone(new SimRoom().addPhone({ name: 'Host' }));
+    await shutDown();
+    expect(errors).toHaveLength(1);
   });
 });

@@ -43,3 +43,17 @@ export async function startUp(ui: StartupUi): Promise<boolean> {
   ui.runApp(); // 10
   return true;
 }
+
+/**
+ * When the root goes away: stop hosting, so no light is left waiting on this phone, and close
+ * the database. Each step runs even when the other fails; failures are recorded.
+ */
+export async function shutDown(): Promise<void> {
+  try {
+    const { BleHostManager } = await import('./ble_manager/ble_host_manager');
+    new BleHostManager().stopHost();
+  } catch (e) {
+    recordError(e);
+  }
+  await new SQLManager(databaseParams).closeSqlDatabase().catch((e: unknown) => recordError(e));
+}
