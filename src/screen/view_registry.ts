@@ -23,6 +23,7 @@ const views = new Map<string, ScreenView>([
   view('StartScreen', () => import('./start_screen_view')),
   view('CustomMsgDialog', () => import('../widget/custom_msg_dialog_view')),
   view('CustomOptionMsgDialog', () => import('../widget/custom_option_msg_dialog_view')),
+  view('TrainingResultScreen', () => import('./host/training_result_screen_view')),
 ]);
 
 /** The view for `viewKey`; throws for a screen that has no view registered. */

@@ -150,7 +150,9 @@ describe('saving the run', () => {
       await until(() => screen.checkAnimationName === 'loading_to_check');
       expect(animationEnds(screen)).toBe('check');
       const rows = await store().getRecordList();
-      expect(rows.map((r) => [r.id, r.playerId, r.hitCount])).toEqual([['1700000000123-device-1', player.id, 4]]);
+      expect(rows.map((r) => [r.id, r.playerId, r.hitCount])).toEqual([
+        ['1700000000123-device-1', player.id, 4],
+      ]);
     }
     expect(await store().getRecordList({ playerId: 'guest' })).toEqual([]);
     expect(log.filter((l) => l.startsWith('insertRecord'))).toHaveLength(1);
