@@ -1,4 +1,3 @@
-import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { inProcessLock, SqlJsDatabaseService, type ExclusiveLock, type FileStore } from '../sql_js_database';
 import type { SqlDatabaseService } from '../sql_database';
@@ -86,7 +85,9 @@ export function createWebSqlDatabase(): SqlDatabaseService {
   // Ask the browser not to evict the documents store under storage pressure.
   void navigator.storage?.persist?.().catch(() => false);
   return new SqlJsDatabaseService({
-    loadSqlJs: () => initSqlJs({ locateFile: () => wasmUrl }),
+    // The engine loads with the database, after the start screen is drawn.
+    loadSqlJs: () =>
+      import('sql.js').then(({ default: initSqlJs }) => initSqlJs({ locateFile: () => wasmUrl })),
     files: new IndexedDbFileStore(),
     lock: browserLock(),
     documentsDirectory: '/documents',
