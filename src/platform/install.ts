@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { alertDialogSlot } from './alert_dialog';
+import { audioSlot } from './audio';
 import { assetBundleSlot } from './asset_bundle';
 import { crashReporterSlot } from './crash_reporter';
 import { deviceInfoSlot, type DeviceOs } from './device_info';
@@ -11,6 +12,7 @@ import { NativeStatusBar } from './native/native_status_bar';
 import { NativeSystemBack } from './native/native_system_back';
 import { NativeToast } from './native/native_toast';
 import { NativeWakeLock } from './native/native_wake_lock';
+import { NativeScreenControl } from './native/native_screen_control';
 import { createNativeSqlDatabase } from './native/sql_database_native';
 import { bleCentralSlot } from './ble';
 import { NativeBleCentral } from './native/ble_central';
@@ -27,6 +29,11 @@ import { statusBarSlot } from './status_bar';
 import { systemBackSlot } from './system_back';
 import { toastSlot } from './toast';
 import { wakeLockSlot } from './wake_lock';
+import { screenControlSlot } from './screen_control';
+import { videoSlot } from './video';
+import { WebAudio } from './web/web_audio';
+import { WebScreenControl } from './web/web_screen_control';
+import { WebVideo } from './web/web_video';
 import { LocalCrashReporter } from './web/local_crash_reporter';
 import { WebAlertDialog } from './web/web_alert_dialog';
 import { WebAssetBundle } from './web/web_asset_bundle';
@@ -54,6 +61,8 @@ export function installPlatform(): void {
   alertDialogSlot.install(new WebAlertDialog());
   screenSizeSlot.install(new WebScreenSize());
   crashReporterSlot.install(new LocalCrashReporter());
+  audioSlot.install(new WebAudio()); // Web Audio serves the phone's WebView as well
+  videoSlot.install(new WebVideo());
 
   if (native) {
     const os = Capacitor.getPlatform() as DeviceOs;
@@ -64,6 +73,7 @@ export function installPlatform(): void {
     packageInfoSlot.install(new NativePackageInfo());
     toastSlot.install(new NativeToast());
     wakeLockSlot.install(new NativeWakeLock());
+    screenControlSlot.install(new NativeScreenControl());
     systemBackSlot.install(new NativeSystemBack());
     permissionSlot.install(new NativePermissions());
     bleCentralSlot.install(new NativeBleCentral());
@@ -77,6 +87,7 @@ export function installPlatform(): void {
     packageInfoSlot.install(new WebPackageInfo());
     toastSlot.install(new WebToast());
     wakeLockSlot.install(new WebWakeLock());
+    screenControlSlot.install(new WebScreenControl());
     systemBackSlot.install(new WebSystemBack());
     permissionSlot.install(new WebPermissions());
     installSimRadio(); // every tab of this browser is a phone in one simulated room

@@ -1,12 +1,56 @@
-import type { BleCharacteristic, BleDevice } from '../../platform/ble';
+import { BleHostManager } from '../../ble_manager/ble_host_manager';
+import { BleUtils } from '../../ble_manager/ble_utils';
+import { audioSlot, type AudioPlayer, type SoundFileCache } from '../../platform/audio';
+import {
+  bleCentralSlot,
+  type BleCharacteristic,
+  type BleConnectionState,
+  type BleDevice,
+  type Subscription,
+} from '../../platform/ble';
+import { debugPrint } from '../../platform/debug_log';
+import { screenControlSlot } from '../../platform/screen_control';
+import { videoSlot, type VideoPlayer } from '../../platform/video';
+import { Utils } from '../../utils';
+import { CustomOptionMsgDialog } from '../../widget/custom_option_msg_dialog';
 import { ScreenState } from '../screen_state';
+import { Countdown } from './countdown';
 
 /**
  * The light itself during a training run: black until the host's "light" message, then the
- * looping video until a tap (a hit) or the end of the lit time (a miss). Closed by "finish".
+ * looping video until a tap (a hit) or the end of the lit time (a miss). The host's "finish"
+ * closes it, back to stand-by. While it is open the display is at full brightness and kept on.
  */
 export class LightOnGoingScreen extends ScreenState {
   readonly viewKey = 'LightOnGoingScreen';
+
+  static readonly videoAsset = 'assets/video-01-3s.mov';
+  static readonly soundRoot = 'assets/';
+  static readonly lightOnSound = 'light_on.mp3';
+  static readonly tappedSound = 'light_tapped.mp3';
+
+  isLightOn = false;
+  soundOn = false;
+  countdown: Countdown | undefined = undefined;
+  savedBrightness: number | undefined = undefined;
+  savedKeepOn: boolean | undefined = undefined;
+  videoController: VideoPlayer | undefined = undefined;
+  videoReady: Promise<void> | undefined = undefined;
+  /** Set once `videoReady` has completed; the view then draws the video. */
+  isVideoReady = false;
+  /** Set when the video could not be loaded; a lit light then shows a plain bright colour. */
+  videoFailed = false;
+
+  readonly lightOnPlayer: AudioPlayer;
+  readonly tappedPlayer: AudioPlayer;
+  readonly lightOnCache: SoundFileCache;
+  readonly tappedCache: SoundFileCache;
+
+  private readonly utils = new Utils();
+  private valueSubscription: Subscription | undefined;
+  private connectionSubscription: Subscription | undefined;
+  /** The saving and raising of brightness and keep-on; the restore on closing waits for it. */
+  private brightnessRaised: Promise<void> = Promise.resolve();
 
   constructor(
     readonly device: BleDevice,
@@ -15,5 +59,282 @@ export class LightOnGoingScreen extends ScreenState {
     readonly characteristic: BleCharacteristic,
   ) {
     super();
+    const audio = audioSlot.get();
+    this.lightOnPlayer = audio.createPlayer();
+    this.tappedPlayer = audio.createPlayer();
+    this.lightOnCache = audio.createCache(LightOnGoingScreen.soundRoot);
+    this.tappedCache = audio.createCache(LightOnGoingScreen.soundRoot);
+  }
+
+  /** The lit time of one lighting: the light-on seconds less 100 ms. */
+  get litTimeMs(): number {
+    return this.lightOnSeconds * 1000 - 100;
+  }
+
+  override initState(): void {
+    this._initLightOnVideo();
+    void this._loadDiscoverServices();
+    void this._initMusicPlayer();
+    this.brightnessRaised = this._setScreenBrightness();
+    this._listenDeviceConnection(this.device);
+    debugPrint(`light on going duration: ${this.lightOnSeconds} ,sound: ${this.soundIndex}`);
+    this.soundOn = this.soundIndex === 0;
+    if (this.soundOn) this._preloadSounds();
+  }
+
+  override dispose(): void {
+    void this._stopAllMusic();
+    const countdown = this.countdown;
+    this.countdown = undefined;
+    countdown?.cancel();
+    void this._restoreScreenBrightness();
+    this._disposeLightOnVideo();
+    this.valueSubscription?.cancel();
+    this.connectionSubscription?.cancel();
+  }
+
+  /** The system back action is declined: only the host ends a run. */
+  override onWillPop(): boolean {
+    return false;
+  }
+
+  /** A tap anywhere on the screen (taken on pointer-down). */
+  onTap(): void {
+    if (!this.isLightOn) return;
+    if (this.soundOn) void this._playTappedMusic();
+    void this._writeToCharacteristic(BleUtils.taped);
+    this._setLightOff();
+  }
+
+  _initLightOnVideo(): void {
+    const controller = videoSlot.get().create(LightOnGoingScreen.videoAsset);
+    controller.setLooping(true);
+    this.videoController = controller;
+    this.videoReady = controller.initialize();
+    this.videoReady.then(
+      () => this.setState(() => (this.isVideoReady = true)),
+      (e: unknown) => {
+        debugPrint(`_initLightOnVideo error: ${e}`);
+        this.setState(() => (this.videoFailed = true));
+      },
+    );
+  }
+
+  async _loadDiscoverServices(): Promise<void> {
+    this.valueSubscription?.cancel();
+    this.valueSubscription = bleCentralSlot
+      .get()
+      .value(this.characteristic)
+      .listen((value) => this._onValue(value));
+  }
+
+  async _initMusicPlayer(): Promise<void> {
+    debugPrint('_initMusicPlayer');
+  }
+
+  /** Saves the brightness and keep-on setting, then raises the brightness and keeps the display on. */
+  async _setScreenBrightness(): Promise<void> {
+    try {
+      const control = screenControlSlot.get();
+      this.savedBrightness = await control.getBrightness();
+      this.savedKeepOn = await control.isKeptOn();
+      await control.setBrightness(1.0);
+      await control.setKeptOn(true);
+    } catch (e) {
+      debugPrint(`_setScreenBrightness error: ${e}`);
+    }
+  }
+
+  _listenDeviceConnection(device: BleDevice): void {
+    this.connectionSubscription?.cancel();
+    this.connectionSubscription = bleCentralSlot
+      .get()
+      .connectionState(device)
+      .listen((state) => this._onConnectionState(state));
+  }
+
+  _setLightON(): void {
+    this.setState(() => (this.isLightOn = true));
+    this._playLightOnVideo();
+  }
+
+  _setLightOff(): void {
+    this.setState(() => (this.isLightOn = false));
+    this._stopLightOnVideo();
+  }
+
+  /** The video plays all the time; lighting only uncovers it. */
+  _playLightOnVideo(): void {
+    debugPrint('_playLightOnVideo');
+  }
+
+  _stopLightOnVideo(): void {
+    debugPrint('_stopLightOnVideo');
+  }
+
+  /** Starts the countdown of one lighting: the given seconds less 100 ms. */
+  startTimer(seconds: number): void {
+    const periodMs = seconds * 1000 - 100;
+    const countdown: Countdown = new Countdown(periodMs, periodMs, {
+      onReport: () => this.setState(),
+      onEnd: () => this._onCountdownEnd(countdown),
+    });
+    this.countdown = countdown;
+  }
+
+  async _playLightOnMusic(): Promise<void> {
+    try {
+      await this.lightOnPlayer.stop();
+      const file = await this.lightOnCache.load(LightOnGoingScreen.lightOnSound);
+      void this.lightOnPlayer.play(file, 0.5).catch((e: unknown) => debugPrint(`_playLightOnMusic error: ${e}`));
+      debugPrint('_playLightOnMusic');
+    } catch (e) {
+      debugPrint(`_playLightOnMusic error: ${e}`);
+    }
+  }
+
+  async _playTappedMusic(): Promise<void> {
+    try {
+      await this.lightOnPlayer.stop();
+      await this.tappedPlayer.stop();
+      const file = await this.tappedCache.load(LightOnGoingScreen.tappedSound);
+      await this.tappedPlayer.play(file, 1.0);
+      debugPrint('_playTappedMusic');
+    } catch (e) {
+      debugPrint(`_playTappedMusic error: ${e}`);
+    }
+  }
+
+  async _stopAllMusic(): Promise<void> {
+    try {
+      await this.tappedPlayer.stop();
+      await this.lightOnPlayer.stop();
+    } catch (e) {
+      debugPrint(`_stopAllMusic error: ${e}`);
+    }
+  }
+
+  /** Writes the two-element message of `code`; a failed write loses that answer and nothing else. */
+  async _writeToCharacteristic(code: string): Promise<void> {
+    const msg = BleUtils.buildMessage(code, '0');
+    debugPrint(`Light On Going: Call client send msg to host: msg:${msg}`);
+    try {
+      await bleCentralSlot.get().write(this.characteristic, new BleHostManager().convertStringToUnit8List(msg));
+    } catch (e) {
+      debugPrint(`Light On Going: write error: ${e}`);
+    }
+  }
+
+  async _sendClientDCDataToHost(): Promise<void> {
+    await this._writeToCharacteristic(BleUtils.clientDisconnect);
+  }
+
+  _disconnectHost(): void {
+    bleCentralSlot
+      .get()
+      .disconnect(this.device)
+      .catch((e: unknown) => debugPrint(`_disconnectHost error: ${e}`));
+  }
+
+  _disposeLightOnVideo(): void {
+    this.videoController?.dispose();
+    this.videoController = undefined;
+  }
+
+  // Handlers
+
+  private _onValue(value: Uint8Array): void {
+    debugPrint(`client characteristic.value light on : [${value.join(', ')}]`);
+    if (value.length === 0) return;
+    const message = BleUtils.readMessage(value);
+    if (!message) return;
+    debugPrint(`Light on going char value: ${message[0]}`);
+    switch (message[0]) {
+      case BleUtils.light:
+        this._onLight();
+        break;
+      case BleUtils.finish:
+        this._closePage();
+        break;
+      case BleUtils.disconnect:
+        this._disconnectHost();
+        break;
+    }
+  }
+
+  private _onLight(): void {
+    debugPrint('Client receive light');
+    const previous = this.countdown;
+    this.countdown = undefined;
+    // A light still lit reports its miss here, before it lights up again.
+    previous?.cancel();
+    this._setLightON();
+    if (this.soundOn) void this._playLightOnMusic();
+    this.startTimer(this.lightOnSeconds);
+  }
+
+  private _onCountdownEnd(countdown: Countdown): void {
+    debugPrint('Done _timerDuration: null ');
+    if (this.isLightOn) {
+      void this._writeToCharacteristic(BleUtils.missed);
+      this._setLightOff();
+    }
+    if (this.countdown === countdown) this.countdown = undefined;
+    this.setState();
+  }
+
+  private _onConnectionState(state: BleConnectionState): void {
+    debugPrint(`Light Screen: _listenDeviceConnection: ${state}`);
+    if (state !== 'disconnected') return;
+    void this._sendClientDCDataToHost();
+    debugPrint('Join: Host device has been disable.');
+    if (!this.mounted) return;
+    void this.utils.pushDialogNavigator(
+      this.context,
+      new CustomOptionMsgDialog({
+        title: this.utils.getString('dialog_dc_client_device_title'),
+        content: this.utils.getString('dialog_dc_client_device_des'),
+        rightButton: this.utils.getString('ok'),
+        rightButtonAction: () => this._backToStart(),
+      }),
+    );
+  }
+
+  /**
+   * The disconnection dialog's button: closes every page above the join screen, then the join
+   * screen itself, so the user starts over from the start screen with a fresh scan.
+   */
+  private _backToStart(): void {
+    const context = this.context;
+    this.utils.popUntilNavigator(context, '/join');
+    if (context.navigator.top?.name === '/join') this.utils.popNavigator(context);
+  }
+
+  /** Back to stand-by. Only this page closes: a page above it (a dialog) is left alone. */
+  private _closePage(): void {
+    if (!this.mounted || this.context.navigator.top !== this.context.page) return;
+    this.utils.popNavigator(this.context);
+  }
+
+  /** Puts back what the display had before; waits for the saving so a late raise is undone too. */
+  private async _restoreScreenBrightness(): Promise<void> {
+    await this.brightnessRaised;
+    try {
+      const control = screenControlSlot.get();
+      if (this.savedBrightness !== undefined) await control.setBrightness(this.savedBrightness);
+      if (this.savedKeepOn !== undefined) await control.setKeptOn(this.savedKeepOn);
+    } catch (e) {
+      debugPrint(`_restoreScreenBrightness error: ${e}`);
+    }
+  }
+
+  /** Reads and decodes both cues ahead of the first lighting, so each starts within a frame. */
+  private _preloadSounds(): void {
+    for (const [cache, name] of [
+      [this.lightOnCache, LightOnGoingScreen.lightOnSound],
+      [this.tappedCache, LightOnGoingScreen.tappedSound],
+    ] as const) {
+      cache.load(name).catch((e: unknown) => debugPrint(`Sound preload error: ${e}`));
+    }
   }
 }
