@@ -23,6 +23,7 @@ const views = new Map<string, ScreenView>([
   view('StartScreen', () => import('./start_screen_view')),
   view('CustomMsgDialog', () => import('../widget/custom_msg_dialog_view')),
   view('CustomOptionMsgDialog', () => import('../widget/custom_option_msg_dialog_view')),
+  view('LightOnGoingScreen', () => import('./join/light_on_going_screen_view')),
   view('TrainingResultScreen', () => import('./host/training_result_screen_view')),
 ]);
 

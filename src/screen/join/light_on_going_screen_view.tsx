@@ -1,0 +1,58 @@
+import { useEffect, useRef } from 'react';
+import { CustomColors } from '../../widget/custom_colors';
+import { w } from '../../widget/screen_util';
+import { useScreen } from '../use_screen';
+import type { LightOnGoingScreen } from './light_on_going_screen';
+import './light_on_going_screen.css';
+
+/**
+ * The light: the looping video under an opaque black cover that is lifted while lit. The whole
+ * screen is one tap area, taken on pointer-down so the screen goes dark in the next frame.
+ */
+export default function LightOnGoingScreenView({ screen }: { screen: LightOnGoingScreen }) {
+  const state = useScreen(screen);
+  const videoHost = useRef<HTMLDivElement>(null);
+  const controller = state.videoController;
+  const ready = state.isVideoReady;
+
+  useEffect(() => {
+    if (!controller || !videoHost.current) return;
+    return controller.attach(videoHost.current);
+  }, [controller]);
+
+  // Every redraw once the video is ready asks it to play; a playing video is left as it is.
+  useEffect(() => {
+    if (ready) controller?.play();
+  });
+
+  return (
+    <div
+      className="page light-on-going"
+      data-testid="light-on-going"
+      data-lit={state.isLightOn ? 'true' : 'false'}
+      onPointerDown={(e) => {
+        e.preventDefault();
+        state.onTap();
+      }}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      <div className="light-on-going__layer" ref={videoHost} style={{ visibility: ready ? 'visible' : 'hidden' }} />
+      {!ready && (
+        <div className="light-on-going__layer light-on-going__fallback" data-testid="light-fallback">
+          {!state.videoFailed && (
+            <div
+              className="light-on-going__spinner"
+              role="progressbar"
+              style={{ width: w(48), height: w(48), borderWidth: w(4), color: CustomColors.deepBlue }}
+            />
+          )}
+        </div>
+      )}
+      <div
+        className="light-on-going__layer light-on-going__cover"
+        data-testid="light-cover"
+        style={{ display: state.isLightOn ? 'none' : 'block' }}
+      />
+    </div>
+  );
+}
