@@ -1,11 +1,328 @@
-import type { TrainingSetting } from '../../ble_manager/ble_utils';
+import { BleHostManager, type DidSubscribeTo } from '../../ble_manager/ble_host_manager';
+import { BleUtils, TrainingConfig, type TrainingSetting } from '../../ble_manager/ble_utils';
+import { FlareTimerController } from '../../controller/flare_timer_controller';
+import { DidReceiveWrite, EventBusManager } from '../../event_bus/event_bus_manager';
+import type { PeripheralWriteReport } from '../../platform/ble';
+import { debugPrint } from '../../platform/debug_log';
+import type { Subscription } from '../../platform/stream';
+import { Record } from '../../sql/model/record';
+import { Utils } from '../../utils';
 import { ScreenState } from '../screen_state';
+import { TrainingResultScreen } from './training_result_screen';
 
-/** One training run on the host: the clock, the scores, and one light lit at a time. */
+const tickMs = 1000;
+/** Pause between the finish messages to successive lights. */
+export const finishMessageGapMs = 100;
+const logDecoder = new TextDecoder();
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Lets every task already queued run once before going on. */
+function yieldOnce(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * One training run on the host: the clock, the scores, and one light lit at a time. Every answer
+ * of a light is scored and lights the next light in the same turn.
+ */
 export class TrainingScreen extends ScreenState {
   readonly viewKey = 'TrainingScreen';
 
+  deviceName = 'Loading...';
+  /** The connected registry itself, taken again every second. */
+  _connectedDevices: DidSubscribeTo[] = [];
+  remainingSeconds: number;
+  isRunning = false;
+  /** Picks lights: a uniform real in [0, 1). */
+  random: () => number = Math.random;
+  readonly _trainingData = new Record({
+    id: '',
+    playerId: '',
+    mode: '',
+    comboCount: 0,
+    hitCount: 0,
+    missCount: 0,
+  });
+  lastWasHit = false;
+  comboStreak = 1;
+  trainingTimer: ReturnType<typeof setInterval> | undefined;
+  refreshTimer: ReturnType<typeof setInterval> | undefined;
+  loading = false;
+  waitingLight = false;
+  firstScan = true;
+  previousDeviceId = '';
+  _isDuplicate = false;
+  startLabel: string;
+  writeSubscription: Subscription | undefined;
+  /** Drives the clock animation over the run's unpaused time; one for the screen's life. */
+  readonly timerController: FlareTimerController;
+  /** The light that was sent the last light message and has not answered yet. */
+  litDeviceId: string | undefined;
+  /** The clock has run out: answers are still scored but light nothing more. */
+  ended = false;
+
+  private readonly utils = new Utils();
+  private readonly manager = new BleHostManager();
+
   constructor(readonly trainingSetting: TrainingSetting) {
     super();
+    this.remainingSeconds = trainingSetting.duration;
+    this.startLabel = this.utils.getString('start');
+    this.timerController = new FlareTimerController(trainingSetting.duration);
+  }
+
+  override initState(): void {
+    this._loadingDialog(true);
+    this.remainingSeconds = this.trainingSetting.duration;
+    this._trainingData.trainingDuration = Math.trunc(this.trainingSetting.duration);
+    this._scanConnectedDevice();
+    this.refreshTimer = setInterval(() => this._scanConnectedDevice(), tickMs);
+    void this._setDeviceName();
+    this._initPeripheralHandler();
+    this.startLabel = this.utils.getString('start');
+  }
+
+  override dispose(): void {
+    this.writeSubscription?.cancel();
+    this.writeSubscription = undefined;
+    void this._sendFinishDataToClient();
+    this._pauseTimer();
+    clearInterval(this.refreshTimer);
+    this.refreshTimer = undefined;
+  }
+
+  /** The system back gesture: leaves the screen itself, so the system's own pop is declined. */
+  override onWillPop(): boolean {
+    this._backAction();
+    return false;
+  }
+
+  _backAction(): void {
+    this.utils.popNavigator(this.context);
+  }
+
+  /** Shows the menu as a dialog page (lands with the menu screen). */
+  _menuAction(): void {}
+
+  _initPeripheralHandler(): void {
+    this.writeSubscription = EventBusManager.eventBus.on(DidReceiveWrite, (event) => this._didReceiveWrite(event.call));
+  }
+
+  _scanConnectedDevice(): void {
+    if (this.firstScan) {
+      this.firstScan = false;
+      this._loadingDialog(true);
+    } else {
+      this._loadingDialog(false);
+    }
+    this._connectedDevices = BleHostManager.connectedDevices;
+    this._checkLitDeviceLeft();
+  }
+
+  async _setDeviceName(): Promise<void> {
+    const name = await this.utils.getDeviceName();
+    this.setState(() => (this.deviceName = name));
+  }
+
+  /** Start, or resume after a pause. */
+  _startTimerAction(): void {
+    this.startLabel = this.utils.getString('resume');
+    if (this.remainingSeconds === 0) {
+      this.refreshPage();
+      return;
+    }
+    this.setState(() => {
+      this.isRunning = true;
+      this.startTimer();
+    });
+    this._sendLightDataToClient();
+  }
+
+  _pauseTimerAction(): void {
+    // Only a light still to answer is waited for; with none lit there is nothing to wait on.
+    if (this.litDeviceId !== undefined) this._loadingLightDialog(true);
+    this.setState(() => {
+      this.isRunning = false;
+      this._pauseTimer();
+    });
+  }
+
+  startTimer(): void {
+    clearInterval(this.trainingTimer);
+    this.trainingTimer = setInterval(() => void this._clockStep(), tickMs);
+  }
+
+  _pauseTimer(): void {
+    clearInterval(this.trainingTimer);
+    this.trainingTimer = undefined;
+  }
+
+  private async _clockStep(): Promise<void> {
+    if (this.remainingSeconds === 0) {
+      this._pauseTimer();
+      this.ended = true;
+      this.refreshPage();
+      await this._sendFinishDataToClient();
+      // Left while the finish messages went out: the run is abandoned, not shown.
+      if (!this.mounted) return;
+      this._trainingData.connectedDevice = this._connectedDevices.length;
+      this._trainingData.recordTime = this.utils.getMillisecond();
+      this._trainingData.mode = TrainingConfig.trainingModeList[this.trainingSetting.mode];
+      this.utils.pushNavigator(this.context, new TrainingResultScreen(this._trainingData));
+    } else {
+      debugPrint(`_trainingTimer duration: ${this.remainingSeconds}`);
+      this.remainingSeconds -= 1;
+    }
+    this.refreshPage();
+  }
+
+  /** Picks the next light by the mode's rule and sends it the light message. */
+  _sendLightDataToClient(): void {
+    const devices = this._connectedDevices;
+    const n = devices.length;
+    if (n === 0) return;
+    let index: number;
+    if (this.trainingSetting.mode !== 2 && n !== 1) {
+      index = this._randomNotRepeatIdIndex();
+      this._isDuplicate = false;
+    } else {
+      index = Math.floor(this.random() * n);
+      if (n >= 2) {
+        if (devices[index].centraluuidString === this.previousDeviceId) {
+          debugPrint('_sendLightDataToClient _connectedDevices[random].id.toString() == previousDeviceId');
+          if (this._isDuplicate) {
+            debugPrint('_sendLightDataToClient _isDuplicate');
+            this._isDuplicate = false;
+            index = this._randomNotRepeatIdIndex();
+          } else {
+            debugPrint('_sendLightDataToClient not _isDuplicate');
+            this.previousDeviceId = devices[index].centraluuidString;
+            this._isDuplicate = true;
+          }
+        } else {
+          debugPrint('_sendLightDataToClient not same with previous');
+          this.previousDeviceId = devices[index].centraluuidString;
+          this._isDuplicate = false;
+        }
+      }
+    }
+    const target = devices[index].centraluuidString;
+    const msg = BleUtils.buildMessage(
+      BleUtils.light,
+      String(BleUtils.modeDuration[this.trainingSetting.mode]),
+      String(this.trainingSetting.sound),
+    );
+    this.litDeviceId = target;
+    this.manager.sendMessageToClient({ msg, targetDeviceId: target });
+  }
+
+  /** A light other than `previousDeviceId` (there are at least two, with distinct identifiers). */
+  _randomNotRepeatIdIndex(): number {
+    const devices = this._connectedDevices;
+    let index: number;
+    do {
+      index = Math.floor(this.random() * devices.length);
+    } while (devices[index].centraluuidString === this.previousDeviceId);
+    this.previousDeviceId = devices[index].centraluuidString;
+    return index;
+  }
+
+  returnTapedHandling(): void {
+    const data = this._trainingData;
+    if (this.lastWasHit) {
+      this.comboStreak += 1;
+      if (this.comboStreak > (data.comboCount ?? 0)) {
+        debugPrint(`returnTapedHandling  _trainingData.comboCount: ${data.comboCount}`);
+        data.comboCount = this.comboStreak;
+      }
+    }
+    data.hitCount = (data.hitCount ?? 0) + 1;
+    this.lastWasHit = true;
+    this.refreshPage();
+  }
+
+  returnMissedHandling(): void {
+    const data = this._trainingData;
+    this.comboStreak = 1;
+    data.missCount = (data.missCount ?? 0) + 1;
+    this.lastWasHit = false;
+    this.refreshPage();
+  }
+
+  refreshPage(): void {
+    this.setState();
+  }
+
+  /** Sends finish to every light of the list, 100 ms apart; a failure skips only that light. */
+  async _sendFinishDataToClient(): Promise<void> {
+    debugPrint(`Host _sendFinishDataToClient to Client: ${BleUtils.finish}`);
+    const devices = this._connectedDevices;
+    for (let i = 0; i < devices.length; i++) {
+      try {
+        const target = devices[i].centraluuidString;
+        debugPrint(`_sendFinishDataToClient: ${target}`);
+        const msg = BleUtils.buildMessage(
+          BleUtils.finish,
+          String(BleUtils.modeDuration[this.trainingSetting.mode]),
+          String(this.trainingSetting.sound),
+        );
+        this.manager.sendMessageToClient({ msg, targetDeviceId: target });
+      } catch {
+        debugPrint('_sendFinishDataToClient : Client device Disconnected');
+      }
+      await yieldOnce();
+      await wait(finishMessageGapMs);
+    }
+  }
+
+  _loadingDialog(showDialog: boolean): void {
+    if (!this.mounted) return;
+    this.setState(() => (this.loading = showDialog));
+  }
+
+  _loadingLightDialog(showDialog: boolean): void {
+    this.setState(() => (this.waitingLight = showDialog));
+  }
+
+  private _didReceiveWrite(report: PeripheralWriteReport): void {
+    debugPrint(
+      `Training Screen didReceiveWrite: data: ${logDecoder.decode(report.data)} central: ${report.centraluuidString}`,
+    );
+    const message = BleUtils.readMessage(report.data);
+    if (!message) return;
+    const code = message[0];
+    if (code === BleUtils.taped || code === BleUtils.missed) {
+      if (code === BleUtils.taped) this.returnTapedHandling();
+      else this.returnMissedHandling();
+      this.litDeviceId = undefined;
+      if (this.waitingLight) this._loadingLightDialog(false);
+      if (this.isRunning && !this.ended) this._sendLightDataToClient();
+    }
+    if (code === BleUtils.ready) {
+      debugPrint(`Training Screen didReceiveWrite: ready: ${JSON.stringify(message)}`);
+      if (message.length >= 2) this.manager.addReadyDeviceToList(report.centraluuidString, message[1]);
+    } else if (code === BleUtils.clientDisconnect) {
+      debugPrint(`Training Screen didReceiveWrite: disconnect: ${JSON.stringify(message)}`);
+      this.manager.removeDeviceFromMarked(report.centraluuidString);
+      this._checkLitDeviceLeft();
+    }
+  }
+
+  /**
+   * The lit light left the link before answering: no answer will come, so nothing is scored for
+   * it, the run goes on with the next light and a waiting overlay comes down.
+   */
+  private _checkLitDeviceLeft(): void {
+    const lit = this.litDeviceId;
+    if (lit === undefined) return;
+    if (BleHostManager.connectedDevices.some((d) => d.centraluuidString === lit)) return;
+    debugPrint(`Training Screen lit light left the link: ${lit}`);
+    this.litDeviceId = undefined;
+    this._connectedDevices = BleHostManager.connectedDevices;
+    if (this.waitingLight) this._loadingLightDialog(false);
+    if (this.isRunning && !this.ended) this._sendLightDataToClient();
   }
 }

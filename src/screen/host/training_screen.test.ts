@@ -1,0 +1,385 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BleHostManager } from '../../ble_manager/ble_host_manager';
+import { TrainingSetting } from '../../ble_manager/ble_utils';
+import { allTranslations } from '../../locale/all_translations';
+import { debugLogSlot } from '../../platform/debug_log';
+import { startStore } from '../../sql/test_store';
+import { fakeAssets, fakeDevice, fakePreferences } from '../../test/shell_fakes';
+import { advance, hostWithLights, settle, useFakeClock, type SimLight } from '../../test/sim_lights';
+import { Utils } from '../../utils';
+import { Navigator } from '../navigator';
+import { ScreenState } from '../screen_state';
+import { TrainingResultScreen } from './training_result_screen';
+import { TrainingScreen } from './training_screen';
+
+/** A small seeded generator, so that a draw sequence can be replayed. */
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+class BelowPage extends ScreenState {
+  readonly viewKey = 'Below';
+}
+
+const utils = new Utils();
+let log: string[];
+
+beforeEach(async () => {
+  fakeAssets();
+  fakePreferences();
+  await allTranslations.init();
+  fakeDevice('ios');
+  log = [];
+  debugLogSlot.install((line) => log.push(line));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Times rounded to 10 ms: each message step also lets the event loop run once (a few ms at most). */
+const roughly = (ms: number) => Math.round(ms / 10) * 10;
+
+/** Every light message of the run, in the order the lights received them. */
+function lightings(lights: SimLight[]): { light: SimLight; at: number; text: string }[] {
+  return lights
+    .flatMap((light) => light.received.map((r) => ({ light, ...r })))
+    .filter((r) => r.text.startsWith('["light"'))
+    .sort((a, b) => a.seq - b.seq);
+}
+
+/** Opens a run over `count` joined lights, past its opening second; `start` taps start too. */
+async function openRun(
+  count: number,
+  { duration = 30, mode = 1, sound = 0, seed = 1, start = true } = {},
+) {
+  const { room, host, lights } = await hostWithLights(count);
+  useFakeClock();
+  const navigator = new Navigator();
+  void navigator.push(new BelowPage(), { name: '/training_setup' });
+  const screen = new TrainingScreen(new TrainingSetting({ duration, mode, sound }));
+  screen.random = mulberry32(seed);
+  void navigator.push(screen);
+  await advance(1000);
+  if (start) {
+    screen._startTimerAction();
+    await settle();
+  }
+  /** The light that received the latest light message. */
+  const lit = () => lightings(lights).at(-1)!.light;
+  /** The lit light answers; the next light message has arrived when this completes. */
+  const answer = async (kind: 'tap' | 'miss') => {
+    const light = lit();
+    await (kind === 'tap' ? light.tap() : light.miss());
+    await settle();
+  };
+  return { room, host, lights, navigator, screen, lit, answer };
+}
+
+describe('TrainingScreen opening', () => {
+  it('covers the screen for its first second, then lists the lights and waits for start', async () => {
+    const { lights } = await hostWithLights(2);
+    useFakeClock();
+    const screen = new TrainingScreen(new TrainingSetting({ duration: 60, mode: 0, sound: 1 }));
+    void new Navigator().push(screen);
+    expect(screen.loading).toBe(true);
+    expect(screen.startLabel).toBe('Start');
+    expect(screen._trainingData.trainingDuration).toBe(60);
+    await advance(999);
+    expect(screen.loading).toBe(true);
+    await advance(1);
+    expect(screen.loading).toBe(false);
+    expect(screen.deviceName).toBe('Test Phone');
+    expect(screen._connectedDevices).toBe(BleHostManager.connectedDevices);
+    expect(screen._connectedDevices.map((d) => d.centraluuidString)).toEqual(lights.map((l) => l.id));
+    await advance(5000);
+    expect(lightings(lights)).toEqual([]);
+    expect(screen.remainingSeconds).toBe(60);
+  });
+});
+
+describe('TrainingScreen scoring', () => {
+  it.each([
+    ['tap tap tap miss tap', 4, 1, 3],
+    ['tap miss tap miss', 2, 2, 0],
+    ['tap', 1, 0, 0],
+    ['miss tap tap tap tap miss tap tap', 6, 2, 4],
+    ['miss miss', 0, 2, 0],
+  ])('%s gives %i hits, %i misses, combo %i', async (answers, hits, misses, combo) => {
+    const { screen, lights, answer } = await openRun(3, { duration: 120 });
+    const kinds = answers.split(' ') as ('tap' | 'miss')[];
+    for (const kind of kinds) await answer(kind);
+    expect(screen._trainingData).toMatchObject({ hitCount: hits, missCount: misses, comboCount: combo });
+    // The first light at start, then one per answer.
+    expect(lightings(lights)).toHaveLength(kinds.length + 1);
+  });
+
+  it('sends the light message of the mode and sound, taking an answer from whichever light sent it', async () => {
+    const { screen, lights, lit } = await openRun(2, { mode: 0, sound: 1 });
+    expect(lightings(lights).map((l) => l.text)).toEqual(['["light","3","1"]']);
+    const other = lights.find((l) => l !== lit())!;
+    await other.tap();
+    await settle();
+    expect(screen._trainingData.hitCount).toBe(1);
+    expect(lightings(lights)).toHaveLength(2);
+  });
+
+  it('scores nothing for writes that are not answers, and takes a ready or client disconnect like the manager', async () => {
+    const { screen, lights } = await openRun(2);
+    for (const text of ['', 'tapped', '{"0":"tapped"}', '["x","0"]', '[]']) await lights[0].send(text).catch(() => {});
+    await settle();
+    expect(screen._trainingData).toMatchObject({ hitCount: 0, missCount: 0 });
+    expect(lightings(lights)).toHaveLength(1);
+    await lights[1].send('["cdc","0"]');
+    await settle();
+    expect(BleHostManager.connectedDevices.map((d) => d.centraluuidString)).toEqual([lights[0].id]);
+  });
+});
+
+describe('TrainingScreen picking rules', () => {
+  const draws = 3000;
+
+  async function drawSequence(count: number, mode: number, seed: number) {
+    const { lights, answer } = await openRun(count, { mode, duration: 300, seed });
+    for (let i = 1; i < draws; i++) await answer(i % 3 === 0 ? 'miss' : 'tap');
+    const names = lightings(lights).map((l) => l.light.name);
+    expect(names).toHaveLength(draws);
+    return names;
+  }
+
+  it.each([
+    ['easy', 0],
+    ['normal', 1],
+  ])('in %s mode never lights a light twice in a row; the others are equally likely (within 5 points)', async (_, mode) => {
+    const names = await drawSequence(3, mode, 7);
+    const after = new Map<string, Map<string, number>>();
+    for (let i = 1; i < names.length; i++) {
+      expect(names[i]).not.toBe(names[i - 1]);
+      const next = after.get(names[i - 1]) ?? new Map<string, number>();
+      next.set(names[i], (next.get(names[i]) ?? 0) + 1);
+      after.set(names[i - 1], next);
+    }
+    // Each of the two others follows a light about half the time: 50% +- 5 points (over 3 sd here).
+    for (const next of after.values()) {
+      const counts = [...next.values()];
+      expect(counts).toHaveLength(2);
+      const total = counts[0] + counts[1];
+      for (const c of counts) expect(Math.abs(c / total - 0.5)).toBeLessThan(0.05);
+    }
+  });
+
+  it('in normal mode with two lights alternates them', async () => {
+    const { lights, answer } = await openRun(2, { seed: 3 });
+    for (let i = 0; i < 20; i++) await answer('tap');
+    const names = lightings(lights).map((l) => l.light.name);
+    for (let i = 1; i < names.length; i++) expect(names[i]).not.toBe(names[i - 1]);
+  });
+
+  it('in hard mode never lights a light three times in a row, and both A A B and A B B occur', async () => {
+    const names = await drawSequence(2, 2, 11);
+    const triples = new Set<string>();
+    for (let i = 2; i < names.length; i++) {
+      expect(names[i] === names[i - 1] && names[i] === names[i - 2]).toBe(false);
+      triples.add([names[i - 2], names[i - 1], names[i]].map((n) => (n === names[i - 2] ? 'A' : 'B')).join(''));
+    }
+    expect(triples).toContain('AAB');
+    expect(triples).toContain('ABB');
+    // Over the run both lights are lit about as often: 50% +- 5 points.
+    const share = names.filter((n) => n === names[0]).length / names.length;
+    expect(Math.abs(share - 0.5)).toBeLessThan(0.05);
+  });
+
+  it.each([0, 1, 2])('with one light in mode %i sends every light message to it', async (mode) => {
+    const { lights, answer } = await openRun(1, { mode });
+    for (let i = 0; i < 10; i++) await answer(i % 2 ? 'tap' : 'miss');
+    expect(lights[0].messages('light')).toHaveLength(11);
+  });
+});
+
+describe('TrainingScreen clock', () => {
+  it('a 30 s run shows 0:30, 0:29 after a second, 0:00 for the last second, and ends at the 31st', async () => {
+    log = await startStore();
+    const { screen, lights, navigator, answer } = await openRun(2, { duration: 30, mode: 2, sound: 0 });
+    const started = Date.now();
+    const handedOver: unknown[] = [];
+    const push = navigator.push.bind(navigator);
+    vi.spyOn(navigator, 'push').mockImplementation((page, options) => {
+      if (page instanceof TrainingResultScreen) handedOver.push({ ...page._record.toJson() });
+      return push(page, options);
+    });
+    expect(utils.printDuration(screen.remainingSeconds)).toBe('0:30');
+    await answer('tap');
+    await advance(1000);
+    expect(utils.printDuration(screen.remainingSeconds)).toBe('0:29');
+    await answer('tap');
+    await advance(29_000);
+    expect(utils.printDuration(screen.remainingSeconds)).toBe('0:00');
+    expect(lights.flatMap((l) => l.messages('finish'))).toEqual([]);
+    expect(navigator.top?.screen).toBe(screen);
+
+    await advance(1000);
+    // The finish messages go out at the 31st second, 100 ms apart, in list order.
+    const finishAt = (l: SimLight) => l.received.filter((r) => r.text === '["finish","2","0"]').map((r) => roughly(r.at - started));
+    expect(lights.map(finishAt)).toEqual([[31_000], []]);
+    expect(navigator.top?.screen).toBe(screen);
+    const lightsSent = lightings(lights).length;
+    // The lit light reports a miss as it leaves its run: scored, but nothing is lit after the end.
+    await answer('miss');
+    await advance(105);
+    expect(lights.map(finishAt)).toEqual([[31_000], [31_100]]);
+    await advance(105);
+    expect(lightings(lights)).toHaveLength(lightsSent);
+    const result = navigator.top?.screen;
+    expect(result).toBeInstanceOf(TrainingResultScreen);
+    expect((result as TrainingResultScreen)._record).toBe(screen._trainingData);
+    // As handed over, before the result screen stores it.
+    expect(handedOver).toEqual([
+      {
+        id: '',
+        player_id: '',
+        mode: 'hard',
+        training_duration: 30,
+        connected_device: 2,
+        hit_count: 2,
+        miss_count: 1,
+        combo_count: 2,
+        record_time: expect.any(Number),
+      },
+    ]);
+    expect(roughly(screen._trainingData.recordTime! - started)).toBe(31_200);
+    expect(log).toContain('_trainingTimer duration: 30');
+    expect(log).not.toContain('_trainingTimer duration: 0');
+
+    // Back from the result: 0:00 with pause; pause raises no overlay (no light is lit) and
+    // resume with no time left sends nothing.
+    navigator.pop();
+    expect(screen.isRunning).toBe(true);
+    screen._pauseTimerAction();
+    expect(screen.waitingLight).toBe(false);
+    expect(screen.startLabel).toBe('Resume');
+    screen._startTimerAction();
+    await advance(3000);
+    expect(lightings(lights)).toHaveLength(lightsSent);
+    expect(navigator.top?.screen).toBe(screen);
+  });
+
+  it('pausing with a light lit waits for its answer, scores it and lights nothing; resume lights at once', async () => {
+    const { screen, lights, answer } = await openRun(2, { duration: 60 });
+    await advance(3000);
+    expect(screen.remainingSeconds).toBe(57);
+    await advance(400);
+    screen._pauseTimerAction();
+    expect(screen.isRunning).toBe(false);
+    expect(screen.waitingLight).toBe(true);
+    await advance(10_000);
+    expect(screen.remainingSeconds).toBe(57);
+    expect(screen.waitingLight).toBe(true);
+
+    await answer('tap');
+    expect(screen._trainingData.hitCount).toBe(1);
+    expect(screen.waitingLight).toBe(false);
+    expect(lightings(lights)).toHaveLength(1);
+    expect(screen.startLabel).toBe('Resume');
+
+    screen._startTimerAction();
+    await settle();
+    expect(lightings(lights)).toHaveLength(2);
+    await advance(999);
+    expect(screen.remainingSeconds).toBe(57);
+    await advance(1);
+    expect(screen.remainingSeconds).toBe(56);
+    // A pause does not break a run of taps.
+    await answer('tap');
+    expect(screen._trainingData.comboCount).toBe(2);
+  });
+});
+
+describe('TrainingScreen leaving', () => {
+  it('back in the middle of a run sends finish to every light, stops its timers and stores nothing', async () => {
+    const { screen, lights, navigator, answer } = await openRun(3, { duration: 60, mode: 0, sound: 1 });
+    await answer('tap');
+    await advance(2500);
+    const started = Date.now();
+    expect(await screen.onWillPop()).toBe(false);
+    expect(navigator.top?.screen).toBeInstanceOf(BelowPage);
+    expect(navigator.pages).toHaveLength(1);
+    await advance(300);
+    expect(lights.map((l) => l.received.filter((r) => r.text === '["finish","3","1"]').map((r) => roughly(r.at - started)))).toEqual([
+      [0],
+      [100],
+      [200],
+    ]);
+    const seen = lightings(lights).length;
+    await answer('tap');
+    await advance(5000);
+    expect(screen._trainingData.hitCount).toBe(1);
+    expect(screen.remainingSeconds).toBe(58);
+    expect(lightings(lights)).toHaveLength(seen);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('goes on with the other lights when one fails to take its finish message', async () => {
+    const { screen, lights, host } = await openRun(3, { start: false });
+    const notify = host.peripheral.notify.bind(host.peripheral);
+    vi.spyOn(host.peripheral, 'notify').mockImplementation((central, char, value) => {
+      if (central === lights[1].id) throw new Error('link lost');
+      return notify(central, char, value);
+    });
+    void screen._sendFinishDataToClient();
+    await advance(300);
+    expect(lights.map((l) => l.messages('finish').length)).toEqual([1, 0, 1]);
+    expect(log).toContain('BleHostManager sendMessageToClient error');
+  });
+});
+
+describe('TrainingScreen when the lit light leaves the link', () => {
+  it.each([
+    ['its link drops', (l: SimLight) => l.phone.leave(), 1000],
+    ['it reports a client disconnect', (l: SimLight) => void l.send('["cdc","0"]'), 0],
+  ])('while running (%s), scores nothing for it and lights another light', async (_, leave, within) => {
+    const { screen, lights, lit } = await openRun(3, { duration: 60 });
+    const gone = lit();
+    leave(gone);
+    await advance(within);
+    const sent = lightings(lights);
+    expect(sent).toHaveLength(2);
+    expect(sent[1].light).not.toBe(gone);
+    expect(screen._trainingData).toMatchObject({ hitCount: 0, missCount: 0 });
+    // The run goes on with the remaining lights.
+    await lit().tap();
+    await settle();
+    expect(lightings(lights)).toHaveLength(3);
+    expect(lightings(lights)[2].light).not.toBe(gone);
+  });
+
+  it('while paused, takes the waiting overlay down and lights nothing', async () => {
+    const { screen, lights, lit } = await openRun(2, { duration: 60 });
+    screen._pauseTimerAction();
+    expect(screen.waitingLight).toBe(true);
+    const gone = lit();
+    gone.phone.leave();
+    await advance(1000);
+    expect(screen.waitingLight).toBe(false);
+    expect(lightings(lights)).toHaveLength(1);
+    expect(screen._trainingData).toMatchObject({ hitCount: 0, missCount: 0 });
+    screen._startTimerAction();
+    await settle();
+    expect(lightings(lights)).toHaveLength(2);
+    expect(lightings(lights)[1].light).not.toBe(gone);
+  });
+
+  it('with no light left, the clock goes on and nothing is sent', async () => {
+    const { screen, lights } = await openRun(1, { duration: 30 });
+    lights[0].phone.leave();
+    await advance(5000);
+    expect(lightings(lights)).toHaveLength(1);
+    expect(screen.remainingSeconds).toBe(25);
+  });
+});

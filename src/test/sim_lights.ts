@@ -1,0 +1,106 @@
+import { vi } from 'vitest';
+import { BleHostManager } from '../ble_manager/ble_host_manager';
+import { BleUtils, utf8Encode } from '../ble_manager/ble_utils';
+import type { BleCharacteristic, BleDevice } from '../platform/ble';
+import type { SimPhone } from '../platform/sim/sim_phone';
+import { installSimPhone, SimRoom } from '../platform/sim/sim_room';
+
+const decoder = new TextDecoder();
+/** Orders notifications across lights, since several can arrive at one fake-clock moment. */
+let sequence = 0;
+
+/** Fake timers that leave setImmediate real, so `settle` can drain every queued microtask. */
+export function useFakeClock(): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+}
+
+/** Lets every queued microtask (radio frames, plugin reports, event-bus deliveries) run. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Moves the fake clock on by `ms`, letting the radio settle at every timer on the way. */
+export async function advance(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+  await settle();
+}
+
+/**
+ * A light phone joined to the host over the simulated radio, seen from its side: the messages
+ * it was notified (as texts, with the fake clock's time), and its answers.
+ */
+export class SimLight {
+  readonly received: { at: number; seq: number; text: string }[] = [];
+  private readonly char: BleCharacteristic;
+  private readonly device: BleDevice;
+
+  constructor(
+    readonly phone: SimPhone,
+    host: SimPhone,
+    readonly name: string,
+  ) {
+    this.device = { id: host.address, name: 'Host', type: 'le' };
+    this.char = {
+      deviceId: host.address,
+      serviceUuid: BleHostManager.serviceUUID,
+      uuid: BleHostManager.readCharacteristicUUID,
+    };
+  }
+
+  /** The central identifier the host knows this light by. */
+  get id(): string {
+    return this.phone.address;
+  }
+
+  /** Connects, subscribes and sends ready, so the host lists it as connected. */
+  async join(): Promise<void> {
+    const central = this.phone.central;
+    await central.connect(this.device, { timeoutMs: 5000, autoConnect: false });
+    await central.requestMtu(this.device, BleUtils.requestedMtu);
+    await central.setNotifyValue(this.char, true);
+    let first = true;
+    central.value(this.char).listen((value) => {
+      // The stream starts with the last known value, which is not a notification.
+      if (first) {
+        first = false;
+        return;
+      }
+      this.received.push({ at: Date.now(), seq: ++sequence, text: decoder.decode(value) });
+    });
+    await this.send(BleUtils.buildReadyMessage(this.name));
+  }
+
+  send(text: string): Promise<void> {
+    return this.phone.central.write(this.char, utf8Encode(text));
+  }
+
+  tap(): Promise<void> {
+    return this.send(BleUtils.buildMessage(BleUtils.taped, '0'));
+  }
+
+  miss(): Promise<void> {
+    return this.send(BleUtils.buildMessage(BleUtils.missed, '0'));
+  }
+
+  /** The texts received whose code is `code`. */
+  messages(code: string): string[] {
+    return this.received.map((r) => r.text).filter((t) => (JSON.parse(t) as string[])[0] === code);
+  }
+}
+
+/** A hosting phone (installed as this phone's radio) with `count` lights joined and connected. */
+export async function hostWithLights(count: number): Promise<{ room: SimRoom; host: SimPhone; lights: SimLight[] }> {
+  const room = new SimRoom();
+  const host = room.addPhone({ name: 'Host' });
+  installSimPhone(host);
+  BleHostManager.isHosting = true;
+  await new BleHostManager().startHost();
+  const lights: SimLight[] = [];
+  for (let i = 1; i <= count; i++) {
+    const light = new SimLight(room.addPhone({ name: `Light ${i}` }), host, `Light ${i}`);
+    await light.join();
+    lights.push(light);
+  }
+  await settle();
+  return { room, host, lights };
+}
