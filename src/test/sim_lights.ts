@@ -10,7 +10,7 @@ const decoder = new TextDecoder();
 let sequence = 0;
 
 /** Fake timers that leave setImmediate real, so `settle` can drain every queued microtask. */
-export function useFakeClock(): void {
+export function fakeClock(): void {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 }
 

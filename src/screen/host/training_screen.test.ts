@@ -5,7 +5,7 @@ import { allTranslations } from '../../locale/all_translations';
 import { debugLogSlot } from '../../platform/debug_log';
 import { startStore } from '../../sql/test_store';
 import { fakeAssets, fakeDevice, fakePreferences } from '../../test/shell_fakes';
-import { advance, hostWithLights, settle, useFakeClock, type SimLight } from '../../test/sim_lights';
+import { advance, hostWithLights, settle, fakeClock, type SimLight } from '../../test/sim_lights';
 import { Utils } from '../../utils';
 import { Navigator } from '../navigator';
 import { ScreenState } from '../screen_state';
@@ -61,7 +61,7 @@ async function openRun(
   { duration = 30, mode = 1, sound = 0, seed = 1, start = true } = {},
 ) {
   const { room, host, lights } = await hostWithLights(count);
-  useFakeClock();
+  fakeClock();
   const navigator = new Navigator();
   void navigator.push(new BelowPage(), { name: '/training_setup' });
   const screen = new TrainingScreen(new TrainingSetting({ duration, mode, sound }));
@@ -86,7 +86,7 @@ async function openRun(
 describe('TrainingScreen opening', () => {
   it('covers the screen for its first second, then lists the lights and waits for start', async () => {
     const { lights } = await hostWithLights(2);
-    useFakeClock();
+    fakeClock();
     const screen = new TrainingScreen(new TrainingSetting({ duration: 60, mode: 0, sound: 1 }));
     void new Navigator().push(screen);
     expect(screen.loading).toBe(true);
