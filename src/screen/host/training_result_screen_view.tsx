@@ -152,7 +152,7 @@ export default function TrainingResultScreenView({ screen }: { screen: TrainingR
             height={h(150)}
           />
           <ContainerBorderWidget style={{ padding: `${h(16)}px ${w(16)}px` }}>
-            {record.comboCount !== 0 && (
+            {(record.comboCount ?? 0) !== 0 && (
               <>
                 <GrowingBar
                   testId="result-combo-bar"
