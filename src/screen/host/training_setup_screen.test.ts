@@ -1,0 +1,199 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BleHostManager } from '../../ble_manager/ble_host_manager';
+import { allTranslations } from '../../locale/all_translations';
+import { alertDialogSlot } from '../../platform/alert_dialog';
+import { debugLogSlot } from '../../platform/debug_log';
+import { deviceInfoSlot } from '../../platform/device_info';
+import { fakeAssets, fakeDevice, fakePreferences } from '../../test/shell_fakes';
+import { advance, fakeClock, hostWithLights, settle } from '../../test/sim_lights';
+import { Utils } from '../../utils';
+import { Navigator } from '../navigator';
+import { ScreenState } from '../screen_state';
+import { TrainingScreen } from './training_screen';
+import { TrainingSetupPopupScreen } from './training_setup_popup_screen';
+import { TrainingSetupScreen } from './training_setup_screen';
+
+class LobbyPage extends ScreenState {
+  readonly viewKey = 'Lobby';
+}
+
+const utils = new Utils();
+let alerts: string[];
+let log: string[];
+
+beforeEach(async () => {
+  fakeAssets();
+  fakePreferences();
+  await allTranslations.init();
+  fakeDevice('ios');
+  alerts = [];
+  alertDialogSlot.install({ show: (content) => void alerts.push(content) });
+  log = [];
+  debugLogSlot.install((line) => log.push(line));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** The lobby with the setup page over it, as the lobby's setup action leaves them. */
+function openSetup() {
+  const navigator = new Navigator();
+  void navigator.push(new LobbyPage());
+  BleHostManager.isHosting = false;
+  const screen = new TrainingSetupScreen();
+  void navigator.push(screen, { name: TrainingSetupScreen.routeName });
+  let redraws = 0;
+  screen.subscribe(() => redraws++);
+  return { navigator, screen, redraws: () => redraws };
+}
+
+describe('TrainingSetupScreen', () => {
+  it('opens at 2:00, normal, sound on, and shows the name once the lookup answers', async () => {
+    let answer!: (name: string) => void;
+    deviceInfoSlot.install({ os: 'ios', getId: async () => 'id', getName: () => new Promise((r) => (answer = r)) });
+    const { screen } = openSetup();
+    expect(utils.printDuration(screen.trainingSetting.duration)).toBe('2:00');
+    expect(screen.modeKeys[screen.modeIndex]).toBe('normal');
+    expect(screen.soundKeys[screen.soundIndex]).toBe('on');
+    expect(screen.deviceName).toBe('Loading...');
+    answer('Coach phone');
+    await settle();
+    expect(screen.deviceName).toBe('Coach phone');
+  });
+
+  it('takes the connected registry every second without redrawing', async () => {
+    const { lights } = await hostWithLights(2);
+    fakeClock();
+    const { screen, redraws } = openSetup();
+    await settle();
+    expect(screen.connectedDevices).toHaveLength(2);
+    const before = redraws();
+    lights[0].phone.leave();
+    await settle();
+    BleHostManager.connectedDevices = [...BleHostManager.connectedDevices];
+    await advance(1000);
+    expect(screen.connectedDevices).toBe(BleHostManager.connectedDevices);
+    expect(screen.connectedDevices).toHaveLength(1);
+    expect(redraws()).toBe(before);
+  });
+
+  it.each([
+    [0, 30],
+    [-50, 30],
+    [1000, 300],
+    [300, 300],
+    [127, 130],
+    [64, 60],
+  ])('the slider at %d gives %d s', (value, seconds) => {
+    const { screen, redraws } = openSetup();
+    screen._setDuration(value);
+    expect(screen.trainingSetting.duration).toBe(seconds);
+    expect(redraws()).toBe(1);
+  });
+
+  it.each([
+    ['easy', 'off', 0, 1, '["start","3","1"]'],
+    ['hard', 'on', 2, 0, '["start","2","0"]'],
+    ['normal', 'on', 1, 0, '["start","2","0"]'],
+  ])('mode %s with sound %s sends %s to every light', async (_m, _s, mode, sound, message) => {
+    const { lights } = await hostWithLights(2);
+    fakeClock();
+    const { screen } = openSetup();
+    screen._switchModeAction(mode);
+    screen._switchSoundStatusAction(sound);
+    void screen._startAction();
+    await advance(400);
+    expect(lights.map((l) => l.messages('start'))).toEqual([[message], [message]]);
+    expect(screen.trainingSetting).toMatchObject({ mode, sound, duration: 120 });
+  });
+
+  it('sends start to three lights 150 ms apart and opens the run 150 ms after the third', async () => {
+    const { lights } = await hostWithLights(3);
+    fakeClock();
+    const { navigator, screen } = openSetup();
+    screen._setDuration(90);
+    const tapped = Date.now();
+    void screen._startAction();
+    await advance(440);
+    const at = lights.map((l) => Math.round((l.received[0].at - tapped) / 10) * 10);
+    expect(at).toEqual([0, 150, 300]);
+    expect(navigator.top?.screen).toBe(screen);
+    await advance(20);
+    const run = navigator.top?.screen;
+    expect(run).toBeInstanceOf(TrainingScreen);
+    expect((run as TrainingScreen).trainingSetting).toBe(screen.trainingSetting);
+    expect((run as TrainingScreen).remainingSeconds).toBe(90);
+    expect(log.filter((l) => l.startsWith('_startAction send start to client:  ["start","2","0"]'))).toHaveLength(3);
+  });
+
+  it('stops the start messages early when a light drops meanwhile', async () => {
+    const { lights } = await hostWithLights(3);
+    fakeClock();
+    const { screen } = openSetup();
+    void screen._startAction();
+    lights[2].phone.leave();
+    await advance(600);
+    expect(lights.map((l) => l.messages('start').length)).toEqual([1, 1, 0]);
+  });
+
+  it('with no light connected shows the dialog and sends nothing', async () => {
+    fakeClock();
+    const { navigator, screen } = openSetup();
+    await screen._startAction();
+    await advance(1000);
+    expect(alerts).toEqual(['Please connect at least one client device to continue.']);
+    expect(navigator.top?.screen).toBe(screen);
+  });
+
+  it('opens no run when the user went back while the start messages went out', async () => {
+    await hostWithLights(2);
+    fakeClock();
+    const { navigator, screen } = openSetup();
+    void screen._startAction();
+    await advance(100);
+    screen._backAction();
+    await advance(1000);
+    expect(navigator.top?.screen).toBeInstanceOf(LobbyPage);
+    expect(navigator.pages).toHaveLength(1);
+  });
+
+  it.each([
+    ['mode', '_trainingModeInformationAction', 'training_mode_info_content'],
+    ['sound', '_soundInformationAction', 'training_sound_info_content'],
+  ] as const)('the %s info icon opens the information page with its text', async (_, action, key) => {
+    const { navigator, screen } = openSetup();
+    screen[action]();
+    const page = navigator.top!;
+    expect(page.dialog).toBe(true);
+    expect(page.screen).toBeInstanceOf(TrainingSetupPopupScreen);
+    expect((page.screen as TrainingSetupPopupScreen).content).toBe(utils.getString(key));
+    (page.screen as TrainingSetupPopupScreen)._backAction();
+    expect(navigator.top?.screen).toBe(screen);
+    expect(await navigator.handleBack()).toBe(true);
+    expect(navigator.top?.screen).toBeInstanceOf(LobbyPage);
+  });
+
+  it('lets lights join again once the user goes back to the lobby', () => {
+    const { navigator, screen } = openSetup();
+    expect(BleHostManager.isHosting).toBe(false);
+    screen._backAction();
+    expect(navigator.top?.screen).toBeInstanceOf(LobbyPage);
+    expect(BleHostManager.isHosting).toBe(true);
+  });
+
+  it('keeps its settings for the next run when the result screen comes back to it', async () => {
+    await hostWithLights(1);
+    fakeClock();
+    const { navigator, screen } = openSetup();
+    screen._setDuration(200);
+    screen._switchModeAction(0);
+    void screen._startAction();
+    await advance(200);
+    expect(navigator.top?.screen).toBeInstanceOf(TrainingScreen);
+    utils.popUntilNavigator(navigator.top!.screen.context, TrainingSetupScreen.routeName);
+    expect(navigator.top?.screen).toBe(screen);
+    expect(screen.trainingSetting).toMatchObject({ duration: 200, mode: 0, sound: 0 });
+    expect(BleHostManager.isHosting).toBe(false);
+  });
+});
