@@ -1,6 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { alertDialogSlot } from './alert_dialog';
 import { audioSlot } from './audio';
+import { appLifecycleSlot } from './app_lifecycle';
+import { NativeAppLifecycle } from './native/native_app_lifecycle';
+import { WebAppLifecycle } from './web/web_app_lifecycle';
 import { assetBundleSlot } from './asset_bundle';
 import { crashReporterSlot } from './crash_reporter';
 import { deviceInfoSlot, type DeviceOs } from './device_info';
@@ -75,6 +78,7 @@ export function installPlatform(): void {
     wakeLockSlot.install(new NativeWakeLock());
     screenControlSlot.install(new NativeScreenControl());
     systemBackSlot.install(new NativeSystemBack());
+    appLifecycleSlot.install(new NativeAppLifecycle());
     permissionSlot.install(new NativePermissions());
     bleCentralSlot.install(new NativeBleCentral());
     // The native peripheral plugin is not built yet: blePeripheralSlot stays empty on phones.
@@ -89,6 +93,7 @@ export function installPlatform(): void {
     wakeLockSlot.install(new WebWakeLock());
     screenControlSlot.install(new WebScreenControl());
     systemBackSlot.install(new WebSystemBack());
+    appLifecycleSlot.install(new WebAppLifecycle());
     permissionSlot.install(new WebPermissions());
     installSimRadio(); // every tab of this browser is a phone in one simulated room
     sqlDatabaseSlot.install(createWebSqlDatabase());

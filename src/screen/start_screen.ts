@@ -1,9 +1,11 @@
 import { debugPrint } from '../platform/debug_log';
+import { Utils } from '../utils';
 import { ScreenState } from './screen_state';
 
 /** The first page: the user chooses this phone's role, host or join. */
 export class StartScreen extends ScreenState {
   readonly viewKey = 'StartScreen';
+  private opening: Promise<void> | undefined;
 
   override initState(): void {
     debugPrint('Check log');
@@ -13,12 +15,39 @@ export class StartScreen extends ScreenState {
     );
   }
 
-  /** Opens the host lobby as an ordinary page (lands with the host lobby screen). */
-  _hostButtonAction(): void {}
+  /** Opens the host lobby as an ordinary page. */
+  _hostButtonAction(): Promise<void> {
+    return this.open(async () => {
+      const { HostScreen } = await import('./host/host_screen');
+      return () => new Utils().pushNavigator(this.context, new HostScreen());
+    });
+  }
 
-  /** Opens the join screen as a page named "/join" (lands with the join screen). */
-  _joinButtonAction(): void {}
+  /** Opens the join screen as a page named "/join", which the light screens return to. */
+  _joinButtonAction(): Promise<void> {
+    return this.open(async () => {
+      const { JoinScreen } = await import('./join/join_screen');
+      return () => new Utils().pushNamedNavigator(this.context, new JoinScreen(), JoinScreen.routeName);
+    });
+  }
 
   /** Shows the menu as a dialog page (lands with the menu screen). */
   _menuAction(): void {}
+
+  /**
+   * The role screens load with their own code; a second tap while one loads opens nothing more,
+   * and a start screen that was left meanwhile opens nothing.
+   */
+  private open(load: () => Promise<() => void>): Promise<void> {
+    if (this.opening) return this.opening;
+    this.opening = (async () => {
+      try {
+        const push = await load();
+        if (this.mounted) push();
+      } finally {
+        this.opening = undefined;
+      }
+    })();
+    return this.opening;
+  }
 }

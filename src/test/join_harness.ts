@@ -1,0 +1,128 @@
+import { vi } from 'vitest';
+import { BleHostManager } from '../ble_manager/ble_host_manager';
+import { allTranslations } from '../locale/all_translations';
+import { appLifecycleSlot, type AppLifecycleState } from '../platform/app_lifecycle';
+import { blePeripheralSlot } from '../platform/ble';
+import { installSimPhone, SimRoom } from '../platform/sim/sim_room';
+import type { DeviceOs } from '../platform/device_info';
+import type { SimPhone } from '../platform/sim/sim_phone';
+import { Navigator } from '../screen/navigator';
+import { ScreenState } from '../screen/screen_state';
+import { HostScreen } from '../screen/host/host_screen';
+import { JoinScreen } from '../screen/join/join_screen';
+import { LightScreen } from '../screen/join/light_screen';
+import { CustomOptionMsgDialog } from '../widget/custom_option_msg_dialog';
+import { fakeDevice, fakeShellPlatform } from './shell_fakes';
+
+/** Fake timers that leave setImmediate real, so `settle` can drain every queued microtask. */
+export function startFakeClock(): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+}
+
+/** Lets every queued microtask (radio frames, plugin reports, stream and bus deliveries) run. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Moves the fake clock on by `ms`, letting the radio settle at every timer on the way. */
+export async function advance(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+  await settle();
+}
+
+/** The page the role screens are opened from, under the home page's name. */
+export class HomePage extends ScreenState {
+  readonly viewKey = 'StartScreen';
+}
+
+/** The handshake's waits (2 s, three of 500 ms) and a little for the answer to travel. */
+export const handshakeMs = 3600;
+
+/**
+ * Two phones in one room: `light` is this process's central client; `host` runs the GATT server
+ * through `BleHostManager`. The light's pages and the host's pages sit on separate stacks.
+ */
+export async function twoPhones({ os = 'ios' as DeviceOs, name = 'Light B' as string | (() => Promise<string>) } = {}) {
+  const shell = fakeShellPlatform();
+  fakeDevice(os, { getName: typeof name === 'string' ? async () => name : name });
+  await allTranslations.init();
+  const lifecycle = new Set<(state: AppLifecycleState) => void>();
+  appLifecycleSlot.install({
+    listen(handler) {
+      lifecycle.add(handler);
+      return () => lifecycle.delete(handler);
+    },
+  });
+  const room = new SimRoom();
+  const host = room.addPhone({ name: 'Host A' });
+  const light = room.addPhone({ name: 'Light B' });
+  installSimPhone(light);
+  blePeripheralSlot.install(host.peripheral);
+  const lightNav = new Navigator();
+  void lightNav.push(new HomePage(), { name: '/' });
+  const hostNav = new Navigator();
+  void hostNav.push(new HomePage(), { name: '/' });
+  startFakeClock();
+
+  /** Opens a join screen as the start screen does; it stops this phone's own hosting first. */
+  const openJoin = async () => {
+    blePeripheralSlot.install(light.peripheral);
+    const join = new JoinScreen();
+    void lightNav.push(join, { name: JoinScreen.routeName });
+    blePeripheralSlot.install(host.peripheral);
+    await settle();
+    return join;
+  };
+
+  /** Starts hosting on the host phone, as its lobby does. */
+  const startHosting = async () => {
+    BleHostManager.isHosting = true;
+    await new BleHostManager().startHost();
+    await settle();
+  };
+
+  /** Opens the host lobby on the host phone. */
+  const openLobby = async () => {
+    const lobby = new HostScreen();
+    void hostNav.push(lobby);
+    await settle();
+    return lobby;
+  };
+
+  /** Joins the host from a fresh join screen and returns the stand-by screen that opens. */
+  const joinHost = async () => {
+    const join = await openJoin();
+    await advance(0);
+    void join.joinHostAt(0);
+    await advance(handshakeMs);
+    const top = lightNav.top?.screen;
+    if (!(top instanceof LightScreen)) throw new Error(`not joined: top is ${top?.viewKey}`);
+    await settle();
+    return { join, screen: top };
+  };
+
+  return {
+    shell,
+    room,
+    host: host as SimPhone,
+    light: light as SimPhone,
+    lightNav,
+    hostNav,
+    openJoin,
+    startHosting,
+    openLobby,
+    joinHost,
+    lifecycle: (state: AppLifecycleState) => lifecycle.forEach((h) => h(state)),
+  };
+}
+
+/** The option dialog on top of `nav`, or undefined. */
+export function topDialog(nav: Navigator): CustomOptionMsgDialog | undefined {
+  const screen = nav.top?.screen;
+  return screen instanceof CustomOptionMsgDialog ? screen : undefined;
+}
+
+/** The view keys of the pages, bottom first. */
+export function pageKeys(nav: Navigator): string[] {
+  return nav.pages.map((p) => p.screen.viewKey);
+}
