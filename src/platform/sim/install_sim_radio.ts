@@ -17,12 +17,14 @@ export interface SimRadioOptions {
 const addressKey = 'mivora_sim_address';
 
 function tabAddress(): string {
-  let address = sessionStorage.getItem(addressKey);
+  // Frames of one tab share session storage: a named frame (the phone wall's) keeps its own address.
+  const key = window.name ? `${addressKey}:${window.name}` : addressKey;
+  let address = sessionStorage.getItem(key);
   if (!address) {
     const bytes = crypto.getRandomValues(new Uint8Array(6));
     bytes[0] = (bytes[0] & 0xfc) | 0x02; // a locally administered unicast address
     address = [...bytes].map((b) => b.toString(16).padStart(2, '0').toUpperCase()).join(':');
-    sessionStorage.setItem(addressKey, address);
+    sessionStorage.setItem(key, address);
   }
   return address;
 }

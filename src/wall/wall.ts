@@ -1,0 +1,67 @@
+/**
+ * The phone wall: a host and N lights side by side at phone size, each the whole app in its own
+ * frame, all in one simulated Bluetooth room of their own. URL parameters: `lights` (1 to 8,
+ * default 3) and `room` (default: a new room, written back into the address).
+ */
+
+const phoneWidth = 375;
+const phoneHeight = 768;
+const maxLights = 8;
+
+const params = new URLSearchParams(location.search);
+const lightCount = Math.min(maxLights, Math.max(1, Math.trunc(Number(params.get('lights'))) || 3));
+const room = params.get('room') || `wall-${crypto.randomUUID().slice(0, 8)}`;
+params.set('lights', String(lightCount));
+params.set('room', room);
+history.replaceState(null, '', `?${params}`);
+
+const phones = [{ name: 'Host', frame: 'host' }];
+for (let i = 1; i <= lightCount; i++) phones.push({ name: `Light ${i}`, frame: `light-${i}` });
+
+const container = document.getElementById('phones')!;
+const phoneFrames: HTMLIFrameElement[] = [];
+for (const phone of phones) {
+  const box = document.createElement('div');
+  box.className = 'phone';
+  const screen = document.createElement('div');
+  screen.className = 'phone__screen';
+  const frame = document.createElement('iframe');
+  // The frame's name keeps its radio address apart from the other phoneFrames of this tab.
+  frame.name = phone.frame;
+  frame.title = phone.name;
+  frame.width = String(phoneWidth);
+  frame.height = String(phoneHeight);
+  frame.allow = 'autoplay; screen-wake-lock';
+  frame.src = `./?${new URLSearchParams({ name: phone.name, room })}`;
+  phoneFrames.push(frame);
+  screen.appendChild(frame);
+  const label = document.createElement('div');
+  label.className = 'phone__label';
+  label.textContent = phone.name;
+  box.append(screen, label);
+  container.appendChild(box);
+}
+
+/** Scales the phones down so a whole phone fits the window's height. */
+function fit(): void {
+  const header = document.querySelector('header')!.getBoundingClientRect().height;
+  const scale = Math.min(1, Math.max(0.3, (innerHeight - header - 16 - 24 - 12) / phoneHeight));
+  for (const frame of phoneFrames) {
+    frame.style.transform = `scale(${scale})`;
+    const screen = frame.parentElement!;
+    screen.style.width = `${phoneWidth * scale}px`;
+    screen.style.height = `${phoneHeight * scale}px`;
+  }
+}
+addEventListener('resize', fit);
+fit();
+
+const select = document.getElementById('light-count') as HTMLSelectElement;
+for (let n = 1; n <= maxLights; n++) select.add(new Option(String(n), String(n), false, n === lightCount));
+select.addEventListener('change', () => {
+  // A new number of phones starts a new room, so no phone of the old wall is left behind in it.
+  location.search = `?lights=${select.value}`;
+});
+(document.getElementById('new-room') as HTMLAnchorElement).href = `?lights=${lightCount}`;
+
+export {}; // a module: its names stay its own
