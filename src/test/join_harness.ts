@@ -55,7 +55,8 @@ export async function twoPhones({ os = 'ios' as DeviceOs, name = 'Light B' as st
   });
   const room = new SimRoom();
   const host = room.addPhone({ name: 'Host A' });
-  const light = room.addPhone({ name: 'Light B' });
+  // Android links start at 23 bytes and the light asks for more; iPhones agree on more by themselves.
+  const light = room.addPhone({ name: 'Light B', connectMtu: os === 'android' ? 23 : 185 });
   installSimPhone(light);
   blePeripheralSlot.install(host.peripheral);
   const lightNav = new Navigator();
@@ -89,9 +90,13 @@ export async function twoPhones({ os = 'ios' as DeviceOs, name = 'Light B' as st
     return lobby;
   };
 
-  /** Joins the host from a fresh join screen and returns the stand-by screen that opens. */
-  const joinHost = async () => {
-    const join = await openJoin();
+  /**
+   * Joins the host from `join` (by default a fresh join screen) and returns the stand-by screen
+   * that opens. A join screen stops this process's hosting as it opens, so a test that runs a
+   * lobby opens the join screen first.
+   */
+  const joinHost = async (join?: JoinScreen) => {
+    join ??= await openJoin();
     await advance(0);
     void join.joinHostAt(0);
     await advance(handshakeMs);

@@ -79,7 +79,7 @@ describe('JoinScreen host list', () => {
 
 describe('JoinScreen handshake', () => {
   it.each([
-    ['ios', 23],
+    ['ios', 185],
     ['android', 50],
   ] as const)('on %s: a confirmed join opens the stand-by screen with the advertised name (MTU %i)', async (os, mtu) => {
     const { light, host, lightNav, openJoin, startHosting } = await twoPhones({ os });
