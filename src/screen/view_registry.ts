@@ -23,8 +23,14 @@ const views = new Map<string, ScreenView>([
   view('StartScreen', () => import('./start_screen_view')),
   view('CustomMsgDialog', () => import('../widget/custom_msg_dialog_view')),
   view('CustomOptionMsgDialog', () => import('../widget/custom_option_msg_dialog_view')),
+  view('HostScreen', () => import('./host/host_screen_view')),
+  view('JoinScreen', () => import('./join/join_screen_view')),
+  view('LightScreen', () => import('./join/light_screen_view')),
   view('LightOnGoingScreen', () => import('./join/light_on_going_screen_view')),
   view('TrainingResultScreen', () => import('./host/training_result_screen_view')),
+  view('TrainingSetupScreen', () => import('./host/training_setup_screen_view')),
+  view('TrainingSetupPopupScreen', () => import('./host/training_setup_popup_screen_view')),
+  view('TrainingScreen', () => import('./host/training_screen_view')),
 ]);
 
 /** The view for `viewKey`; throws for a screen that has no view registered. */
