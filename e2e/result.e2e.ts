@@ -1,0 +1,127 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { appUrl, launchBrowser } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A phone of the simulated room `room`: a tab of `context` showing the app. */
+async function openPhoneIn(context: BrowserContext, room: string, name: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(appUrl(`?${new URLSearchParams({ room, name })}`));
+  await page.getByTestId('host-button').waitFor();
+  return page;
+}
+
+const onPage = (page: Page, viewKey: string) =>
+  page.locator(`[data-page="${viewKey}"]`).waitFor({ timeout: 15_000 });
+
+const figure = async (page: Page, testId: string) => Number(await page.getByTestId(testId).innerText());
+
+/**
+ * Answers the light's lightings until `stop` is set: two taps, then one lighting left to run
+ * out, so the run has hits, misses and a combo.
+ */
+async function playLight(light: Page, stop: { done: boolean }): Promise<number> {
+  let lightings = 0;
+  const lit = light.locator('[data-testid="light-on-going"][data-lit="true"]');
+  while (!stop.done) {
+    if (!(await lit.isVisible())) {
+      await light.waitForTimeout(50);
+      continue;
+    }
+    lightings++;
+    if (lightings % 3 === 0) {
+      // Longer than the light stays lit in mode easy (2.9 s): a miss.
+      await light.waitForTimeout(3300);
+    } else {
+      await lit.dispatchEvent('pointerdown').catch(() => {});
+      await light.waitForTimeout(200);
+    }
+  }
+  return lightings;
+}
+
+it('a whole run ends on the result screen, is stored for the guest and is still there after a reload', async () => {
+  const context = await browser.newContext({ viewport: { width: 375, height: 768 }, deviceScaleFactor: 1 });
+  const room = `result-${crypto.randomUUID().slice(0, 8)}`;
+  const errors: string[] = [];
+  const host = await openPhoneIn(context, room, 'Host');
+  const light = await openPhoneIn(context, room, 'Light 1');
+  for (const page of [host, light]) page.on('pageerror', (e) => errors.push(e.message));
+
+  // The light joins the host's lobby.
+  await host.getByTestId('host-button').click();
+  await onPage(host, 'HostScreen');
+  await light.getByTestId('join-button').click();
+  await light.getByTestId('join-host-button').first().click({ timeout: 15_000 });
+  await onPage(light, 'LightScreen');
+  await host.getByTestId('host-light-row').first().waitFor({ timeout: 15_000 });
+
+  // A 30-second run with the one light.
+  await host.getByTestId('setup-training-button').click();
+  await onPage(host, 'TrainingSetupScreen');
+  const slider = host.getByRole('slider');
+  await slider.focus();
+  for (let i = 0; i < 9; i++) await slider.press('ArrowLeft');
+  await expect.poll(() => host.getByTestId('setup-duration').innerText()).toContain('0:30');
+  await host.getByTestId('setup-mode-easy').click();
+  await host.getByTestId('setup-sound-off').click();
+  await host.getByTestId('training-start').click();
+  await onPage(host, 'TrainingScreen');
+  await onPage(light, 'LightOnGoingScreen');
+  await host.getByTestId('training-pause').click();
+
+  const stop = { done: false };
+  const playing = playLight(light, stop);
+  await host.locator('[data-page="TrainingResultScreen"]').waitFor({ timeout: 45_000 });
+  stop.done = true;
+  expect(await playing).toBeGreaterThanOrEqual(3);
+
+  // The result: the run's figures, saved for the guest (the box shows the guest once stored).
+  await host.getByTestId('result-player-name').waitFor({ timeout: 10_000 });
+  const shown = {
+    hit_count: await figure(host, 'result-hit'),
+    miss_count: await figure(host, 'result-miss'),
+    combo_count: await figure(host, 'result-combo'),
+  };
+  expect(shown.hit_count).toBeGreaterThanOrEqual(2);
+  expect(shown.miss_count).toBeGreaterThanOrEqual(1);
+  expect(shown.combo_count).toBeGreaterThanOrEqual(2);
+  const screenText = await host.locator('[data-page="TrainingResultScreen"]').innerText();
+  for (const text of ['Result', 'Easy', 'Mode', 'Lights', '0:30', 'Duration', 'All results', 'Again'])
+    expect(screenText).toContain(text);
+  const guestName = await host.getByTestId('result-player-name').innerText();
+  const shownTime = await host.getByTestId('result-time').innerText();
+
+  // After a reload of the page the stored record is there, with its counts, under the guest.
+  await host.reload();
+  await host.getByTestId('host-button').waitFor();
+  const store = await context.newPage();
+  await store.goto(appUrl('e2e/pages/store.html'));
+  await store.waitForFunction(() => document.getElementById('state')?.textContent !== 'starting');
+  expect(await store.textContent('#state')).toBe('ready');
+  const records = await store.evaluate(() => window.store.recordList());
+  expect(records).toHaveLength(1);
+  const [record] = records;
+  expect(record).toMatchObject({
+    player_id: 'guest',
+    mode: 'easy',
+    training_duration: 30,
+    connected_device: 1,
+    ...shown,
+  });
+  const deviceId = await host.evaluate(() => sessionStorage.getItem('mivora_device_id'));
+  expect(deviceId).toBeTruthy();
+  expect(record.id).toBe(`${record.record_time}-${deviceId}`);
+  const guests = await store.evaluate(() => window.store.guest());
+  expect(guests.map((g) => g.name)).toEqual([guestName]);
+  expect(shownTime).toMatch(/^\d{4}-\d{2}-\d{2} - \d{1,2}:\d{1,2}:\d{1,2}$/);
+  expect(errors).toEqual([]);
+  await context.close();
+});
