@@ -107,7 +107,7 @@ describe('saving the run', () => {
     expect(shown).toEqual([
       'prompt check',
       'overlay, prompt check',
-      'prompt check',
+      'overlay, guest loading_loop',
       'guest loading_loop',
       'guest loading_to_check',
       'guest check',

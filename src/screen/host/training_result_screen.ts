@@ -63,8 +63,6 @@ export class TrainingResultScreen extends ScreenState {
       guests = await this.store.getGuestPlayer();
     } catch (e) {
       recordError(e);
-    } finally {
-      this._loadingDialog(false);
     }
     const guest = guests[0];
     if (guest) {
@@ -75,6 +73,7 @@ export class TrainingResultScreen extends ScreenState {
       debugPrint('TrainingResultScreen: no guest player, the run is stored under "guest"');
       void this._storeRecord(guestPlayerId).catch(recordError);
     }
+    this._loadingDialog(false);
   }
 
   /**
