@@ -48,7 +48,8 @@ export default function TrainingScreenView({ screen }: { screen: TrainingScreen 
   const setting = state.trainingSetting;
   const faint = withOpacity(CustomColors.midBlue, 0.2);
   return (
-    <div className="page" style={{ background: '#FFFFFF' }}>
+    // Its own stacking context, so the slider's (or an overlay's) z-index stays under dialog pages.
+    <div className="page" style={{ background: '#FFFFFF', isolation: 'isolate' }}>
       <LazyFlareActor
         filename="images/animate/bg.flr"
         animation="loop"

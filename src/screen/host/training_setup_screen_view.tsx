@@ -122,7 +122,8 @@ export default function TrainingSetupScreenView({ screen }: { screen: TrainingSe
   const utils = new Utils();
   const setting = state.trainingSetting;
   return (
-    <div className="page" style={{ background: '#FFFFFF' }}>
+    // Its own stacking context, so the slider's (or an overlay's) z-index stays under dialog pages.
+    <div className="page" style={{ background: '#FFFFFF', isolation: 'isolate' }}>
       <LazyFlareActor
         filename="images/animate/bg.flr"
         animation="loop"
