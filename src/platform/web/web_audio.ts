@@ -47,7 +47,8 @@ class WebAudioPlayer implements AudioPlayer {
   private source: AudioBufferSourceNode | undefined;
 
   async play(file: SoundFile, volume: number): Promise<void> {
-    if (!(file instanceof DecodedSound)) throw new Error(`Sound "${file.path}" was not loaded by this player's cache`);
+    if (!(file instanceof DecodedSound))
+      throw new Error(`Sound "${file.path}" was not loaded by this player's cache`);
     this.stopSource();
     const ctx = audioContext();
     // A context made before the page's first user gesture starts suspended; the gesture-free

@@ -6,7 +6,12 @@ class WebVideoPlayer implements VideoPlayer {
   private disposed = false;
 
   constructor(private readonly path: string) {
-    Object.assign(this.video, { muted: true, playsInline: true, preload: 'auto', disablePictureInPicture: true });
+    Object.assign(this.video, {
+      muted: true,
+      playsInline: true,
+      preload: 'auto',
+      disablePictureInPicture: true,
+    });
     this.video.setAttribute('playsinline', '');
     Object.assign(this.video.style, { width: '100%', height: '100%', objectFit: 'fill', display: 'block' });
   }

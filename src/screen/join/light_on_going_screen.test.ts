@@ -62,7 +62,11 @@ afterEach(() => {
 async function openLight(lightOnSeconds: number, soundIndex: number, platform = {}) {
   const fakes = fakeLightPlatform(platform);
   const device: BleDevice = { id: host.address, name: 'Host', type: 'le' };
-  const char: BleCharacteristic = { deviceId: host.address, serviceUuid: BleHostManager.serviceUUID, uuid: CHAR };
+  const char: BleCharacteristic = {
+    deviceId: host.address,
+    serviceUuid: BleHostManager.serviceUUID,
+    uuid: CHAR,
+  };
   await light.central.connect(device, { timeoutMs: 5000, autoConnect: false });
   await light.central.setNotifyValue(char, true);
   await notify(BleUtils.start, String(lightOnSeconds), String(soundIndex));
@@ -89,29 +93,32 @@ const TAPPED = '["tapped","0"]';
 
 describe('one lighting', () => {
   it.each([
-    { seconds: 3, sound: 0, litMs: 2900, cues: ['player1 stop', 'load light_on.mp3', 'player1 play assets/light_on.mp3 0.5'] },
+    {
+      seconds: 3,
+      sound: 0,
+      litMs: 2900,
+      cues: ['player1 stop', 'load light_on.mp3', 'player1 play assets/light_on.mp3 0.5'],
+    },
     { seconds: 2, sound: 1, litMs: 1900, cues: [] },
-  ])('lit for $litMs ms when opened with $seconds s, sound $sound; untapped, it reports a miss', async ({
-    seconds,
-    sound,
-    litMs,
-    cues,
-  }) => {
-    const { screen, calls } = await openLight(seconds, sound);
-    // The light message's own elements are not read: the start message decides.
-    await notify(BleUtils.light, '3', '0');
-    const litAt = Date.now();
-    expect(screen.isLightOn).toBe(true);
-    expect(calls.filter((c) => !c.startsWith('video'))).toEqual(cues);
+  ])(
+    'lit for $litMs ms when opened with $seconds s, sound $sound; untapped, it reports a miss',
+    async ({ seconds, sound, litMs, cues }) => {
+      const { screen, calls } = await openLight(seconds, sound);
+      // The light message's own elements are not read: the start message decides.
+      await notify(BleUtils.light, '3', '0');
+      const litAt = Date.now();
+      expect(screen.isLightOn).toBe(true);
+      expect(calls.filter((c) => !c.startsWith('video'))).toEqual(cues);
 
-    await advance(litMs - 1);
-    expect(screen.isLightOn).toBe(true);
-    expect(writes).toEqual([]);
-    await advance(1);
-    expect(screen.isLightOn).toBe(false);
-    expect(writes).toEqual([{ at: litAt + litMs, text: MISS }]);
-    expect(log).toContain('Done _timerDuration: null ');
-  });
+      await advance(litMs - 1);
+      expect(screen.isLightOn).toBe(true);
+      expect(writes).toEqual([]);
+      await advance(1);
+      expect(screen.isLightOn).toBe(false);
+      expect(writes).toEqual([{ at: litAt + litMs, text: MISS }]);
+      expect(log).toContain('Done _timerDuration: null ');
+    },
+  );
 
   it('a tap while lit answers once, goes dark at once and cuts the light-on sound', async () => {
     const { screen, calls } = await openLight(2, 0);
@@ -194,23 +201,26 @@ describe('closing', () => {
   it.each([
     { lit: true, sent: [MISS] },
     { lit: false, sent: [] },
-  ])('finish (lit: $lit) closes back to stand-by, restores the display and sends $sent', async ({ lit, sent }) => {
-    const { screen, navigator, calls, display } = await openLight(2, 0, { brightness: 0.3, keptOn: false });
-    expect(display).toEqual({ brightness: 1, keptOn: true });
-    if (lit) await notify(BleUtils.light, '2', '0');
-    calls.length = 0;
-    await notify(BleUtils.finish, '2', '0');
-    expect(navigator.top?.screen.viewKey).toBe('LightScreen');
-    expect(screen.mounted).toBe(false);
-    await advance(3000);
-    expect(texts()).toEqual(sent);
-    expect(display).toEqual({ brightness: 0.3, keptOn: false });
-    expect(calls).toEqual(expect.arrayContaining(['player2 stop', 'player1 stop', 'video dispose']));
-    // Its subscriptions ended with it: a later light is not answered.
-    await notify(BleUtils.light, '2', '0');
-    await advance(3000);
-    expect(texts()).toEqual(sent);
-  });
+  ])(
+    'finish (lit: $lit) closes back to stand-by, restores the display and sends $sent',
+    async ({ lit, sent }) => {
+      const { screen, navigator, calls, display } = await openLight(2, 0, { brightness: 0.3, keptOn: false });
+      expect(display).toEqual({ brightness: 1, keptOn: true });
+      if (lit) await notify(BleUtils.light, '2', '0');
+      calls.length = 0;
+      await notify(BleUtils.finish, '2', '0');
+      expect(navigator.top?.screen.viewKey).toBe('LightScreen');
+      expect(screen.mounted).toBe(false);
+      await advance(3000);
+      expect(texts()).toEqual(sent);
+      expect(display).toEqual({ brightness: 0.3, keptOn: false });
+      expect(calls).toEqual(expect.arrayContaining(['player2 stop', 'player1 stop', 'video dispose']));
+      // Its subscriptions ended with it: a later light is not answered.
+      await notify(BleUtils.light, '2', '0');
+      await advance(3000);
+      expect(texts()).toEqual(sent);
+    },
+  );
 
   it('closed before the display settings were read, it still ends with the display as it was', async () => {
     const fakes = fakeLightPlatform();
@@ -223,7 +233,11 @@ describe('closing', () => {
       setBrightness: async (b) => void setBrightness.push((brightness = b)),
     });
     const device: BleDevice = { id: host.address, name: 'Host', type: 'le' };
-    const char: BleCharacteristic = { deviceId: host.address, serviceUuid: BleHostManager.serviceUUID, uuid: CHAR };
+    const char: BleCharacteristic = {
+      deviceId: host.address,
+      serviceUuid: BleHostManager.serviceUUID,
+      uuid: CHAR,
+    };
     const navigator = new Navigator();
     void navigator.push(new Placeholder('LightScreen'));
     void navigator.push(new LightOnGoingScreen(device, 2, 0, char));

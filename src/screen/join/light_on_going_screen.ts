@@ -186,7 +186,9 @@ export class LightOnGoingScreen extends ScreenState {
     try {
       await this.lightOnPlayer.stop();
       const file = await this.lightOnCache.load(LightOnGoingScreen.lightOnSound);
-      void this.lightOnPlayer.play(file, 0.5).catch((e: unknown) => debugPrint(`_playLightOnMusic error: ${e}`));
+      void this.lightOnPlayer
+        .play(file, 0.5)
+        .catch((e: unknown) => debugPrint(`_playLightOnMusic error: ${e}`));
       debugPrint('_playLightOnMusic');
     } catch (e) {
       debugPrint(`_playLightOnMusic error: ${e}`);
@@ -219,7 +221,9 @@ export class LightOnGoingScreen extends ScreenState {
     const msg = BleUtils.buildMessage(code, '0');
     debugPrint(`Light On Going: Call client send msg to host: msg:${msg}`);
     try {
-      await bleCentralSlot.get().write(this.characteristic, new BleHostManager().convertStringToUnit8List(msg));
+      await bleCentralSlot
+        .get()
+        .write(this.characteristic, new BleHostManager().convertStringToUnit8List(msg));
     } catch (e) {
       debugPrint(`Light On Going: write error: ${e}`);
     }

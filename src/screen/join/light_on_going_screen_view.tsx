@@ -36,7 +36,11 @@ export default function LightOnGoingScreenView({ screen }: { screen: LightOnGoin
       }}
       onContextMenu={(e) => e.preventDefault()}
     >
-      <div className="light-on-going__layer" ref={videoHost} style={{ visibility: ready ? 'visible' : 'hidden' }} />
+      <div
+        className="light-on-going__layer"
+        ref={videoHost}
+        style={{ visibility: ready ? 'visible' : 'hidden' }}
+      />
       {!ready && (
         <div className="light-on-going__layer light-on-going__fallback" data-testid="light-fallback">
           {!state.videoFailed && (
