@@ -1,7 +1,7 @@
 import { Utils } from '../utils';
-import { CustomButton } from '../widget/custom_button';
-import { CustomColors } from '../widget/custom_colors';
+import { CustomButton, greyButtonColors } from '../widget/custom_button';
 import { CustomText } from '../widget/custom_text';
+import { IconButton } from '../widget/icon_button';
 import { LazyFlareActor } from '../widget/lazy_flare_actor';
 import { h, w } from '../widget/screen_util';
 import type { StartScreen } from './start_screen';
@@ -20,12 +20,10 @@ export default function StartScreenView({ screen }: { screen: StartScreen }) {
       <div className="safe-area start-screen__content" style={{ padding: `${h(20)}px ${w(20)}px` }}>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <CustomText text={utils.getString('start_app_title')} fontSize={30} />
-          <button
-            type="button"
-            className="icon-button"
-            aria-label="menu"
-            data-testid="menu-button"
-            onClick={() => state._menuAction()}
+          <IconButton
+            testId="menu-button"
+            label="menu"
+            action={() => state._menuAction()}
             style={{ width: w(40), height: w(40) }}
           >
             <LazyFlareActor
@@ -34,7 +32,7 @@ export default function StartScreenView({ screen }: { screen: StartScreen }) {
               width={w(40)}
               height={w(40)}
             />
-          </button>
+          </IconButton>
         </div>
         <div style={{ height: h(8) }} />
         <CustomText text={utils.getString('start_subtitle')} letterSpacing={w(0.04)} />
@@ -50,9 +48,7 @@ export default function StartScreenView({ screen }: { screen: StartScreen }) {
           <CustomButton
             testId="join-button"
             text={utils.getString('join')}
-            borderColor={CustomColors.midGrey}
-            backgroundColor={CustomColors.lightGrey}
-            textColor={CustomColors.deepGrey}
+            {...greyButtonColors}
             action={() => state._joinButtonAction()}
           />
         </div>

@@ -18,6 +18,13 @@ export interface CustomButtonProps {
   testId?: string;
 }
 
+/** The colours of a quiet, grey button (a second choice, or a label in a button's shape). */
+export const greyButtonColors = {
+  borderColor: CustomColors.midGrey,
+  backgroundColor: CustomColors.lightGrey,
+  textColor: CustomColors.deepGrey,
+} as const;
+
 /** A flat, rounded, filled button with a text label; lengths are design units (w). */
 export function CustomButton({
   action,

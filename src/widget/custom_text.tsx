@@ -61,3 +61,10 @@ export function CustomText({
   }
   return <span style={css}>{text ?? 'null text'}</span>;
 }
+
+/** The bold title at the top of a box. */
+export function TitleText({ text, fontSize, color }: { text: string; fontSize: number; color?: string }) {
+  return (
+    <CustomText text={text} fontFamily="Gotham-Medium" fontWeight={900} fontSize={fontSize} color={color} />
+  );
+}

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ContainerBorderWidget } from './container_border_widget';
 import { CustomColors, withOpacity } from './custom_colors';
-import { CustomText } from './custom_text';
+import { CustomText, TitleText } from './custom_text';
 import { h, w } from './screen_util';
 
 /** The shared drawing of both message dialogs: tinted page, bordered box, title, content, buttons. */
@@ -29,7 +29,7 @@ export function DialogFrame({
             flexDirection: 'column',
           }}
         >
-          <CustomText text={title} fontFamily="Gotham-Medium" fontWeight={900} fontSize={16} />
+          <TitleText text={title} fontSize={16} />
           <div style={{ height: h(10) }} />
           <CustomText text={content} fontSize={11} textHeight={h(2)} />
           <div style={{ height: h(20) }} />

@@ -11,6 +11,7 @@ import { CustomOptionMsgDialog } from './custom_option_msg_dialog';
 import CustomOptionMsgDialogView from './custom_option_msg_dialog_view';
 import { CustomText } from './custom_text';
 import { LoadingWidget } from './loading_widget';
+import { ScreenFrame } from './screen_frame';
 import { TabBarWidget } from './tab_bar_widget';
 
 class Page extends ScreenState {
@@ -64,6 +65,21 @@ describe('TabBarWidget', () => {
     expect(html).toContain('images/btn_back.png');
     expect(html).toContain('opacity:0;transition:opacity 200ms');
     expect(html).not.toContain('width:210px');
+  });
+});
+
+describe('ScreenFrame', () => {
+  it('shows a back button only when given a back action, and isolates its stacking on request', () => {
+    const bare = renderToStaticMarkup(el(ScreenFrame, { title: 'Result', onMenu: () => {} }, 'body'));
+    expect(bare).not.toContain('images/btn_back.png');
+    expect(bare).not.toContain('isolation');
+    expect(bare).toContain('Result');
+    expect(bare).toContain('body');
+    const full = renderToStaticMarkup(
+      el(ScreenFrame, { title: 'Host', onBack: () => {}, onMenu: () => {}, isolate: true }),
+    );
+    expect(full).toContain('images/btn_back.png');
+    expect(full).toContain('background:#FFFFFF;isolation:isolate');
   });
 });
 

@@ -1,7 +1,9 @@
 import { Utils } from '../../utils';
+import { asset } from '../../widget/asset_url';
 import { ContainerBorderWidget } from '../../widget/container_border_widget';
 import { CustomColors, withOpacity } from '../../widget/custom_colors';
-import { CustomText } from '../../widget/custom_text';
+import { CustomText, TitleText } from '../../widget/custom_text';
+import { IconButton } from '../../widget/icon_button';
 import { h, w } from '../../widget/screen_util';
 import { useScreen } from '../use_screen';
 import type { TrainingSetupPopupScreen } from './training_setup_popup_screen';
@@ -31,22 +33,14 @@ export default function TrainingSetupPopupScreenView({ screen }: { screen: Train
         }}
       >
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <CustomText
+          <TitleText
             text={utils.getString('training_mode_info')}
-            fontFamily="Gotham-Medium"
-            fontWeight={900}
             fontSize={16}
             color={CustomColors.darkGrey}
           />
-          <button
-            type="button"
-            className="icon-button"
-            data-testid="setup-info-close"
-            aria-label="back"
-            onClick={() => state._backAction()}
-          >
-            <img src={import.meta.env.BASE_URL + 'images/btn_back.png'} alt="" width={w(36)} height={w(36)} />
-          </button>
+          <IconButton testId="setup-info-close" label="back" action={() => state._backAction()}>
+            <img src={asset('images/btn_back.png')} alt="" width={w(36)} height={w(36)} />
+          </IconButton>
         </div>
         <div style={{ height: h(12) }} />
         <div data-testid="setup-info-content" style={{ flex: 1, overflowY: 'auto' }}>

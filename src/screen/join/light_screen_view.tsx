@@ -2,16 +2,11 @@ import { Utils } from '../../utils';
 import { ContainerBorderWidget } from '../../widget/container_border_widget';
 import { CustomButton } from '../../widget/custom_button';
 import { CustomColors } from '../../widget/custom_colors';
-import { CustomText } from '../../widget/custom_text';
+import { TitleText } from '../../widget/custom_text';
+import { DeviceName, FieldLabel, HostDeviceField } from '../../widget/device_fields';
 import { h, w } from '../../widget/screen_util';
 import { useScreen } from '../use_screen';
 import type { LightScreen } from './light_screen';
-
-const asset = (path: string) => import.meta.env.BASE_URL + path;
-
-function Label({ text }: { text: string }) {
-  return <CustomText text={text} color={CustomColors.grey} fontSize={12} />;
-}
 
 export default function LightScreenView({ screen }: { screen: LightScreen }) {
   const state = useScreen(screen);
@@ -31,40 +26,23 @@ export default function LightScreenView({ screen }: { screen: LightScreen }) {
       }}
     >
       <ContainerBorderWidget style={{ width: w(300), padding: `${h(20)}px ${w(20)}px` }}>
-        <CustomText
-          text={utils.getString('stand_by_title')}
-          fontFamily="Gotham-Medium"
-          fontWeight={900}
-          fontSize={22}
-          color={CustomColors.darkGrey}
-        />
+        <TitleText text={utils.getString('stand_by_title')} fontSize={22} color={CustomColors.darkGrey} />
         <div style={{ height: h(16) }} />
-        <Label text={utils.getString('host_device_name')} />
-        <div style={{ display: 'flex', alignItems: 'center', gap: w(10), margin: `${h(8)}px 0 ${h(16)}px` }}>
-          <img src={asset('images/Host_img.png')} alt="" width={w(36)} height={w(36)} />
-          <span data-testid="light-host-name" style={{ minWidth: 0, flex: 1 }}>
-            <CustomText
-              text={state.hostName}
-              color={CustomColors.deepBlue}
-              fontFamily="Gotham-Medium"
-              fontSize={16}
-              maxLines={1}
-              overflow="ellipsis"
-            />
-          </span>
-        </div>
-        <Label text={utils.getString('this_device')} />
+        <HostDeviceField
+          label={utils.getString('host_device_name')}
+          name={state.hostName}
+          testId="light-host-name"
+          margin={`${h(8)}px 0 ${h(16)}px`}
+        />
+        <FieldLabel text={utils.getString('this_device')} />
         <div style={{ height: h(8) }} />
-        <span data-testid="light-device-name">
-          <CustomText
-            text={state.deviceName}
-            color={CustomColors.deeperBlue}
-            fontFamily="Gotham-Medium"
-            fontSize={16}
-            maxLines={1}
-            overflow="ellipsis"
-          />
-        </span>
+        <DeviceName
+          name={state.deviceName}
+          testId="light-device-name"
+          color={CustomColors.deeperBlue}
+          fontFamily="Gotham-Medium"
+          fontSize={16}
+        />
       </ContainerBorderWidget>
       <CustomButton testId="light-disconnect" text="Disconnect" action={() => state._disconnectHost()} />
     </div>

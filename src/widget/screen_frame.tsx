@@ -1,0 +1,81 @@
+import type { ReactNode } from 'react';
+import { Utils } from '../utils';
+import { white } from './custom_colors';
+import { LazyFlareActor } from './lazy_flare_actor';
+import { h, w } from './screen_util';
+import { TabBarWidget } from './tab_bar_widget';
+
+export interface ScreenFrameProps {
+  title: string;
+  /** The title bar's back button; without it there is none. */
+  onBack?: () => void;
+  onMenu: () => void;
+  /** Its own stacking context, so a slider's (or an overlay's) z-index stays under dialog pages. */
+  isolate?: boolean;
+  /** Drawn over the whole page, after the content (loading overlays). */
+  overlay?: ReactNode;
+  children?: ReactNode;
+}
+
+/**
+ * The page of a hosting or joining screen: white, the moving background over its top half, and
+ * above the bottom banner a column with the title bar (back, title, menu) and the content.
+ */
+export function ScreenFrame({ title, onBack, onMenu, isolate = false, overlay, children }: ScreenFrameProps) {
+  return (
+    <div
+      className="page"
+      style={isolate ? { background: white, isolation: 'isolate' } : { background: white }}
+    >
+      <LazyFlareActor
+        filename="images/animate/bg.flr"
+        animation="loop"
+        fit="cover"
+        alignment="topCenter"
+        style={{ position: 'absolute', top: 0, left: 0 }}
+        width="100%"
+        height="50%"
+      />
+      <div
+        className="safe-area"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          bottom: Utils.bottomAdsPending,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <div style={{ padding: `${h(10)}px ${w(20)}px 0` }}>
+          <TabBarWidget
+            title={title}
+            leftButton={onBack ? 'back' : undefined}
+            leftButtonAction={onBack}
+            rightButton="menu"
+            rightButtonAction={onMenu}
+          />
+        </div>
+        {children}
+      </div>
+      {overlay}
+    </div>
+  );
+}
+
+/** The scrolling column of boxes under the title bar, 12 units apart. */
+export function ScreenColumn({ children }: { children?: ReactNode }) {
+  return (
+    <div
+      style={{
+        flex: 1,
+        overflowY: 'auto',
+        padding: `${h(12)}px ${w(20)}px ${h(20)}px`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: h(12),
+      }}
+    >
+      {children}
+    </div>
+  );
+}
