@@ -1,0 +1,159 @@
+import type { Browser, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { appUrl, launchBrowser } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface LightRecord {
+  /** In order: "lit" at each lighting, and each answer handed to the radio ("tapped", "miss"). */
+  events: string[];
+}
+
+declare global {
+  interface Window {
+    lightRecord?: LightRecord;
+  }
+}
+
+/** Records, inside one light's frame, every lighting and every answer; the app's code is left as it is. */
+async function recordLight(frame: Frame): Promise<void> {
+  await frame.evaluate(() => {
+    const record: LightRecord = { events: [] };
+    window.lightRecord = record;
+    type Central = { write: (c: unknown, v: Uint8Array) => Promise<void> };
+    const radio = (window as unknown as { mivoraSimRadio: { central: Central } }).mivoraSimRadio.central;
+    const write = radio.write.bind(radio);
+    radio.write = (c, value) => {
+      const [code] = JSON.parse(new TextDecoder().decode(value)) as string[];
+      if (code === 'tapped' || code === 'miss') record.events.push(code);
+      return write(c, value);
+    };
+    let lit = false;
+    new MutationObserver(() => {
+      const isLit =
+        document.querySelector('[data-testid="light-on-going"]')?.getAttribute('data-lit') === 'true';
+      if (isLit && !lit) record.events.push('lit');
+      lit = isLit;
+    }).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['data-lit'],
+    });
+  });
+}
+
+const onPage = (frame: Frame, viewKey: string, timeout = 15_000) =>
+  frame.locator(`[data-page="${viewKey}"]`).waitFor({ timeout });
+const figure = async (frame: Frame, testId: string) => Number(await frame.getByTestId(testId).innerText());
+
+function frameOf(page: Page, name: string): Frame {
+  const frame = page.frame({ name });
+  if (!frame) throw new Error(`no frame ${name}`);
+  return frame;
+}
+
+it('a 30 s run on the phone wall: the host scores every tap as a hit and every lighting left alone as a miss', async () => {
+  const context = await browser.newContext({ viewport: { width: 1700, height: 900 }, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(appUrl(`wall.html?lights=3&room=run-${crypto.randomUUID().slice(0, 8)}`));
+
+  // The wall: a host and three lights, each the app in its own frame under its own name.
+  await expect.poll(() => page.frames().length, { timeout: 15_000 }).toBe(5);
+  const host = frameOf(page, 'host');
+  const lights = [1, 2, 3].map((i) => frameOf(page, `light-${i}`));
+  for (const frame of [host, ...lights]) await frame.getByTestId('host-button').waitFor({ timeout: 15_000 });
+  expect(await page.locator('.phone__label').allInnerTexts()).toEqual([
+    'Host',
+    'Light 1',
+    'Light 2',
+    'Light 3',
+  ]);
+
+  // The lights join the host.
+  await host.getByTestId('host-button').click();
+  await onPage(host, 'HostScreen');
+  for (const light of lights) {
+    await light.getByTestId('join-button').click();
+    await light
+      .getByTestId('join-host-row')
+      .filter({ hasText: 'Host' })
+      .getByTestId('join-host-button')
+      .click({ timeout: 15_000 });
+    await onPage(light, 'LightScreen');
+  }
+  await expect.poll(() => host.getByTestId('host-light-row').count(), { timeout: 15_000 }).toBe(3);
+  for (const light of lights) await recordLight(light);
+
+  // A 30-second run in mode normal (lit 1.9 s) with sound.
+  await host.getByTestId('setup-training-button').click();
+  await onPage(host, 'TrainingSetupScreen');
+  const slider = host.getByRole('slider');
+  await slider.focus();
+  for (let i = 0; i < 9; i++) await slider.press('ArrowLeft');
+  await expect.poll(() => host.getByTestId('setup-duration').innerText()).toContain('0:30');
+  await host.getByTestId('setup-mode-normal').click();
+  await host.getByTestId('setup-sound-on').click();
+  await host.getByTestId('training-start').click();
+  await onPage(host, 'TrainingScreen');
+  for (const light of lights) await onPage(light, 'LightOnGoingScreen');
+  await host.locator('.loading-widget').waitFor({ state: 'detached', timeout: 5000 });
+  await host.getByTestId('training-pause').click();
+
+  // Play: tap each lit light at once, but leave every fifth lighting to run out.
+  let taps = 0;
+  let leftAlone = 0;
+  let lightings = 0;
+  const ended = host.locator('[data-page="TrainingResultScreen"]');
+  const seen = [0, 0, 0];
+  while (!(await ended.isVisible())) {
+    let acted = false;
+    for (const [i, light] of lights.entries()) {
+      const litCount = await light.evaluate(
+        () => window.lightRecord!.events.filter((e) => e === 'lit').length,
+      );
+      if (litCount === seen[i]) continue;
+      seen[i] = litCount;
+      const screen = light.locator('[data-testid="light-on-going"][data-lit="true"]');
+      if (!(await screen.isVisible())) continue; // already out: closed by the end of the run
+      lightings++;
+      acted = true;
+      if (lightings % 5 === 0) {
+        leftAlone++;
+        continue;
+      }
+      await screen.click({ force: true, timeout: 1000 });
+      taps++;
+    }
+    if (!acted) await page.waitForTimeout(20);
+  }
+
+  // The result, once the last answers (of lights lit as the finish messages went out) are in.
+  await host.getByTestId('result-hit').waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(1000);
+  const records = await Promise.all(lights.map((l) => l.evaluate(() => window.lightRecord!.events)));
+  const count = (what: string) => records.flat().filter((e) => e === what).length;
+  // Each tap of the test was sent; each lighting got exactly one answer. Lightings the test did
+  // not tap are the ones it left to run out, and those still lit when the run ended (they report
+  // a miss as they close).
+  expect(count('tapped')).toBe(taps);
+  expect(count('tapped') + count('miss')).toBe(count('lit'));
+  expect(leftAlone).toBeGreaterThanOrEqual(2);
+  expect(taps).toBeGreaterThanOrEqual(10);
+  expect(count('miss')).toBeGreaterThanOrEqual(leftAlone);
+  expect(count('miss')).toBeLessThanOrEqual(leftAlone + lights.length);
+
+  const shown = { hits: await figure(host, 'result-hit'), misses: await figure(host, 'result-miss') };
+  console.log(`run: ${count('lit')} lightings, ${taps} tapped, ${leftAlone} left alone, host ${JSON.stringify(shown)}`);
+  expect(shown).toEqual({ hits: taps, misses: count('lit') - taps });
+  expect(errors).toEqual([]);
+  await context.close();
+});
