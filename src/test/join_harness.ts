@@ -1,4 +1,3 @@
-import { vi } from 'vitest';
 import { BleHostManager } from '../ble_manager/ble_host_manager';
 import { allTranslations } from '../locale/all_translations';
 import { appLifecycleSlot, type AppLifecycleState } from '../platform/app_lifecycle';
@@ -12,23 +11,8 @@ import { HostScreen } from '../screen/host/host_screen';
 import { JoinScreen } from '../screen/join/join_screen';
 import { LightScreen } from '../screen/join/light_screen';
 import { CustomOptionMsgDialog } from '../widget/custom_option_msg_dialog';
+import { advance, fakeClock, settle } from './fake_clock';
 import { fakeDevice, fakeShellPlatform } from './shell_fakes';
-
-/** Fake timers that leave setImmediate real, so `settle` can drain every queued microtask. */
-export function startFakeClock(): void {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-}
-
-/** Lets every queued microtask (radio frames, plugin reports, stream and bus deliveries) run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
-}
-
-/** Moves the fake clock on by `ms`, letting the radio settle at every timer on the way. */
-export async function advance(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
-  await settle();
-}
 
 /** The page the role screens are opened from, under the home page's name. */
 export class HomePage extends ScreenState {
@@ -63,7 +47,7 @@ export async function twoPhones({ os = 'ios' as DeviceOs, name = 'Light B' as st
   void lightNav.push(new HomePage(), { name: '/' });
   const hostNav = new Navigator();
   void hostNav.push(new HomePage(), { name: '/' });
-  startFakeClock();
+  fakeClock();
 
   /** Opens a join screen as the start screen does; it stops this phone's own hosting first. */
   const openJoin = async () => {

@@ -1,29 +1,16 @@
-import { vi } from 'vitest';
 import { BleHostManager } from '../ble_manager/ble_host_manager';
 import { BleUtils, utf8Encode } from '../ble_manager/ble_utils';
+import { allTranslations } from '../locale/all_translations';
 import type { BleCharacteristic, BleDevice } from '../platform/ble';
+import { debugLogSlot } from '../platform/debug_log';
 import type { SimPhone } from '../platform/sim/sim_phone';
 import { installSimPhone, SimRoom } from '../platform/sim/sim_room';
+import { settle } from './fake_clock';
+import { fakeAssets, fakeDevice, fakePreferences } from './shell_fakes';
 
 const decoder = new TextDecoder();
 /** Orders notifications across lights, since several can arrive at one fake-clock moment. */
 let sequence = 0;
-
-/** Fake timers that leave setImmediate real, so `settle` can drain every queued microtask. */
-export function fakeClock(): void {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-}
-
-/** Lets every queued microtask (radio frames, plugin reports, event-bus deliveries) run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
-}
-
-/** Moves the fake clock on by `ms`, letting the radio settle at every timer on the way. */
-export async function advance(ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
-  await settle();
-}
 
 /**
  * A light phone joined to the host over the simulated radio, seen from its side: the messages
@@ -86,6 +73,17 @@ export class SimLight {
   messages(code: string): string[] {
     return this.received.map((r) => r.text).filter((t) => (JSON.parse(t) as string[])[0] === code);
   }
+}
+
+/** The hosting phone's shell (assets, preferences, texts, an iPhone); returns its debug log as it grows. */
+export async function fakeHostShell(): Promise<string[]> {
+  fakeAssets();
+  fakePreferences();
+  await allTranslations.init();
+  fakeDevice('ios');
+  const log: string[] = [];
+  debugLogSlot.install((line) => log.push(line));
+  return log;
 }
 
 /** A hosting phone (installed as this phone's radio) with `count` lights joined and connected. */

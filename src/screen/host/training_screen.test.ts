@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BleHostManager } from '../../ble_manager/ble_host_manager';
 import { TrainingSetting } from '../../ble_manager/ble_utils';
-import { allTranslations } from '../../locale/all_translations';
-import { debugLogSlot } from '../../platform/debug_log';
 import { startStore } from '../../sql/test_store';
-import { fakeAssets, fakeDevice, fakePreferences } from '../../test/shell_fakes';
-import { advance, hostWithLights, settle, fakeClock, type SimLight } from '../../test/sim_lights';
+import { advance, fakeClock, settle } from '../../test/fake_clock';
+import { fakeHostShell, hostWithLights, type SimLight } from '../../test/sim_lights';
 import { Utils } from '../../utils';
 import { Navigator } from '../navigator';
 import { ScreenState } from '../screen_state';
@@ -32,12 +30,7 @@ const utils = new Utils();
 let log: string[];
 
 beforeEach(async () => {
-  fakeAssets();
-  fakePreferences();
-  await allTranslations.init();
-  fakeDevice('ios');
-  log = [];
-  debugLogSlot.install((line) => log.push(line));
+  log = await fakeHostShell();
 });
 
 afterEach(() => {

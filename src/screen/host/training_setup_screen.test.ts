@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BleHostManager } from '../../ble_manager/ble_host_manager';
-import { allTranslations } from '../../locale/all_translations';
 import { alertDialogSlot } from '../../platform/alert_dialog';
-import { debugLogSlot } from '../../platform/debug_log';
 import { deviceInfoSlot } from '../../platform/device_info';
-import { fakeAssets, fakeDevice, fakePreferences } from '../../test/shell_fakes';
-import { advance, fakeClock, hostWithLights, settle } from '../../test/sim_lights';
+import { advance, fakeClock, settle } from '../../test/fake_clock';
+import { fakeHostShell, hostWithLights } from '../../test/sim_lights';
 import { Utils } from '../../utils';
 import { Navigator } from '../navigator';
 import { ScreenState } from '../screen_state';
@@ -22,14 +20,9 @@ let alerts: string[];
 let log: string[];
 
 beforeEach(async () => {
-  fakeAssets();
-  fakePreferences();
-  await allTranslations.init();
-  fakeDevice('ios');
+  log = await fakeHostShell();
   alerts = [];
   alertDialogSlot.install({ show: (content) => void alerts.push(content) });
-  log = [];
-  debugLogSlot.install((line) => log.push(line));
 });
 
 afterEach(() => {

@@ -3,7 +3,8 @@ import { BleHostManager } from '../../ble_manager/ble_host_manager';
 import { BleUtils } from '../../ble_manager/ble_utils';
 import { DidReceiveWrite, EventBusManager } from '../../event_bus/event_bus_manager';
 import { blePeripheralSlot } from '../../platform/ble';
-import { advance, handshakeMs, pageKeys, settle, topDialog, twoPhones } from '../../test/join_harness';
+import { advance, settle } from '../../test/fake_clock';
+import { handshakeMs, pageKeys, topDialog, twoPhones } from '../../test/join_harness';
 import { LightScreen } from './light_screen';
 
 const SERVICE = BleHostManager.serviceUUID;

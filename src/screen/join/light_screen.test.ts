@@ -3,7 +3,8 @@ import { BleHostManager } from '../../ble_manager/ble_host_manager';
 import { BleUtils } from '../../ble_manager/ble_utils';
 import { DidReceiveWrite, EventBusManager } from '../../event_bus/event_bus_manager';
 import { fakeLightPlatform } from '../../test/light_fakes';
-import { advance, pageKeys, settle, topDialog, twoPhones } from '../../test/join_harness';
+import { advance, settle } from '../../test/fake_clock';
+import { pageKeys, topDialog, twoPhones } from '../../test/join_harness';
 import { LightOnGoingScreen } from './light_on_going_screen';
 import { placeholderDeviceName } from './light_screen';
 
