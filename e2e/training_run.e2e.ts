@@ -105,6 +105,13 @@ it('a 30 s run on the phone wall: the host scores every tap as a hit and every l
   await host.getByTestId('training-start').click();
   await onPage(host, 'TrainingScreen');
   for (const light of lights) await onPage(light, 'LightOnGoingScreen');
+  // Each light's video plays from the start under its black cover, so lighting only uncovers it.
+  for (const light of lights) {
+    await light.waitForFunction(() => {
+      const video = document.querySelector<HTMLVideoElement>('[data-testid="light-on-going"] video');
+      return video !== null && !video.paused && video.readyState >= 2;
+    });
+  }
   await host.locator('.loading-widget').waitFor({ state: 'detached', timeout: 5000 });
   await host.getByTestId('training-pause').click();
 
@@ -152,8 +159,40 @@ it('a 30 s run on the phone wall: the host scores every tap as a hit and every l
   expect(count('miss')).toBeLessThanOrEqual(leftAlone + lights.length);
 
   const shown = { hits: await figure(host, 'result-hit'), misses: await figure(host, 'result-miss') };
-  console.log(`run: ${count('lit')} lightings, ${taps} tapped, ${leftAlone} left alone, host ${JSON.stringify(shown)}`);
+  console.log(
+    `run: ${count('lit')} lightings, ${taps} tapped, ${leftAlone} left alone, host ${JSON.stringify(shown)}`,
+  );
   expect(shown).toEqual({ hits: taps, misses: count('lit') - taps });
   expect(errors).toEqual([]);
+  await context.close();
+});
+
+it('a lit light whose video cannot be loaded shows a plain bright screen; a tap puts it out', async () => {
+  const context = await browser.newContext({ viewport: { width: 375, height: 768 }, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  await page.route('**/video-01-3s.mov', (route) => route.abort());
+  await page.goto(appUrl('bench/light.html'));
+  await page.waitForFunction(() => window.lightBench !== undefined);
+  expect(await page.evaluate(() => window.lightBench.open(2, 1))).toEqual({
+    videoReady: false,
+    videoFailed: true,
+  });
+  const centre = () =>
+    page.evaluate(() => {
+      const layers = document
+        .elementsFromPoint(187, 384)
+        .filter((e) => getComputedStyle(e).display !== 'none');
+      return getComputedStyle(layers[0]).backgroundColor;
+    });
+  expect(await centre()).toBe('rgb(0, 0, 0)');
+  await page.evaluate(() => window.lightBench.light());
+  await page.waitForFunction(() => window.lightBench.isLit());
+  expect(await centre()).toBe('rgb(255, 255, 255)');
+  await page.mouse.click(187, 384);
+  expect(await page.evaluate(() => window.lightBench.isLit())).toBe(false);
+  expect(await centre()).toBe('rgb(0, 0, 0)');
+  expect(await page.evaluate(() => window.lightBench.marks.answers.map((a) => a.text))).toEqual([
+    '["tapped","0"]',
+  ]);
   await context.close();
 });
