@@ -1,37 +1,11 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, launchBrowser } from './browser';
+import { describe, expect, it } from 'vitest';
+import { join, phone, phoneContext, sharedBrowser } from './phones';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-/** A phone of the room: a tab of the one browser context, so all tabs share the simulated air. */
-async function phone(context: BrowserContext, name: string): Promise<{ page: Page; errors: string[] }> {
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(appUrl(`?name=${encodeURIComponent(name)}`));
-  await page.getByTestId('host-button').waitFor();
-  return { page, errors };
-}
-
-/** Joins the host named `hostName` from the start screen; resolves when the stand-by screen shows. */
-async function join(light: Page, hostName: string): Promise<void> {
-  await light.getByTestId('join-button').click();
-  const row = light.getByTestId('join-host-row').filter({ hasText: hostName });
-  await row.waitFor();
-  await row.getByTestId('join-host-button').click();
-  await light.getByTestId('light-host-name').filter({ hasText: hostName }).waitFor({ timeout: 15_000 });
-}
+const browser = sharedBrowser();
 
 describe('hosting and joining in two tabs', () => {
   it('a light joins, is removed by the host, lands on its start screen and joins again', async () => {
-    const context = await browser.newContext({ viewport: { width: 375, height: 768 }, deviceScaleFactor: 1 });
+    const context = await phoneContext(browser());
     const a = await phone(context, 'Alpha host');
     const b = await phone(context, 'Bravo light');
 

@@ -1,22 +1,9 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { appUrl, launchBrowser } from './browser';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { appUrl } from './browser';
+import { phone, phoneContext, sharedBrowser } from './phones';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-/** A phone of the simulated room `room`: a tab of `context` showing the app. */
-async function openPhoneIn(context: BrowserContext, room: string, name: string): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(appUrl(`?${new URLSearchParams({ room, name })}`));
-  await page.getByTestId('host-button').waitFor();
-  return page;
-}
+const browser = sharedBrowser();
 
 const onPage = (page: Page, viewKey: string) =>
   page.locator(`[data-page="${viewKey}"]`).waitFor({ timeout: 15_000 });
@@ -48,12 +35,11 @@ async function playLight(light: Page, stop: { done: boolean }): Promise<number> 
 }
 
 it('a whole run ends on the result screen, is stored for the guest and is still there after a reload', async () => {
-  const context = await browser.newContext({ viewport: { width: 375, height: 768 }, deviceScaleFactor: 1 });
+  const context = await phoneContext(browser());
   const room = `result-${crypto.randomUUID().slice(0, 8)}`;
-  const errors: string[] = [];
-  const host = await openPhoneIn(context, room, 'Host');
-  const light = await openPhoneIn(context, room, 'Light 1');
-  for (const page of [host, light]) page.on('pageerror', (e) => errors.push(e.message));
+  const hostPhone = await phone(context, 'Host', room);
+  const lightPhone = await phone(context, 'Light 1', room);
+  const [host, light] = [hostPhone.page, lightPhone.page];
 
   // The light joins the host's lobby.
   await host.getByTestId('host-button').click();
@@ -122,6 +108,6 @@ it('a whole run ends on the result screen, is stored for the guest and is still 
   const guests = await store.evaluate(() => window.store.guest());
   expect(guests.map((g) => g.name)).toEqual([guestName]);
   expect(shownTime).toMatch(/^\d{4}-\d{2}-\d{2} - \d{1,2}:\d{1,2}:\d{1,2}$/);
-  expect(errors).toEqual([]);
+  expect([...hostPhone.errors, ...lightPhone.errors]).toEqual([]);
   await context.close();
 });

@@ -1,19 +1,13 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { version } from '../package.json';
-import { appUrl, launchBrowser, openPhone } from './browser';
+import { appUrl, openPhone } from './browser';
+import { sharedBrowser } from './phones';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 describe('start screen', () => {
   it('greets a new user with the translated title, subtitle, version and both role buttons', async () => {
-    const page = await openPhone(browser);
+    const page = await openPhone(browser());
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.getByTestId('host-button').waitFor();
@@ -35,7 +29,7 @@ describe('start screen', () => {
   });
 
   it('shows the could-not-start page with the reason and a reload button when the texts cannot load', async () => {
-    const context = await browser.newContext({ viewport: { width: 375, height: 768 } });
+    const context = await browser().newContext({ viewport: { width: 375, height: 768 } });
     const page = await context.newPage();
     let blocked = true;
     await page.route('**/locale/i18n_en.json', (route) =>
@@ -56,7 +50,7 @@ describe('start screen', () => {
   });
 
   it('records uncaught errors and unhandled rejections with their stack, and the app goes on', async () => {
-    const page = await openPhone(browser);
+    const page = await openPhone(browser());
     await page.getByTestId('host-button').waitFor();
     await page.evaluate(() => {
       setTimeout(() => {

@@ -1,29 +1,14 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, launchBrowser } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phone, phoneContext, sharedBrowser } from './phones';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function phone(context: BrowserContext, name: string): Promise<{ page: Page; errors: string[] }> {
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(appUrl(`?name=${encodeURIComponent(name)}`));
-  await page.getByTestId('host-button').waitFor();
-  return { page, errors };
-}
+const browser = sharedBrowser();
 
 const text = (page: Page, testId: string) => page.getByTestId(testId).innerText();
 
 describe('training setup and run on the host, with one light', () => {
   it('sets length, mode and sound, starts the light, and pauses and resumes the run', async () => {
-    const context = await browser.newContext({ viewport: { width: 375, height: 768 }, deviceScaleFactor: 1 });
+    const context = await phoneContext(browser());
     const host = await phone(context, 'Setup host');
     const light = await phone(context, 'Setup light');
     await host.page.getByTestId('host-button').click();

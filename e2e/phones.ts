@@ -1,0 +1,46 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { appUrl, launchBrowser } from './browser';
+
+/** One browser for the tests of a file: started before the first, closed after the last. */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => browser!;
+}
+
+/** A browser context of phone-sized tabs; its tabs share the simulated air. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 375, height: 768 }, deviceScaleFactor: 1 });
+}
+
+/**
+ * A phone of the room: a tab of `context` showing the start screen, the device named `name`
+ * (in the simulated room `room`, when given), with the page errors it reports.
+ */
+export async function phone(
+  context: BrowserContext,
+  name: string,
+  room?: string,
+): Promise<{ page: Page; errors: string[] }> {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(appUrl(`?${new URLSearchParams(room === undefined ? { name } : { room, name })}`));
+  await page.getByTestId('host-button').waitFor();
+  return { page, errors };
+}
+
+/** Joins the host named `hostName` from the start screen; resolves when the stand-by screen shows. */
+export async function join(light: Page, hostName: string): Promise<void> {
+  await light.getByTestId('join-button').click();
+  const row = light.getByTestId('join-host-row').filter({ hasText: hostName });
+  await row.waitFor();
+  await row.getByTestId('join-host-button').click();
+  await light.getByTestId('light-host-name').filter({ hasText: hostName }).waitFor({ timeout: 15_000 });
+}
