@@ -1,21 +1,11 @@
 // A small builder of Lottie documents: shape layers, groups, and keyframed properties.
 // Each named animation is a marker; segments follow each other on the one timeline.
 
+import { readFileSync } from 'node:fs';
+
 /** The app's palette (CustomColors), as hex. */
 export const colors = {
-  midRed: '#FF9494',
-  midGreen: '#5ECEB1',
-  lightGrey: '#FFFDF4',
-  midGrey: '#E7E6E1',
-  grey: '#9B9B9B',
-  deepGrey: '#626260',
-  deeperGrey: '#4A4A4A',
-  darkGrey: '#1E232A',
-  deeperBlue: '#0A58B0',
-  deepBlue: '#1E91D2',
-  midBlue: '#94C6FF',
-  lightBlue: '#DDEDFF',
-  lighterBlue: '#EAF4FF',
+  ...JSON.parse(readFileSync(new URL('../../src/widget/palette.json', import.meta.url), 'utf8')),
   white: '#FFFFFF',
 };
 

@@ -1,19 +1,7 @@
-/** The app's palette; every colour is fully opaque. */
-export const CustomColors = {
-  midRed: '#FF9494',
-  midGreen: '#5ECEB1',
-  lightGrey: '#FFFDF4',
-  midGrey: '#E7E6E1',
-  grey: '#9B9B9B',
-  deepGrey: '#626260',
-  deeperGrey: '#4A4A4A',
-  darkGrey: '#1E232A',
-  deeperBlue: '#0A58B0',
-  deepBlue: '#1E91D2',
-  midBlue: '#94C6FF',
-  lightBlue: '#DDEDFF',
-  lighterBlue: '#EAF4FF',
-} as const;
+import palette from './palette.json';
+
+/** The app's palette (palette.json, which the asset scripts read too); every colour is fully opaque. */
+export const CustomColors: Readonly<typeof palette> = palette;
 
 export const white = '#FFFFFF';
 export const transparent = 'transparent';
