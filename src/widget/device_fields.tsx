@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { Utils } from '../utils';
 import { asset } from './asset_url';
 import { ContainerBorderWidget } from './container_border_widget';
 import { CustomColors } from './custom_colors';
@@ -48,10 +49,10 @@ export function HostImage() {
 }
 
 /** The "host device name" field: its caption, then the host's picture and name. */
-export function HostDeviceField(props: { label: string; name: string; testId?: string; margin: string }) {
+export function HostDeviceField(props: { name: string; testId?: string; margin: string }) {
   return (
     <>
-      <FieldLabel text={props.label} />
+      <FieldLabel text={new Utils().getString('host_device_name')} />
       <div style={{ display: 'flex', alignItems: 'center', gap: w(10), margin: props.margin }}>
         <HostImage />
         <DeviceName
@@ -68,10 +69,10 @@ export function HostDeviceField(props: { label: string; name: string; testId?: s
 }
 
 /** The "connected device name" caption followed by how many lights are connected. */
-export function ConnectedCountField(props: { label: string; count: number; testId?: string }) {
+export function ConnectedCountField(props: { count: number; testId?: string }) {
   return (
     <div style={{ display: 'flex', alignItems: 'baseline' }}>
-      <FieldLabel text={props.label} />
+      <FieldLabel text={new Utils().getString('connected_device_name')} />
       <span data-testid={props.testId}>
         <CustomText
           text={String(props.count)}

@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { Utils } from '../utils';
+import { CustomButton, type CustomButtonProps } from './custom_button';
 import { white } from './custom_colors';
 import { LazyFlareActor } from './lazy_flare_actor';
 import { h, w } from './screen_util';
@@ -76,6 +77,15 @@ export function ScreenColumn({ children }: { children?: ReactNode }) {
       }}
     >
       {children}
+    </div>
+  );
+}
+
+/** A screen's main button, 200 by 44 unless told otherwise, centred in a row of its own. */
+export function ScreenButton({ rowStyle, ...button }: CustomButtonProps & { rowStyle?: CSSProperties }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', ...rowStyle }}>
+      <CustomButton width={200} height={44} {...button} />
     </div>
   );
 }

@@ -1,10 +1,9 @@
 import { Utils } from '../../utils';
-import { CustomButton } from '../../widget/custom_button';
 import { CustomColors } from '../../widget/custom_colors';
 import { DeviceListRow, DeviceName, FieldBox, FieldLabel, HostDeviceField } from '../../widget/device_fields';
 import { IconButton } from '../../widget/icon_button';
 import { LoadingWidget } from '../../widget/loading_widget';
-import { ScreenColumn, ScreenFrame } from '../../widget/screen_frame';
+import { ScreenButton, ScreenColumn, ScreenFrame } from '../../widget/screen_frame';
 import { h, w } from '../../widget/screen_util';
 import { useScreen } from '../use_screen';
 import type { HostScreen } from './host_screen';
@@ -32,12 +31,7 @@ export default function HostScreenView({ screen }: { screen: HostScreen }) {
     >
       <ScreenColumn>
         <FieldBox>
-          <HostDeviceField
-            label={utils.getString('host_device_name')}
-            name={state.deviceName}
-            testId="host-device-name"
-            margin={`${h(8)}px 0 0`}
-          />
+          <HostDeviceField name={state.deviceName} testId="host-device-name" margin={`${h(8)}px 0 0`} />
         </FieldBox>
 
         <FieldBox>
@@ -60,15 +54,11 @@ export default function HostScreenView({ screen }: { screen: HostScreen }) {
           </div>
         </FieldBox>
 
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <CustomButton
-            testId="setup-training-button"
-            text={utils.getString('setup_training')}
-            width={200}
-            height={44}
-            action={() => state._setupTrainingAction()}
-          />
-        </div>
+        <ScreenButton
+          testId="setup-training-button"
+          text={utils.getString('setup_training')}
+          action={() => state._setupTrainingAction()}
+        />
       </ScreenColumn>
     </ScreenFrame>
   );

@@ -1,13 +1,12 @@
 import { TrainingConfig } from '../../ble_manager/ble_utils';
 import { Utils } from '../../utils';
-import { CustomButton } from '../../widget/custom_button';
 import { CustomColors, withOpacity } from '../../widget/custom_colors';
 import { CustomText } from '../../widget/custom_text';
 import { ConnectedCountField, FieldBox, HostDeviceField } from '../../widget/device_fields';
 import { FigureRow } from '../../widget/figure_row';
 import { LazyFlareActor } from '../../widget/lazy_flare_actor';
 import { LoadingWidget } from '../../widget/loading_widget';
-import { ScreenColumn, ScreenFrame } from '../../widget/screen_frame';
+import { ScreenButton, ScreenColumn, ScreenFrame } from '../../widget/screen_frame';
 import { h } from '../../widget/screen_util';
 import { useScreen } from '../use_screen';
 import type { TrainingScreen } from './training_screen';
@@ -33,15 +32,8 @@ export default function TrainingScreenView({ screen }: { screen: TrainingScreen 
     >
       <ScreenColumn>
         <FieldBox>
-          <HostDeviceField
-            label={utils.getString('host_device_name')}
-            name={state.deviceName}
-            margin={`${h(8)}px 0`}
-          />
-          <ConnectedCountField
-            label={utils.getString('connected_device_name')}
-            count={state._connectedDevices.length}
-          />
+          <HostDeviceField name={state.deviceName} margin={`${h(8)}px 0`} />
+          <ConnectedCountField count={state._connectedDevices.length} />
         </FieldBox>
 
         <FieldBox>
@@ -85,18 +77,16 @@ export default function TrainingScreenView({ screen }: { screen: TrainingScreen 
           />
         </FieldBox>
 
-        <div style={{ display: 'flex', justifyContent: 'center', paddingTop: h(8) }}>
-          <CustomButton
-            testId="training-pause"
-            text={state.isRunning ? utils.getString('pause') : state.startLabel}
-            width={140}
-            height={44}
-            textColor={CustomColors.midGreen}
-            backgroundColor={faint}
-            borderColor={faint}
-            action={() => (state.isRunning ? state._pauseTimerAction() : state._startTimerAction())}
-          />
-        </div>
+        <ScreenButton
+          rowStyle={{ paddingTop: h(8) }}
+          testId="training-pause"
+          text={state.isRunning ? utils.getString('pause') : state.startLabel}
+          width={140}
+          textColor={CustomColors.midGreen}
+          backgroundColor={faint}
+          borderColor={faint}
+          action={() => (state.isRunning ? state._pauseTimerAction() : state._startTimerAction())}
+        />
       </ScreenColumn>
     </ScreenFrame>
   );

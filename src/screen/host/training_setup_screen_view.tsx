@@ -7,7 +7,7 @@ import { CustomColors, white, withOpacity } from '../../widget/custom_colors';
 import { CustomText } from '../../widget/custom_text';
 import { ConnectedCountField, FieldBox, FieldLabel, HostDeviceField } from '../../widget/device_fields';
 import { IconButton } from '../../widget/icon_button';
-import { ScreenColumn, ScreenFrame } from '../../widget/screen_frame';
+import { ScreenButton, ScreenColumn, ScreenFrame } from '../../widget/screen_frame';
 import { h, w } from '../../widget/screen_util';
 import { useScreen } from '../use_screen';
 import { durationMax, durationMin, durationStep, type TrainingSetupScreen } from './training_setup_screen';
@@ -154,17 +154,8 @@ export default function TrainingSetupScreenView({ screen }: { screen: TrainingSe
     >
       <ScreenColumn>
         <FieldBox>
-          <HostDeviceField
-            label={utils.getString('host_device_name')}
-            name={state.deviceName}
-            testId="setup-device-name"
-            margin={`${h(8)}px 0`}
-          />
-          <ConnectedCountField
-            label={utils.getString('connected_device_name')}
-            count={state.connectedDevices.length}
-            testId="setup-connected-count"
-          />
+          <HostDeviceField name={state.deviceName} testId="setup-device-name" margin={`${h(8)}px 0`} />
+          <ConnectedCountField count={state.connectedDevices.length} testId="setup-connected-count" />
         </FieldBox>
 
         <FieldBox>
@@ -208,15 +199,12 @@ export default function TrainingSetupScreenView({ screen }: { screen: TrainingSe
           testPrefix="setup-sound"
         />
 
-        <div style={{ display: 'flex', justifyContent: 'center', paddingTop: h(8) }}>
-          <CustomButton
-            testId="training-start"
-            text={utils.getString('start')}
-            width={200}
-            height={44}
-            action={() => void state._startAction()}
-          />
-        </div>
+        <ScreenButton
+          rowStyle={{ paddingTop: h(8) }}
+          testId="training-start"
+          text={utils.getString('start')}
+          action={() => void state._startAction()}
+        />
       </ScreenColumn>
     </ScreenFrame>
   );

@@ -6,7 +6,7 @@ import { CustomText } from '../../widget/custom_text';
 import { DeviceListRow, DeviceName, FieldLabel, HostImage } from '../../widget/device_fields';
 import { LazyFlareActor } from '../../widget/lazy_flare_actor';
 import { LoadingWidget } from '../../widget/loading_widget';
-import { ScreenFrame } from '../../widget/screen_frame';
+import { ScreenButton, ScreenFrame } from '../../widget/screen_frame';
 import { h, w } from '../../widget/screen_util';
 import { useScreen } from '../use_screen';
 import type { JoinScreen } from './join_screen';
@@ -78,16 +78,13 @@ export default function JoinScreenView({ screen }: { screen: JoinScreen }) {
           </div>
         </div>
       </ContainerBorderWidget>
-      <div style={{ display: 'flex', justifyContent: 'center', padding: `${h(16)}px 0` }}>
-        {/* A status label in the shape of a button: a tap on it does nothing. */}
-        <CustomButton
-          testId="join-searching"
-          text={utils.getString('searching_for_host')}
-          width={200}
-          height={44}
-          {...greyButtonColors}
-        />
-      </div>
+      {/* A status label in the shape of a button: a tap on it does nothing. */}
+      <ScreenButton
+        rowStyle={{ padding: `${h(16)}px 0` }}
+        testId="join-searching"
+        text={utils.getString('searching_for_host')}
+        {...greyButtonColors}
+      />
     </ScreenFrame>
   );
 }

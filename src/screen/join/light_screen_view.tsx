@@ -28,12 +28,7 @@ export default function LightScreenView({ screen }: { screen: LightScreen }) {
       <ContainerBorderWidget style={{ width: w(300), padding: `${h(20)}px ${w(20)}px` }}>
         <TitleText text={utils.getString('stand_by_title')} fontSize={22} color={CustomColors.darkGrey} />
         <div style={{ height: h(16) }} />
-        <HostDeviceField
-          label={utils.getString('host_device_name')}
-          name={state.hostName}
-          testId="light-host-name"
-          margin={`${h(8)}px 0 ${h(16)}px`}
-        />
+        <HostDeviceField name={state.hostName} testId="light-host-name" margin={`${h(8)}px 0 ${h(16)}px`} />
         <FieldLabel text={utils.getString('this_device')} />
         <div style={{ height: h(8) }} />
         <DeviceName
