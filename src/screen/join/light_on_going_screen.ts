@@ -12,9 +12,9 @@ import { debugPrint } from '../../platform/debug_log';
 import { screenControlSlot } from '../../platform/screen_control';
 import { videoSlot, type VideoPlayer } from '../../platform/video';
 import { Utils } from '../../utils';
-import { CustomOptionMsgDialog } from '../../widget/custom_option_msg_dialog';
 import { ScreenState } from '../screen_state';
 import { Countdown } from './countdown';
+import { showLeaveToStartDialog } from './leave_to_start';
 
 /**
  * The light itself during a training run: black until the host's "light" message, then the
@@ -293,25 +293,7 @@ export class LightOnGoingScreen extends ScreenState {
     void this._sendClientDCDataToHost();
     debugPrint('Join: Host device has been disable.');
     if (!this.mounted) return;
-    void this.utils.pushDialogNavigator(
-      this.context,
-      new CustomOptionMsgDialog({
-        title: this.utils.getString('dialog_dc_client_device_title'),
-        content: this.utils.getString('dialog_dc_client_device_des'),
-        rightButton: this.utils.getString('ok'),
-        rightButtonAction: () => this._backToStart(),
-      }),
-    );
-  }
-
-  /**
-   * The disconnection dialog's button: closes every page above the join screen, then the join
-   * screen itself, so the user starts over from the start screen with a fresh scan.
-   */
-  private _backToStart(): void {
-    const context = this.context;
-    this.utils.popUntilNavigator(context, '/join');
-    if (context.navigator.top?.name === '/join') this.utils.popNavigator(context);
+    showLeaveToStartDialog(this.context, 'dialog_dc_client_device_title', 'dialog_dc_client_device_des');
   }
 
   /** Back to stand-by. Only this page closes: a page above it (a dialog) is left alone. */
