@@ -126,7 +126,7 @@ describe('JoinScreen handshake', () => {
   });
 
   it('a silent host gets one reconnect and a second request, then the overlay goes without a message', async () => {
-    const { host, lightNav, openJoin, startHosting, shell } = await twoPhones();
+    const { host, light, lightNav, openJoin, startHosting, shell } = await twoPhones();
     await startHosting();
     host.faults.silent = true;
     const join = await openJoin();
@@ -146,6 +146,11 @@ describe('JoinScreen handshake', () => {
     expect(pageKeys(lightNav)).toEqual(['StartScreen', 'JoinScreen']);
     expect(requests).toHaveLength(2);
     expect(join.hostNames).toEqual(['Host A']);
+    // The join that ended leaves no link: the host holds no subscription from it.
+    await settle();
+    expect(light.central.mtu(host.address)).toBeUndefined();
+    expect(host.peripheral.subscribedCentrals).toEqual([]);
+    expect(BleHostManager.didSubscribeDevices).toEqual([]);
   });
 
   it('a host that does not connect within 5 s shows the connection-error dialog and leaves no link', async () => {
@@ -187,7 +192,7 @@ describe('JoinScreen handshake', () => {
   });
 
   it('a host without the link characteristic hides the overlay and reports nothing', async () => {
-    const { host, lightNav, openJoin } = await twoPhones();
+    const { host, light, lightNav, openJoin } = await twoPhones();
     const join = await openJoin();
     await host.peripheral.startPeripheral(SERVICE, '00000000-0000-0000-0000-333333333333');
     await settle();
@@ -196,6 +201,8 @@ describe('JoinScreen handshake', () => {
     expect(join.loading).toBe(false);
     expect(join.characteristic).toBeUndefined();
     expect(pageKeys(lightNav)).toEqual(['StartScreen', 'JoinScreen']);
+    await settle();
+    expect(light.central.mtu(host.address)).toBeUndefined(); // the link it opened is closed
   });
 
   it('takes no answer left from an earlier join: a refused rejoin is refused', async () => {

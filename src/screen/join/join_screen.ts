@@ -155,8 +155,7 @@ export class JoinScreen extends ScreenState {
       if (attempt !== this.attempt) return false;
       if (outcome === 'timeout') {
         debugPrint('timeout occured');
-        void this.central.disconnect(device).catch(() => {});
-        this.endJoin();
+        this.giveUp();
         this.showConnectionError();
         return false;
       }
@@ -181,8 +180,7 @@ export class JoinScreen extends ScreenState {
       if (attempt !== this.attempt) return;
       this.characteristic = characteristic;
       if (!characteristic) {
-        this._loadingDialog({ showDialog: false });
-        this.awaitingJoinReply = false;
+        this.giveUp();
         return;
       }
       await wait(stepMs);
@@ -307,8 +305,7 @@ export class JoinScreen extends ScreenState {
     if (!this.awaitingJoinReply) return;
     debugPrint(`retryConnectTimes ${this.retryConnectTimes}`);
     if (this.retryConnectTimes !== 0) {
-      this._loadingDialog({ showDialog: false });
-      this.awaitingJoinReply = false;
+      this.giveUp();
       return;
     }
     this.valueSubscription?.cancel();
@@ -324,6 +321,16 @@ export class JoinScreen extends ScreenState {
     this.valueSubscription?.cancel();
     this.awaitingJoinReply = false;
     this._loadingDialog({ showDialog: false });
+  }
+
+  /**
+   * The join ends without an answer: the overlay goes, and the link it opened is closed, so that
+   * no stale link or late answer outlives it.
+   */
+  private giveUp(): void {
+    this.endJoin();
+    if (this.joining) void this.central.disconnect(this.joining).catch(() => {});
+    this.joining = undefined;
   }
 
   /** A central-client operation failed during the join (the link dropped, say). */
