@@ -69,6 +69,9 @@ describe('LightScreen messages', () => {
     ['["light","2","0"]', undefined],
     ['["finish","2","0"]', undefined],
     ['not json', undefined],
+    ['', undefined], // zero bytes
+    ['["x"]', undefined],
+    ['["light"]', undefined],
   ] as const)('%s opens the on-going screen with %j', async (text, expected) => {
     const phones = await twoPhones();
     fakeLightPlatform();
