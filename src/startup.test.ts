@@ -53,6 +53,10 @@ describe('startUp', () => {
     ['translations', () => assetBundleSlot.install({ loadString: () => Promise.reject(new Error('boom')) })],
     ['malformed translations', () => assetBundleSlot.install({ loadString: async () => '[1, 2' })],
     [
+      'translations holding a value that is not a text',
+      () => assetBundleSlot.install({ loadString: async () => '{"host": "Host", "join": ["Join"]}' }),
+    ],
+    [
       'device id',
       () =>
         deviceInfoSlot.install({

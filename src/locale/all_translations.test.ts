@@ -47,6 +47,8 @@ describe('GlobalTranslations', () => {
     ['not JSON', '{"host": '],
     ['an array', '["host"]'],
     ['null', 'null'],
+    ['holding a number', '{"host": "Host", "join": 3}'],
+    ['holding an object', '{"host": {"text": "Host"}}'],
   ])('fails on an asset that is %s and keeps the table as it was', async (_label, content) => {
     fakeAssets({ 'locale/i18n_en.json': content });
     fakePreferences();
@@ -55,12 +57,17 @@ describe('GlobalTranslations', () => {
     expect(allTranslations.locale).toBeUndefined();
   });
 
-  it('treats a null value as missing and a value that is not a text as an error', async () => {
-    fakeAssets({ 'locale/i18n_en.json': '{"a": null, "b": 3}' });
+  it('treats a null value, and a name the table does not hold itself, as missing', async () => {
+    fakeAssets({ 'locale/i18n_en.json': '{"a": null, "b": "Bee"}' });
     fakePreferences();
     await allTranslations.init();
-    expect(allTranslations.text('a')).toBe('** a not found');
-    expect(() => allTranslations.text('b')).toThrow(TypeError);
+    expect(['a', 'b', 'toString', 'constructor', '__proto__'].map((k) => allTranslations.text(k))).toEqual([
+      '** a not found',
+      'Bee',
+      '** toString not found',
+      '** constructor not found',
+      '** __proto__ not found',
+    ]);
   });
 
   it('offers exactly the locale "en" with no country', async () => {

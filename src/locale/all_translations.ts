@@ -13,7 +13,7 @@ export class GlobalTranslations {
   private static _prefs: Promise<PreferenceStore> | undefined;
 
   private _locale: Locale | undefined;
-  private _localizedValues: Record<string, unknown> | undefined;
+  private _localizedValues: Record<string, string | null> | undefined;
 
   constructor() {
     if (GlobalTranslations._translations) return GlobalTranslations._translations;
@@ -45,10 +45,9 @@ export class GlobalTranslations {
 
   /** The translated text, or "** <key> not found" when no table is loaded or the key is absent. */
   text(key: string): string {
-    const value = this._localizedValues?.[key];
-    if (value === undefined || value === null) return `** ${key} not found`;
-    if (typeof value !== 'string') throw new TypeError(`Translation of "${key}" is not a text`);
-    return value;
+    const table = this._localizedValues;
+    const value = table && Object.hasOwn(table, key) ? table[key] : null;
+    return value ?? `** ${key} not found`;
   }
 
   get supportedLocales(): Locale[] {

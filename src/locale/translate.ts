@@ -12,8 +12,8 @@ export function translationAssetPath(languageCode: string): string {
   return `locale/i18n_${languageCode}.json`;
 }
 
-/** Reads a translation asset and decodes it; fails unless the content is a JSON object. */
-export async function loadTranslationTable(languageCode: string): Promise<Record<string, unknown>> {
+/** Reads a translation asset and decodes it; fails unless the content is a JSON object of texts. */
+export async function loadTranslationTable(languageCode: string): Promise<Record<string, string | null>> {
   const path = translationAssetPath(languageCode);
   const content = await assetBundleSlot.get().loadString(path);
   let decoded: unknown;
@@ -27,7 +27,13 @@ export async function loadTranslationTable(languageCode: string): Promise<Record
   if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
     throw new Error(`Translation asset "${path}" is not a JSON object`);
   }
-  return decoded as Record<string, unknown>;
+  // A value that is not a text would fail the screen that shows it; the asset is refused instead.
+  for (const [key, value] of Object.entries(decoded)) {
+    if (value !== null && typeof value !== 'string') {
+      throw new Error(`Translation asset "${path}": the value of "${key}" is not a text`);
+    }
+  }
+  return decoded as Record<string, string | null>;
 }
 
 /** The app's own resources as the page framework's localisation sees them; carries no data. */
