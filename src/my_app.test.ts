@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { systemBackAction, visiblePages } from './my_app';
+import { PageErrorBoundary, systemBackAction, visiblePages } from './my_app';
+import { crashReporterSlot } from './platform/crash_reporter';
 import { Navigator } from './screen/navigator';
 import { ScreenState } from './screen/screen_state';
 
@@ -70,5 +71,24 @@ describe('visiblePages', () => {
     const onlyDialogs = stack([new Page(), { dialog: true }], [new Page(), { dialog: true }]);
     expect(visiblePages(onlyDialogs.pages)).toEqual(onlyDialogs.pages);
     expect(visiblePages([])).toEqual([]);
+  });
+});
+
+describe('PageErrorBoundary', () => {
+  it('records an error thrown while drawing with its stack, or with the component stack when it has none', () => {
+    const recorded: [unknown, string | undefined][] = [];
+    crashReporterSlot.install({
+      init: async () => {},
+      recordError: (e, stack) => void recorded.push([e, stack]),
+    });
+    const boundary = new PageErrorBoundary({ children: null });
+    const error = new Error('draw failed');
+    boundary.componentDidCatch(error, { componentStack: '\n    at StartScreenView' });
+    boundary.componentDidCatch('thrown text', { componentStack: '\n    at HostScreenView' });
+    expect(recorded).toEqual([
+      [error, error.stack],
+      ['thrown text', '\n    at HostScreenView'],
+    ]);
+    expect(PageErrorBoundary.getDerivedStateFromError()).toEqual({ failed: true });
   });
 });

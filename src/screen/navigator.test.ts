@@ -22,6 +22,21 @@ describe('Navigator', () => {
     await expect(result).resolves.toBe('');
   });
 
+  it('popUntil closes down to the named page, or to the bottom page when none carries the name', () => {
+    const nav = new Navigator();
+    const [home, join, standBy, onGoing] = [new Page('home'), new Page('join'), new Page('b'), new Page('c')];
+    nav.push(home, { name: '/' });
+    nav.push(join, { name: '/join' });
+    nav.push(standBy);
+    nav.push(onGoing);
+    nav.popUntil('/join');
+    expect(nav.pages.map((p) => p.screen)).toEqual([home, join]);
+    expect([standBy.disposed, onGoing.disposed]).toEqual([1, 1]);
+    nav.popUntil('/training_setup');
+    expect(nav.pages.map((p) => p.screen)).toEqual([home]);
+    expect([home.disposed, join.disposed]).toEqual([0, 1]);
+  });
+
   it('replaceAll leaves exactly one page and disposes the rest once', () => {
     const nav = new Navigator();
     const old = [new Page('a'), new Page('b'), new Page('c')];

@@ -67,10 +67,13 @@ export class Navigator {
     this.changed();
   }
 
-  /** Closes pages from the top until the top page carries `name`. */
+  /**
+   * Closes pages from the top until the top page carries `name`. Without such a page it stops at
+   * the bottom page, so the app is never left without a page.
+   */
   popUntil(name: string): void {
     let removed = false;
-    while (this.stack.length > 0 && this.stack[this.stack.length - 1].name !== name) {
+    while (this.stack.length > 1 && this.stack[this.stack.length - 1].name !== name) {
       this.remove(this.stack.pop()!, '');
       removed = true;
     }
