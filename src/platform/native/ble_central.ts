@@ -44,7 +44,13 @@ export class NativeBleCentral implements BleCentralClient {
   readonly scanResults: Stream<readonly BleScanResult[]> = this.resultChannel;
 
   async isOn(): Promise<boolean> {
-    await this.ready();
+    try {
+      await this.ready();
+    } catch {
+      // Bluetooth that cannot start (permission refused, no adapter) is off as far as the user can
+      // tell: the screens then ask them to enable it rather than failing silently.
+      return false;
+    }
     return BleClient.isEnabled();
   }
 
