@@ -97,7 +97,7 @@ export function MyApp({ navigator }: { navigator: Navigator }) {
   }, [navigator]);
 
   return (
-    <div className="app-root" style={{ ['--bottom-ads-pending' as string]: `${Utils.bottomAdsPending}px` }}>
+    <div className="app-root">
       {visiblePages(navigator.pages).map((entry) => (
         <PageLayer key={entry.id} entry={entry} />
       ))}
