@@ -11,6 +11,32 @@ const onPage = (page: Page, viewKey: string) =>
 const figure = async (page: Page, testId: string) => Number(await page.getByTestId(testId).innerText());
 
 /**
+ * Completes once the lit light goes dark, however briefly: with one light the host lights it
+ * again as soon as its answer arrives, so the dark moment is watched for, not polled.
+ */
+const untilDark = (light: Page) =>
+  light.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const isLit = () =>
+          document.querySelector('[data-testid="light-on-going"]')?.getAttribute('data-lit') === 'true';
+        if (!isLit()) return resolve();
+        new MutationObserver((changes, observer) => {
+          if (!isLit() || changes.some((c) => c.attributeName === 'data-lit' && c.oldValue === 'true')) {
+            observer.disconnect();
+            resolve();
+          }
+        }).observe(document.body, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          attributeOldValue: true,
+          attributeFilter: ['data-lit'],
+        });
+      }),
+  );
+
+/**
  * Answers the light's lightings until `stop` is set: two taps, then one lighting left to run
  * out, so the run has hits, misses and a combo.
  */
@@ -24,8 +50,8 @@ async function playLight(light: Page, stop: { done: boolean }): Promise<number> 
     }
     lightings++;
     if (lightings % 3 === 0) {
-      // Longer than the light stays lit in mode easy (2.9 s): a miss.
-      await light.waitForTimeout(3300);
+      // Left alone until it runs out (2.9 s in mode easy): a miss.
+      await untilDark(light);
     } else {
       await lit.dispatchEvent('pointerdown').catch(() => {});
       await light.waitForTimeout(200);

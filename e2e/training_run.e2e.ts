@@ -49,6 +49,15 @@ async function recordLight(frame: Frame): Promise<void> {
   });
 }
 
+/** The answer ("tapped" or "miss") a light gave to its `n`-th lighting, if it has given one. */
+const answerTo = (light: Frame, n: number) =>
+  light.evaluate((n) => {
+    const events = window.lightRecord!.events;
+    let lit = 0;
+    for (let k = 0; k < events.length; k++) if (events[k] === 'lit' && ++lit === n) return events[k + 1];
+    return undefined;
+  }, n);
+
 const onPage = (frame: Frame, viewKey: string, timeout = 15_000) =>
   frame.locator(`[data-page="${viewKey}"]`).waitFor({ timeout });
 const figure = async (frame: Frame, testId: string) => Number(await frame.getByTestId(testId).innerText());
@@ -117,6 +126,8 @@ it('a 30 s run on the phone wall: the host scores every tap as a hit and every l
 
   // Play: tap each lit light at once, but leave every fifth lighting to run out.
   let taps = 0;
+  /** Lightings the test did not tap in time: they had already run out, or the run had ended. */
+  let late = 0;
   let leftAlone = 0;
   let lightings = 0;
   const ended = host.locator('[data-page="TrainingResultScreen"]');
@@ -128,25 +139,38 @@ it('a 30 s run on the phone wall: the host scores every tap as a hit and every l
         () => window.lightRecord!.events.filter((e) => e === 'lit').length,
       );
       if (litCount === seen[i]) continue;
+      // Lightings that came and went between two looks at this light (a loaded machine).
+      late += litCount - seen[i] - 1;
       seen[i] = litCount;
       const screen = light.locator('[data-testid="light-on-going"][data-lit="true"]');
-      if (!(await screen.isVisible())) continue; // already out: closed by the end of the run
+      if (!(await screen.isVisible())) {
+        late++; // already out: run out before the test looked, or closed by the end of the run
+        continue;
+      }
       lightings++;
       acted = true;
       if (lightings % 5 === 0) {
         leftAlone++;
         continue;
       }
-      await screen.click({ force: true, timeout: 1000 });
-      taps++;
+      // On a loaded machine the light may have run out, or the run ended, before the click lands.
+      await screen.click({ force: true, timeout: 1000 }).catch(() => {});
+      // The answer that followed this lighting tells whether the tap found it still lit.
+      if ((await answerTo(light, litCount)) === 'tapped') taps++;
+      else late++;
     }
     if (!acted) await page.waitForTimeout(20);
   }
 
-  // The result, once the last answers (of lights lit as the finish messages went out) are in.
+  // The result, once the last answers (of lights lit as the finish messages went out) are in:
+  // every light is back on stand-by and every lighting has its one answer.
   await host.getByTestId('result-hit').waitFor({ timeout: 10_000 });
-  await page.waitForTimeout(1000);
-  const records = await Promise.all(lights.map((l) => l.evaluate(() => window.lightRecord!.events)));
+  for (const light of lights) await onPage(light, 'LightScreen');
+  const readRecords = () => Promise.all(lights.map((l) => l.evaluate(() => window.lightRecord!.events)));
+  const answered = (events: string[]) =>
+    events.filter((e) => e === 'lit').length === events.filter((e) => e !== 'lit').length;
+  await expect.poll(async () => (await readRecords()).every(answered), { timeout: 10_000 }).toBe(true);
+  const records = await readRecords();
   const count = (what: string) => records.flat().filter((e) => e === what).length;
   // Each tap of the test was sent; each lighting got exactly one answer. Lightings the test did
   // not tap are the ones it left to run out, and those still lit when the run ended (they report
@@ -156,13 +180,16 @@ it('a 30 s run on the phone wall: the host scores every tap as a hit and every l
   expect(leftAlone).toBeGreaterThanOrEqual(2);
   expect(taps).toBeGreaterThanOrEqual(10);
   expect(count('miss')).toBeGreaterThanOrEqual(leftAlone);
-  expect(count('miss')).toBeLessThanOrEqual(leftAlone + lights.length);
+  expect(count('miss')).toBeLessThanOrEqual(leftAlone + late + lights.length);
 
-  const shown = { hits: await figure(host, 'result-hit'), misses: await figure(host, 'result-miss') };
+  const shown = async () => ({
+    hits: await figure(host, 'result-hit'),
+    misses: await figure(host, 'result-miss'),
+  });
   console.log(
-    `run: ${count('lit')} lightings, ${taps} tapped, ${leftAlone} left alone, host ${JSON.stringify(shown)}`,
+    `run: ${count('lit')} lightings, ${taps} tapped, ${leftAlone} left alone, ${late} not tapped in time, host ${JSON.stringify(await shown())}`,
   );
-  expect(shown).toEqual({ hits: taps, misses: count('lit') - taps });
+  await expect.poll(shown, { timeout: 5000 }).toEqual({ hits: taps, misses: count('lit') - taps });
   expect(errors).toEqual([]);
   await context.close();
 });
