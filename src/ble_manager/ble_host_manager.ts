@@ -13,6 +13,7 @@ import { permissionSlot } from '../platform/permissions';
 import type { PageContext } from '../screen/navigator';
 import { Utils } from '../utils';
 import { BleUtils, utf8Decode, utf8Encode } from './ble_utils';
+import { wait } from '../event_loop';
 
 /** A light whose subscription to the characteristic the peripheral reported. */
 export class DidSubscribeTo {
@@ -45,10 +46,6 @@ const lossyDecoder = new TextDecoder();
 /** The report's fields as one log text. */
 function describe(report: PeripheralReport | PeripheralStateReport): string {
   return JSON.stringify(report, (_key, value: unknown) => (value instanceof Uint8Array ? [...value] : value));
-}
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /**

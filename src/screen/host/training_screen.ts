@@ -9,20 +9,12 @@ import { Record } from '../../sql/model/record';
 import { Utils } from '../../utils';
 import { ScreenState } from '../screen_state';
 import { TrainingResultScreen } from './training_result_screen';
+import { wait, yieldOnce } from '../../event_loop';
 
 const tickMs = 1000;
 /** Pause between the finish messages to successive lights. */
 export const finishMessageGapMs = 100;
 const logDecoder = new TextDecoder();
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/** Lets every task already queued run once before going on. */
-function yieldOnce(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 /**
  * One training run on the host: the clock, the scores, and one light lit at a time. Every answer

@@ -5,6 +5,7 @@ import { Utils } from '../../utils';
 import { ScreenState } from '../screen_state';
 import { TrainingScreen } from './training_screen';
 import { TrainingSetupPopupScreen } from './training_setup_popup_screen';
+import { wait, yieldOnce } from '../../event_loop';
 
 /** Pause between the start messages to successive lights. */
 export const startMessageGapMs = 150;
@@ -14,15 +15,6 @@ const refreshMs = 1000;
 export const durationMin = 30;
 export const durationMax = 300;
 export const durationStep = 10;
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/** Lets every task already queued run once before going on. */
-function yieldOnce(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 /**
  * The host's choices for a run (length, mode, sound) and its start. While it is open (and the run

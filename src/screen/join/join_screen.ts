@@ -15,15 +15,12 @@ import { Utils } from '../../utils';
 import { ScreenState } from '../screen_state';
 import { joinRouteName, showLeaveToStartDialog } from './leave_to_start';
 import { LightScreen } from './light_screen';
+import { wait } from '../../event_loop';
 
 const connectTimeoutMs = 5000;
 const settleMs = 2000;
 const stepMs = 500;
 const answerCheckMs = 10_000;
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /**
  * The first screen of a light: scans for hosts, lists those that advertise the link service and
