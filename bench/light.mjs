@@ -8,36 +8,14 @@
 // Prints a table, and the figures as JSON on the last line. BENCH_LIGHTINGS and BENCH_TAPS change
 // the counts (100 each).
 /* global window -- the probes run in the page */
-import { spawnSync } from 'node:child_process';
-import { chromium } from 'playwright-core';
-import { preview } from 'vite';
-import { findChromium, root } from '../scripts/lib/setup.mjs';
+import { buildAndServe, launchChromium, percentile } from './bench_kit.mjs';
 
 const lightings = Number(process.env.BENCH_LIGHTINGS ?? 100);
 const taps = Number(process.env.BENCH_TAPS ?? 100);
 const litMs = 1900;
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-if (build.status !== 0) process.exit(build.status ?? 1);
-
-const server = await preview({
-  root,
-  preview: { port: 0, host: '127.0.0.1', strictPort: false },
-  logLevel: 'warn',
-});
-const baseUrl = server.resolvedUrls.local[0];
-const executablePath = findChromium();
-if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH');
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
-});
-
-function percentile(xs, p) {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))];
-}
+const { server, baseUrl } = await buildAndServe();
+const browser = await launchChromium(['--autoplay-policy=no-user-gesture-required']);
 const stats = (xs) => ({
   p50: percentile(xs, 50),
   p95: percentile(xs, 95),

@@ -10,9 +10,9 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { findChromium, root } from '../scripts/lib/setup.mjs';
+import { root } from '../scripts/lib/setup.mjs';
+import { launchChromium, percentile } from './bench_kit.mjs';
 
 const answers = Number(process.env.BENCH_ANSWERS ?? 10_000);
 const lightCounts = [1, 4, 16];
@@ -34,10 +34,6 @@ await build({
 });
 const bundle = join(outDir, 'link_core.js');
 
-function percentile(xs, p) {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))];
-}
 const round = (ms) => Number(ms.toFixed(4));
 const summary = (runtime, { lights, samples }) => ({
   runtime,
@@ -53,25 +49,31 @@ try {
   const { measureAnswers } = await import(pathToFileURL(bundle).href);
   for (const lights of lightCounts) rows.push(summary('node', await measureAnswers(lights, answers)));
 
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH');
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     // localhost counts as a secure context, which isolation needs; the route serves it, no server runs.
     const origin = 'http://localhost:9';
-    const isolated = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
+    const isolated = {
+      'Cross-Origin-Opener-Policy': 'same-origin',
+      'Cross-Origin-Embedder-Policy': 'require-corp',
+    };
     const html = `<!doctype html><script type="module">import { measureAnswers } from './link_core.js'; window.measureAnswers = measureAnswers;</script>`;
     await page.route(`${origin}/**`, (route) => {
       const path = new URL(route.request().url()).pathname;
       if (path === '/link_core.js') {
-        return route.fulfill({ body: readFileSync(bundle), contentType: 'text/javascript', headers: isolated });
+        return route.fulfill({
+          body: readFileSync(bundle),
+          contentType: 'text/javascript',
+          headers: isolated,
+        });
       }
       return route.fulfill({ body: html, contentType: 'text/html', headers: isolated });
     });
     await page.goto(`${origin}/`);
     await page.waitForFunction(() => typeof window.measureAnswers === 'function');
-    if (!(await page.evaluate(() => window.crossOriginIsolated))) console.warn('The page is not cross-origin isolated: its clock resolves to 100 us.');
+    if (!(await page.evaluate(() => window.crossOriginIsolated)))
+      console.warn('The page is not cross-origin isolated: its clock resolves to 100 us.');
     for (const lights of lightCounts) {
       const run = await page.evaluate(([n, count]) => window.measureAnswers(n, count), [lights, answers]);
       rows.push(summary('chromium', run));

@@ -5,31 +5,14 @@
 // host button is drawn and enabled, and the page then handles a tap on it), and the gzip bytes of
 // the JavaScript loaded by then. Prints a table of the runs, and the medians as JSON last.
 /* global window, document, Element, MutationObserver, MouseEvent -- the probe and the waits run in the page */
-import { spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { preview } from 'vite';
-import { findChromium, root } from '../scripts/lib/setup.mjs';
+import { buildAndServe, launchChromium } from './bench_kit.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const cpuSlowdown = 4;
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-if (build.status !== 0) process.exit(build.status ?? 1);
-
-const server = await preview({
-  root,
-  preview: { port: 0, host: '127.0.0.1', strictPort: false },
-  logLevel: 'warn',
-});
-const baseUrl = server.resolvedUrls.local[0];
-const executablePath = findChromium();
-if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH');
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  args: ['--disable-gpu', '--no-first-run'],
-});
+const { server, baseUrl } = await buildAndServe();
+const browser = await launchChromium();
 
 // In the page: note when the host button is first drawn and enabled; then tap it from a new task
 // (so it waits for whatever the page is busy with, as a finger's tap would) and note when the tap

@@ -1,0 +1,35 @@
+// Plumbing shared by the benchmarks: a fresh build served by `vite preview`, Debian's (or the
+// configured) Chromium, and percentiles.
+import { spawnSync } from 'node:child_process';
+import { chromium } from 'playwright-core';
+import { preview } from 'vite';
+import { findChromium, root } from '../scripts/lib/setup.mjs';
+
+/** Builds the app afresh and serves dist/ on a free port; gives the server and its address. */
+export async function buildAndServe() {
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+  const server = await preview({
+    root,
+    preview: { port: 0, host: '127.0.0.1', strictPort: false },
+    logLevel: 'warn',
+  });
+  return { server, baseUrl: server.resolvedUrls.local[0] };
+}
+
+/** Starts headless Chromium with the given extra flags. */
+export function launchChromium(args = []) {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', ...args],
+  });
+}
+
+/** The p-th percentile (nearest rank) of `xs`. */
+export function percentile(xs, p) {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))];
+}
