@@ -247,6 +247,10 @@ describe('TrainingScreen clock', () => {
       },
     ]);
     expect(roughly(screen._trainingData.recordTime! - started)).toBe(31_200);
+    // An answer arriving once the result is shown changes nothing: what is shown is what is stored.
+    await lights[0].tap();
+    await settle();
+    expect(screen._trainingData.toJson()).toMatchObject({ hit_count: 2, miss_count: 1, combo_count: 2 });
     expect(log).toContain('_trainingTimer duration: 30');
     expect(log).not.toContain('_trainingTimer duration: 0');
 

@@ -55,6 +55,8 @@ export class TrainingScreen extends ScreenState {
   litDeviceId: string | undefined;
   /** The clock has run out: answers are still scored but light nothing more. */
   ended = false;
+  /** The record went to the result screen: later answers are not scored. */
+  handedOver = false;
 
   private readonly utils = new Utils();
   private readonly manager = new BleHostManager();
@@ -163,6 +165,8 @@ export class TrainingScreen extends ScreenState {
       this._trainingData.connectedDevice = this._connectedDevices.length;
       this._trainingData.recordTime = this.utils.getMillisecond();
       this._trainingData.mode = TrainingConfig.trainingModeList[this.trainingSetting.mode];
+      // From here the result screen shows and stores the record: no late answer may change it.
+      this.handedOver = true;
       this.utils.pushNavigator(this.context, new TrainingResultScreen(this._trainingData));
     } else {
       debugPrint(`_trainingTimer duration: ${this.remainingSeconds}`);
@@ -286,7 +290,7 @@ export class TrainingScreen extends ScreenState {
     const message = BleUtils.readMessage(report.data);
     if (!message) return;
     const code = message[0];
-    if (code === BleUtils.taped || code === BleUtils.missed) {
+    if ((code === BleUtils.taped || code === BleUtils.missed) && !this.handedOver) {
       if (code === BleUtils.taped) this.returnTapedHandling();
       else this.returnMissedHandling();
       this.litDeviceId = undefined;
