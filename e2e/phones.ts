@@ -1,5 +1,5 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { appUrl, launchBrowser } from './browser';
 
 /** One browser for the tests of a file: started before the first, closed after the last. */
@@ -43,4 +43,35 @@ export async function join(light: Page, hostName: string): Promise<void> {
   await row.waitFor();
   await row.getByTestId('join-host-button').click();
   await light.getByTestId('light-host-name').filter({ hasText: hostName }).waitFor({ timeout: 15_000 });
+}
+
+/** Completes once the screen whose view is `viewKey` is on the phone's page stack. */
+export function onPage(phone: Page | Frame, viewKey: string, timeout = 15_000): Promise<void> {
+  return phone.locator(`[data-page="${viewKey}"]`).waitFor({ timeout });
+}
+
+/** A figure of the screen, read as a number. */
+export async function figure(phone: Page | Frame, testId: string): Promise<number> {
+  return Number(await phone.getByTestId(testId).innerText());
+}
+
+/**
+ * From the host lobby: sets up a 30-second run of `mode` with `sound` and starts it; completes
+ * when the run screen shows.
+ */
+export async function startThirtySecondRun(
+  host: Page | Frame,
+  mode: 'easy' | 'normal' | 'hard',
+  sound: 'on' | 'off',
+): Promise<void> {
+  await host.getByTestId('setup-training-button').click();
+  await onPage(host, 'TrainingSetupScreen');
+  const slider = host.getByRole('slider');
+  await slider.focus();
+  for (let i = 0; i < 9; i++) await slider.press('ArrowLeft');
+  await expect.poll(() => host.getByTestId('setup-duration').innerText()).toContain('0:30');
+  await host.getByTestId(`setup-mode-${mode}`).click();
+  await host.getByTestId(`setup-sound-${sound}`).click();
+  await host.getByTestId('training-start').click();
+  await onPage(host, 'TrainingScreen');
 }

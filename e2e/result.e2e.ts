@@ -1,14 +1,9 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { appUrl } from './browser';
-import { phone, phoneContext, sharedBrowser } from './phones';
+import { figure, onPage, phone, phoneContext, sharedBrowser, startThirtySecondRun } from './phones';
 
 const browser = sharedBrowser();
-
-const onPage = (page: Page, viewKey: string) =>
-  page.locator(`[data-page="${viewKey}"]`).waitFor({ timeout: 15_000 });
-
-const figure = async (page: Page, testId: string) => Number(await page.getByTestId(testId).innerText());
 
 /**
  * Completes once the lit light goes dark, however briefly: with one light the host lights it
@@ -76,16 +71,7 @@ it('a whole run ends on the result screen, is stored for the guest and is still 
   await host.getByTestId('host-light-row').first().waitFor({ timeout: 15_000 });
 
   // A 30-second run with the one light.
-  await host.getByTestId('setup-training-button').click();
-  await onPage(host, 'TrainingSetupScreen');
-  const slider = host.getByRole('slider');
-  await slider.focus();
-  for (let i = 0; i < 9; i++) await slider.press('ArrowLeft');
-  await expect.poll(() => host.getByTestId('setup-duration').innerText()).toContain('0:30');
-  await host.getByTestId('setup-mode-easy').click();
-  await host.getByTestId('setup-sound-off').click();
-  await host.getByTestId('training-start').click();
-  await onPage(host, 'TrainingScreen');
+  await startThirtySecondRun(host, 'easy', 'off');
   await onPage(light, 'LightOnGoingScreen');
   await host.getByTestId('training-pause').click();
 

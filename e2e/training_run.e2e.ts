@@ -1,6 +1,7 @@
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { appUrl, launchBrowser } from './browser';
+import { figure, onPage, startThirtySecondRun } from './phones';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -58,10 +59,6 @@ const answerTo = (light: Frame, n: number) =>
     return undefined;
   }, n);
 
-const onPage = (frame: Frame, viewKey: string, timeout = 15_000) =>
-  frame.locator(`[data-page="${viewKey}"]`).waitFor({ timeout });
-const figure = async (frame: Frame, testId: string) => Number(await frame.getByTestId(testId).innerText());
-
 function frameOf(page: Page, name: string): Frame {
   const frame = page.frame({ name });
   if (!frame) throw new Error(`no frame ${name}`);
@@ -103,16 +100,7 @@ it('a 30 s run on the phone wall: the host scores every tap as a hit and every l
   for (const light of lights) await recordLight(light);
 
   // A 30-second run in mode normal (lit 1.9 s) with sound.
-  await host.getByTestId('setup-training-button').click();
-  await onPage(host, 'TrainingSetupScreen');
-  const slider = host.getByRole('slider');
-  await slider.focus();
-  for (let i = 0; i < 9; i++) await slider.press('ArrowLeft');
-  await expect.poll(() => host.getByTestId('setup-duration').innerText()).toContain('0:30');
-  await host.getByTestId('setup-mode-normal').click();
-  await host.getByTestId('setup-sound-on').click();
-  await host.getByTestId('training-start').click();
-  await onPage(host, 'TrainingScreen');
+  await startThirtySecondRun(host, 'normal', 'on');
   for (const light of lights) await onPage(light, 'LightOnGoingScreen');
   // Each light's video plays from the start under its black cover, so lighting only uncovers it.
   for (const light of lights) {
