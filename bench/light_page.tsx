@@ -6,7 +6,6 @@ import { BleHostManager } from '../src/ble_manager/ble_host_manager';
 import { BleUtils, utf8Encode } from '../src/ble_manager/ble_utils';
 import '../src/app.css';
 import { audioSlot } from '../src/platform/audio';
-import type { BleCharacteristic, BleDevice } from '../src/platform/ble';
 import { debugLogSlot } from '../src/platform/debug_log';
 import { screenControlSlot } from '../src/platform/screen_control';
 import { screenSizeSlot } from '../src/platform/screen_size';
@@ -20,6 +19,7 @@ import { LightOnGoingScreen } from '../src/screen/join/light_on_going_screen';
 import LightOnGoingScreenView from '../src/screen/join/light_on_going_screen_view';
 import { Navigator } from '../src/screen/navigator';
 import { ScreenState } from '../src/screen/screen_state';
+import { linkLight } from '../src/test/light_link';
 
 const CHAR = BleHostManager.readCharacteristicUUID;
 
@@ -51,14 +51,7 @@ async function open(lightOnSeconds: number, soundIndex: number) {
     () => {},
   );
   await host.peripheral.startPeripheral(BleHostManager.serviceUUID, CHAR);
-  const device: BleDevice = { id: host.address, name: 'Host', type: 'le' };
-  const char: BleCharacteristic = {
-    deviceId: host.address,
-    serviceUuid: BleHostManager.serviceUUID,
-    uuid: CHAR,
-  };
-  await light.central.connect(device, { timeoutMs: 5000, autoConnect: false });
-  await light.central.setNotifyValue(char, true);
+  const { device, char } = await linkLight(light, host);
 
   // The moment the light hands an answer to its radio.
   const write = light.central.write.bind(light.central);

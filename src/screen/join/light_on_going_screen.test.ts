@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BleHostManager } from '../../ble_manager/ble_host_manager';
 import { BleUtils, utf8Encode } from '../../ble_manager/ble_utils';
-import type { BleCharacteristic, BleDevice } from '../../platform/ble';
 import { debugLogSlot } from '../../platform/debug_log';
 import { screenControlSlot } from '../../platform/screen_control';
 import type { SimPhone } from '../../platform/sim/sim_phone';
 import { installSimPhone, SimRoom } from '../../platform/sim/sim_room';
 import { fakeLightPlatform } from '../../test/light_fakes';
+import { hostHandles, linkLight } from '../../test/light_link';
 import { CustomOptionMsgDialog } from '../../widget/custom_option_msg_dialog';
 import { Navigator } from '../navigator';
 import { ScreenState } from '../screen_state';
@@ -61,14 +61,7 @@ afterEach(() => {
  */
 async function openLight(lightOnSeconds: number, soundIndex: number, platform = {}) {
   const fakes = fakeLightPlatform(platform);
-  const device: BleDevice = { id: host.address, name: 'Host', type: 'le' };
-  const char: BleCharacteristic = {
-    deviceId: host.address,
-    serviceUuid: BleHostManager.serviceUUID,
-    uuid: CHAR,
-  };
-  await light.central.connect(device, { timeoutMs: 5000, autoConnect: false });
-  await light.central.setNotifyValue(char, true);
+  const { device, char } = await linkLight(light, host);
   await notify(BleUtils.start, String(lightOnSeconds), String(soundIndex));
   const navigator = new Navigator();
   void navigator.push(new Placeholder('StartScreen'), { name: '/' });
@@ -232,12 +225,7 @@ describe('closing', () => {
       getBrightness: () => new Promise((resolve) => setTimeout(() => resolve(brightness), 50)),
       setBrightness: async (b) => void setBrightness.push((brightness = b)),
     });
-    const device: BleDevice = { id: host.address, name: 'Host', type: 'le' };
-    const char: BleCharacteristic = {
-      deviceId: host.address,
-      serviceUuid: BleHostManager.serviceUUID,
-      uuid: CHAR,
-    };
+    const { device, char } = hostHandles(host);
     const navigator = new Navigator();
     void navigator.push(new Placeholder('LightScreen'));
     void navigator.push(new LightOnGoingScreen(device, 2, 0, char));

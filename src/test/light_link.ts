@@ -1,0 +1,26 @@
+import { BleHostManager } from '../ble_manager/ble_host_manager';
+import type { BleCharacteristic, BleDevice } from '../platform/ble';
+import type { SimPhone } from '../platform/sim/sim_phone';
+
+/** The handles a light holds for `host` once joined: the host device and its link characteristic. */
+export function hostHandles(host: SimPhone): { device: BleDevice; char: BleCharacteristic } {
+  return {
+    device: { id: host.address, name: 'Host', type: 'le' },
+    char: {
+      deviceId: host.address,
+      serviceUuid: BleHostManager.serviceUUID,
+      uuid: BleHostManager.readCharacteristicUUID,
+    },
+  };
+}
+
+/** Connects `light` to `host` and subscribes to the link characteristic, as a joined light is. */
+export async function linkLight(
+  light: SimPhone,
+  host: SimPhone,
+): Promise<{ device: BleDevice; char: BleCharacteristic }> {
+  const handles = hostHandles(host);
+  await light.central.connect(handles.device, { timeoutMs: 5000, autoConnect: false });
+  await light.central.setNotifyValue(handles.char, true);
+  return handles;
+}
