@@ -5,6 +5,14 @@ declare module 'react' {
     interface IntrinsicElements {
       'ion-app': DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>;
       'ion-range': DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>;
+      'ion-input': DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>;
+      'ion-picker': DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>;
+      'ion-picker-column': DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>;
+      'ion-picker-column-option': DetailedHTMLProps<
+        HTMLAttributes<HTMLElement> & { value?: string },
+        HTMLElement
+      >;
+      'ion-action-sheet': DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>;
     }
   }
 }

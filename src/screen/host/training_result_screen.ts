@@ -4,6 +4,7 @@ import { Player } from '../../sql/model/player';
 import { Record } from '../../sql/model/record';
 import { SQLManager } from '../../sql/sql_manager';
 import { Utils } from '../../utils';
+import { TrainingSelectPlayerScreen } from '../player/training_select_player_screen';
 import { ScreenState } from '../screen_state';
 
 /** The animations of "images/animate/loading_and_check.flr" the player box plays. */
@@ -115,11 +116,10 @@ export class TrainingResultScreen extends ScreenState {
 
   /**
    * Opens the player selection pop-up, offering to add a new player (`isShowAddPlayer` true),
-   * through `Utils.pushDialogNavigator`, and completes with its answer. That pop-up is not part
-   * of the app yet: until its one line lands here, the box answers as a plain close.
+   * and completes with its answer.
    */
   _openPlayerSelection(): Promise<unknown> {
-    return Promise.resolve('');
+    return this.utils.pushDialogNavigator(this.context, new TrainingSelectPlayerScreen(true));
   }
 
   /** Opens the history of results and, on return, shows whoever the run now belongs to. */
