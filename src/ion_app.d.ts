@@ -13,6 +13,7 @@ declare module 'react' {
         HTMLElement
       >;
       'ion-action-sheet': DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>;
+      'ion-icon': DetailedHTMLProps<HTMLAttributes<HTMLElement> & { icon?: string }, HTMLElement>;
     }
   }
 }

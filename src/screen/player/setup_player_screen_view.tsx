@@ -1,3 +1,4 @@
+import { defineCustomElement as defineIonActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineIonPickerColumnOption } from '@ionic/core/components/ion-picker-column-option.js';
 import { defineCustomElement as defineIonPickerColumn } from '@ionic/core/components/ion-picker-column.js';
@@ -14,8 +15,16 @@ import { playerPhotoUrl } from '../../widget/player_photo';
 import { ScreenFrame } from '../../widget/screen_frame';
 import { h, sp, w } from '../../widget/screen_util';
 import { useScreen } from '../use_screen';
-import { genderUnset, type PickerRequest, type SetupPlayerScreen } from './setup_player_screen';
+import { photoSourceIcons } from './photo_icons';
+import {
+  genderUnset,
+  type PhotoSource,
+  type PhotoSourceRequest,
+  type PickerRequest,
+  type SetupPlayerScreen,
+} from './setup_player_screen';
 
+defineIonActionSheet();
 defineIonInput();
 defineIonPicker();
 defineIonPickerColumn();
@@ -31,6 +40,55 @@ interface InputElement extends HTMLElement {
 
 interface PickerColumnElement extends HTMLElement {
   value: string | undefined;
+}
+
+interface ActionSheetElement extends HTMLElement {
+  isOpen: boolean;
+  cssClass: string;
+  buttons: { text: string; icon: string; data: PhotoSource; htmlAttributes: Record<string, string> }[];
+}
+
+/** The photo source sheet: "Camera" and "Gallery", sliding up above the banner space. */
+function PhotoSourceSheet({ request }: { request: PhotoSourceRequest }) {
+  const ref = useRef<ActionSheetElement>(null);
+  useEffect(() => {
+    const sheet = ref.current!;
+    sheet.cssClass = 'photo-source-sheet';
+    sheet.buttons = [
+      {
+        text: 'Camera',
+        icon: photoSourceIcons.camera,
+        data: 'camera',
+        htmlAttributes: { 'data-testid': 'photo-source-camera' },
+      },
+      {
+        text: 'Gallery',
+        icon: photoSourceIcons.gallery,
+        data: 'gallery',
+        htmlAttributes: { 'data-testid': 'photo-source-gallery' },
+      },
+    ];
+    const onDismiss = (e: Event) =>
+      request.choose((e as CustomEvent<{ data?: PhotoSource }>).detail.data ?? null);
+    sheet.addEventListener('ionActionSheetDidDismiss', onDismiss);
+    sheet.isOpen = true;
+    return () => {
+      sheet.removeEventListener('ionActionSheetDidDismiss', onDismiss);
+      sheet.isOpen = false;
+    };
+  }, [request]);
+  return (
+    <ion-action-sheet
+      ref={ref}
+      style={
+        {
+          '--photo-row-height': `${h(70)}px`,
+          '--photo-icon-color': CustomColors.midBlue,
+          '--banner-space': `${Utils.bottomAdsPending}px`,
+        } as CSSProperties
+      }
+    />
+  );
 }
 
 /** The texts of the wheel pickers: the rows in `darkGrey`, the chosen row and the header in `deepBlue`. */
@@ -221,6 +279,7 @@ export default function SetupPlayerScreenView({ screen }: { screen: SetupPlayerS
         overlay={
           <>
             {state.picker && <WheelPicker key={state.picker.kind} request={state.picker} />}
+            {state.photoSource && <PhotoSourceSheet request={state.photoSource} />}
             <LoadingWidget isLoading={state.loading} />
           </>
         }
@@ -241,6 +300,7 @@ export default function SetupPlayerScreenView({ screen }: { screen: SetupPlayerS
             <img
               role="button"
               data-testid="player-photo"
+              onClick={() => void state._takePhotoAction()}
               src={player.image ? playerPhotoUrl(player) : asset('images/btn_photo.png')}
               alt=""
               width={w(50)}
