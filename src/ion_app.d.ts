@@ -12,7 +12,6 @@ declare module 'react' {
         HTMLAttributes<HTMLElement> & { value?: string },
         HTMLElement
       >;
-      'ion-action-sheet': DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>;
       'ion-icon': DetailedHTMLProps<HTMLAttributes<HTMLElement> & { icon?: string }, HTMLElement>;
     }
   }

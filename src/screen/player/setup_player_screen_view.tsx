@@ -43,16 +43,19 @@ interface PickerColumnElement extends HTMLElement {
 }
 
 interface ActionSheetElement extends HTMLElement {
-  isOpen: boolean;
   cssClass: string;
   buttons: { text: string; icon: string; data: PhotoSource; htmlAttributes: Record<string, string> }[];
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
 }
 
-/** The photo source sheet: "Camera" and "Gallery", sliding up above the banner space. */
+/**
+ * The photo source sheet: "Camera" and "Gallery", sliding up above the banner space. Ionic moves
+ * a presented sheet to the app's root, so it is made and removed here rather than drawn by React.
+ */
 function PhotoSourceSheet({ request }: { request: PhotoSourceRequest }) {
-  const ref = useRef<ActionSheetElement>(null);
   useEffect(() => {
-    const sheet = ref.current!;
+    const sheet = document.createElement('ion-action-sheet') as ActionSheetElement;
     sheet.cssClass = 'photo-source-sheet';
     sheet.buttons = [
       {
@@ -68,27 +71,19 @@ function PhotoSourceSheet({ request }: { request: PhotoSourceRequest }) {
         htmlAttributes: { 'data-testid': 'photo-source-gallery' },
       },
     ];
-    const onDismiss = (e: Event) =>
+    sheet.style.setProperty('--photo-row-height', `${h(70)}px`);
+    sheet.style.setProperty('--photo-icon-color', CustomColors.midBlue);
+    sheet.style.setProperty('--banner-space', `${Utils.bottomAdsPending}px`);
+    sheet.addEventListener('ionActionSheetDidDismiss', (e) => {
+      sheet.remove();
       request.choose((e as CustomEvent<{ data?: PhotoSource }>).detail.data ?? null);
-    sheet.addEventListener('ionActionSheetDidDismiss', onDismiss);
-    sheet.isOpen = true;
-    return () => {
-      sheet.removeEventListener('ionActionSheetDidDismiss', onDismiss);
-      sheet.isOpen = false;
-    };
+    });
+    (document.querySelector('ion-app') ?? document.body).appendChild(sheet);
+    void sheet.present();
+    // Closed from the form (the system back action): the sheet goes with it.
+    return () => void sheet.dismiss().finally(() => sheet.remove());
   }, [request]);
-  return (
-    <ion-action-sheet
-      ref={ref}
-      style={
-        {
-          '--photo-row-height': `${h(70)}px`,
-          '--photo-icon-color': CustomColors.midBlue,
-          '--banner-space': `${Utils.bottomAdsPending}px`,
-        } as CSSProperties
-      }
-    />
-  );
+  return null;
 }
 
 /** The texts of the wheel pickers: the rows in `darkGrey`, the chosen row and the header in `deepBlue`. */
@@ -276,6 +271,7 @@ export default function SetupPlayerScreenView({ screen }: { screen: SetupPlayerS
       <ScreenFrame
         title={utils.getString('set_up_player')}
         onBack={() => state._backAction()}
+        isolate
         overlay={
           <>
             {state.picker && <WheelPicker key={state.picker.kind} request={state.picker} />}
