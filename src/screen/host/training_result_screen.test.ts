@@ -3,7 +3,7 @@ import { crashReporterSlot } from '../../platform/crash_reporter';
 import { Player } from '../../sql/model/player';
 import { Record } from '../../sql/model/record';
 import { SQLManager } from '../../sql/sql_manager';
-import { startStore } from '../../sql/test_store';
+import { failWrites, startStore } from '../../sql/test_store';
 import { Utils } from '../../utils';
 import { Navigator } from '../navigator';
 import { ScreenState } from '../screen_state';
@@ -224,19 +224,6 @@ describe('saving the run', () => {
 });
 
 describe('a failing store', () => {
-  /** The open connection, with every change failing while `failing` holds. */
-  function failWrites() {
-    const real = SQLManager.database!;
-    const state = { failing: true };
-    SQLManager.database = {
-      run: (statement, params) =>
-        state.failing ? Promise.reject(new Error('disk I/O error')) : real.run(statement, params),
-      select: (statement, params) => real.select(statement, params),
-      close: () => real.close(),
-    };
-    return state;
-  }
-
   it('a failed insert shows no check, goes to the error handler, and the next choice inserts the run', async () => {
     await store().insertPlayer(coach);
     const writes = failWrites();

@@ -11,7 +11,7 @@ import { crashReporterSlot } from '../../platform/crash_reporter';
 import { toastSlot } from '../../platform/toast';
 import { Player } from '../../sql/model/player';
 import { SQLManager } from '../../sql/sql_manager';
-import { startStore } from '../../sql/test_store';
+import { failWrites, startStore } from '../../sql/test_store';
 import { fakeAssets, fakeDevice, fakePreferences } from '../../test/shell_fakes';
 import { CustomMsgDialog } from '../../widget/custom_msg_dialog';
 import { Navigator } from '../navigator';
@@ -148,14 +148,7 @@ describe('saving', () => {
   });
 
   it('a failed save takes the overlay down, says so, and keeps the entries for another try', async () => {
-    const real = SQLManager.database!;
-    const writes = { failing: true };
-    SQLManager.database = {
-      run: (statement, params) =>
-        writes.failing ? Promise.reject(new Error('disk I/O error')) : real.run(statement, params),
-      select: (statement, params) => real.select(statement, params),
-      close: () => real.close(),
-    };
+    const writes = failWrites();
     const { form, closed } = openForm();
     form.nameController.text = 'Fay';
     await form._doneAction();
