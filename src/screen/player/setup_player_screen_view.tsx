@@ -155,6 +155,7 @@ function NameField(props: { screen: SetupPlayerScreen; hint: string }) {
           flex: 'none',
           textAlign: 'right',
           color: CustomColors.darkGrey,
+          fontFamily: 'Gotham-Book',
           fontSize: sp(16),
           '--padding-start': '0',
           '--padding-end': '0',
