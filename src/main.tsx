@@ -22,7 +22,9 @@ export function main(): Promise<boolean> {
   document.documentElement.classList.add('ion-ce');
   setupIonic({ mode: 'md' });
   defineIonApp();
-  preloadView('StartScreen');
+  // The start screen's code is fetched alongside start-up, and the root is drawn once it is there,
+  // so the first page draws at once instead of showing an empty fallback first.
+  const startView = preloadView('StartScreen');
   // The page is being discarded (not kept for back-forward navigation): the root goes away.
   window.addEventListener('pagehide', (event) => {
     if (!event.persisted) void shutDown();
@@ -31,16 +33,20 @@ export function main(): Promise<boolean> {
     onUncaughtError: (error) => recordError(error),
   });
   return startUp({
-    runApp: () =>
-      root.render(
-        <StrictMode>
-          <ion-app>
-            <PageErrorBoundary>
-              <MyApp navigator={createRootNavigator()} />
-            </PageErrorBoundary>
-          </ion-app>
-        </StrictMode>,
-      ),
+    runApp: () => {
+      const draw = () =>
+        root.render(
+          <StrictMode>
+            <ion-app>
+              <PageErrorBoundary>
+                <MyApp navigator={createRootNavigator()} />
+              </PageErrorBoundary>
+            </ion-app>
+          </StrictMode>,
+        );
+      // A view that failed to load fails again, inside the page's error boundary.
+      void startView.then(draw, draw);
+    },
     showFailure: (error) => root.render(<StartupFailurePage error={error} />),
   });
 }

@@ -102,8 +102,11 @@ function utf8Length(text: string): number {
   return encoder.encode(text).length;
 }
 
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made on first use: creating a segmenter loads the engine's break rules, which takes a long
+// moment on a slow phone, and only a name too long for one message needs it.
+let segmenter: Intl.Segmenter | undefined;
 
 function* graphemes(text: string): Generator<string> {
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   for (const { segment } of segmenter.segment(text)) yield segment;
 }

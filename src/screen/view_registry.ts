@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, lazy, type ComponentType } from 'react';
 import type { ScreenState } from './screen_state';
 
 export interface ViewProps<S extends ScreenState = ScreenState> {
@@ -6,13 +6,29 @@ export interface ViewProps<S extends ScreenState = ScreenState> {
 }
 
 type ViewLoader<S extends ScreenState> = () => Promise<{ default: ComponentType<ViewProps<S>> }>;
-type ScreenView = LazyExoticComponent<ComponentType<ViewProps>>;
+type ScreenView = ComponentType<ViewProps>;
 
 const loaders = new Map<string, () => Promise<unknown>>();
 
+/**
+ * A screen's view that fetches its code once. Until the code is there it suspends; once it is
+ * there (fetched ahead with `preloadView`, or shown before) it draws at once. React holds back the
+ * reveal of content that suspended for a while after its fallback, so a page whose code is
+ * already loaded must not suspend at all.
+ */
 function view<S extends ScreenState>(key: string, load: ViewLoader<S>): [string, ScreenView] {
-  loaders.set(key, load);
-  return [key, lazy(load as unknown as ViewLoader<ScreenState>)];
+  let loaded: ScreenView | undefined;
+  let loading: Promise<{ default: ScreenView }> | undefined;
+  const fetchOnce = () =>
+    (loading ??= (load as unknown as ViewLoader<ScreenState>)().then((module) => {
+      loaded = module.default;
+      return module;
+    }));
+  loaders.set(key, fetchOnce);
+  const Pending = lazy(fetchOnce);
+  const View = (props: ViewProps) => createElement(loaded ?? Pending, props);
+  View.displayName = key;
+  return [key, View];
 }
 
 /**
@@ -40,7 +56,7 @@ export function viewFor(viewKey: string): ScreenView {
   return found;
 }
 
-/** Starts fetching a view's code ahead of its first drawing. */
-export function preloadView(viewKey: string): void {
-  void loaders.get(viewKey)?.();
+/** Starts fetching a view's code ahead of its first drawing; settles when it is there. */
+export function preloadView(viewKey: string): Promise<unknown> {
+  return loaders.get(viewKey)?.() ?? Promise.resolve();
 }
