@@ -1,10 +1,9 @@
-import { initialize as setupIonic } from '@ionic/core/components';
-import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import '@ionic/react/css/core.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './app.css';
 import { installErrorGuard, recordError } from './error_guard';
+import { afterFirstPage } from './first_page';
 import { createRootNavigator, MyApp, PageErrorBoundary } from './my_app';
 import { installPlatform } from './platform/install';
 import { preloadView } from './screen/view_registry';
@@ -18,10 +17,10 @@ export function main(): Promise<boolean> {
   installErrorGuard(window);
   // 1: the platform binding.
   installPlatform();
-  // Ionic's set-up without its all-components entry: screens import the controls they use.
-  document.documentElement.classList.add('ion-ce');
-  setupIonic({ mode: 'md' });
-  defineIonApp();
+  // Ionic, which the start page does not use, is set up once that page is on screen.
+  void afterFirstPage()
+    .then(() => import('./ionic_setup'))
+    .catch((e: unknown) => recordError(e));
   // The start screen's code is fetched alongside start-up, and the root is drawn once it is there,
   // so the first page draws at once instead of showing an empty fallback first.
   const startView = preloadView('StartScreen');
@@ -37,7 +36,7 @@ export function main(): Promise<boolean> {
       const draw = () =>
         root.render(
           <StrictMode>
-            <ion-app>
+            <ion-app className="ion-page">
               <PageErrorBoundary>
                 <MyApp navigator={createRootNavigator()} />
               </PageErrorBoundary>

@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { recordError } from './error_guard';
+import { firstPageDrawn } from './first_page';
 import { screenSizeSlot } from './platform/screen_size';
 import { statusBarSlot } from './platform/status_bar';
 import { systemBackSlot } from './platform/system_back';
@@ -86,6 +87,7 @@ export function MyApp({ navigator }: { navigator: Navigator }) {
   // Then the banner: new AdMobManager().init(context) (lands with ads and crash reporting).
 
   useEffect(() => {
+    firstPageDrawn();
     void statusBarSlot.get().setLightStyle();
     const stopResize = screenSizeSlot.get().onChange(resized);
     const back = systemBackSlot.get();

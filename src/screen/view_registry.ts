@@ -14,16 +14,23 @@ const loaders = new Map<string, () => Promise<unknown>>();
  * A screen's view that fetches its code once. Until the code is there it suspends; once it is
  * there (fetched ahead with `preloadView`, or shown before) it draws at once. React holds back the
  * reveal of content that suspended for a while after its fallback, so a page whose code is
- * already loaded must not suspend at all.
+ * already loaded must not suspend at all. Views load after Ionic's set-up, which they may use;
+ * only the start page's view, which uses no Ionic control, loads without it.
  */
-function view<S extends ScreenState>(key: string, load: ViewLoader<S>): [string, ScreenView] {
+function view<S extends ScreenState>(
+  key: string,
+  load: ViewLoader<S>,
+  { ionic = true }: { ionic?: boolean } = {},
+): [string, ScreenView] {
   let loaded: ScreenView | undefined;
   let loading: Promise<{ default: ScreenView }> | undefined;
   const fetchOnce = () =>
-    (loading ??= (load as unknown as ViewLoader<ScreenState>)().then((module) => {
-      loaded = module.default;
-      return module;
-    }));
+    (loading ??= (ionic ? import('../ionic_setup') : Promise.resolve())
+      .then(load as unknown as ViewLoader<ScreenState>)
+      .then((module) => {
+        loaded = module.default;
+        return module;
+      }));
   loaders.set(key, fetchOnce);
   const Pending = lazy(fetchOnce);
   const View = (props: ViewProps) => createElement(loaded ?? Pending, props);
@@ -36,7 +43,7 @@ function view<S extends ScreenState>(key: string, load: ViewLoader<S>): [string,
  * is fetched the first time it is shown. One line per screen.
  */
 const views = new Map<string, ScreenView>([
-  view('StartScreen', () => import('./start_screen_view')),
+  view('StartScreen', () => import('./start_screen_view'), { ionic: false }),
   view('CustomMsgDialog', () => import('../widget/custom_msg_dialog_view')),
   view('CustomOptionMsgDialog', () => import('../widget/custom_option_msg_dialog_view')),
   view('HostScreen', () => import('./host/host_screen_view')),
