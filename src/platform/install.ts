@@ -5,7 +5,10 @@ import { appLifecycleSlot } from './app_lifecycle';
 import { NativeAppLifecycle } from './native/native_app_lifecycle';
 import { WebAppLifecycle } from './web/web_app_lifecycle';
 import { assetBundleSlot } from './asset_bundle';
-import { crashReporterSlot } from './crash_reporter';
+import { bannerAdSlot } from './banner_ad';
+import { NativeBannerAd } from './native/native_banner_ad';
+import { WebBannerAd } from './web/web_banner_ad';
+import { installCrashReporter } from './crash_reporter';
 import { deviceInfoSlot, type DeviceOs } from './device_info';
 import { NativeDeviceInfo } from './native/native_device_info';
 import { NativeOrientationLock } from './native/native_orientation';
@@ -37,6 +40,7 @@ import { videoSlot } from './video';
 import { WebAudio } from './web/web_audio';
 import { WebScreenControl } from './web/web_screen_control';
 import { WebVideo } from './web/web_video';
+import { FirebaseCrashReporter } from './native/firebase_crash_reporter';
 import { LocalCrashReporter } from './web/local_crash_reporter';
 import { WebAlertDialog } from './web/web_alert_dialog';
 import { WebAssetBundle } from './web/web_asset_bundle';
@@ -63,7 +67,7 @@ export function installPlatform(): void {
   assetBundleSlot.install(new WebAssetBundle());
   alertDialogSlot.install(new WebAlertDialog());
   screenSizeSlot.install(new WebScreenSize());
-  crashReporterSlot.install(new LocalCrashReporter());
+  installCrashReporter(native ? new FirebaseCrashReporter() : new LocalCrashReporter());
   audioSlot.install(new WebAudio()); // Web Audio serves the phone's WebView as well
   videoSlot.install(new WebVideo());
 
@@ -83,6 +87,7 @@ export function installPlatform(): void {
     bleCentralSlot.install(new NativeBleCentral());
     // The native peripheral plugin is not built yet: blePeripheralSlot stays empty on phones.
     sqlDatabaseSlot.install(createNativeSqlDatabase());
+    bannerAdSlot.install(new NativeBannerAd());
   } else {
     orientationSlot.install(new WebOrientationLock());
     statusBarSlot.install(new WebStatusBar());
@@ -97,5 +102,6 @@ export function installPlatform(): void {
     permissionSlot.install(new WebPermissions());
     installSimRadio(); // every tab of this browser is a phone in one simulated room
     sqlDatabaseSlot.install(createWebSqlDatabase());
+    bannerAdSlot.install(new WebBannerAd());
   }
 }
