@@ -3,7 +3,8 @@
 // phone that the benchmark drives through `window.lightBench`.
 import { createRoot } from 'react-dom/client';
 import { BleHostManager } from '../src/ble_manager/ble_host_manager';
-import { BleUtils, utf8Encode } from '../src/ble_manager/ble_utils';
+import { BleUtils } from '../src/ble_manager/ble_utils';
+import { utf8Encode } from '../src/ble_manager/link_protocol';
 import '../src/app.css';
 import { audioSlot } from '../src/platform/audio';
 import { debugLogSlot } from '../src/platform/debug_log';

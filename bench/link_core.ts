@@ -5,7 +5,8 @@
 // its pick of the next light and the manager's send. Runs in Node and in the browser alike; the
 // radio is a stand-in plugin that only notes the time of each call.
 import { BleHostManager } from '../src/ble_manager/ble_host_manager';
-import { BleUtils, TrainingSetting, utf8Encode } from '../src/ble_manager/ble_utils';
+import { BleUtils, TrainingSetting } from '../src/ble_manager/ble_utils';
+import { utf8Encode } from '../src/ble_manager/link_protocol';
 import { blePeripheralSlot, type BlePeripheralPlugin, type WriteHandler } from '../src/platform/ble';
 import { debugLogSlot } from '../src/platform/debug_log';
 import { deviceInfoSlot } from '../src/platform/device_info';

@@ -14,7 +14,8 @@ import { permissionSlot } from '../platform/permissions';
 import { installSimPhone, SimRoom } from '../platform/sim/sim_room';
 import type { PageContext } from '../screen/navigator';
 import { BleHostManager } from './ble_host_manager';
-import { BleUtils, utf8Encode } from './ble_utils';
+import { BleUtils } from './ble_utils';
+import { utf8Encode } from './link_protocol';
 
 const CHAR = BleHostManager.readCharacteristicUUID;
 const host = () => new BleHostManager();

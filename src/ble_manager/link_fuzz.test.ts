@@ -2,7 +2,8 @@ import { expect, it } from 'vitest';
 import { blePeripheralSlot, type PeripheralReport, type PeripheralWriteReport } from '../platform/ble';
 import { debugLogSlot } from '../platform/debug_log';
 import { BleHostManager } from './ble_host_manager';
-import { BleUtils, utf8Encode } from './ble_utils';
+import { BleUtils } from './ble_utils';
+import { utf8Encode } from './link_protocol';
 
 /** A small seeded generator, so that a failure can be replayed. */
 function mulberry32(seed: number): () => number {

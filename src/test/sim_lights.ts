@@ -1,5 +1,6 @@
 import { BleHostManager } from '../ble_manager/ble_host_manager';
-import { BleUtils, utf8Encode } from '../ble_manager/ble_utils';
+import { BleUtils } from '../ble_manager/ble_utils';
+import { utf8Encode } from '../ble_manager/link_protocol';
 import { allTranslations } from '../locale/all_translations';
 import type { BleCharacteristic, BleDevice } from '../platform/ble';
 import { debugLogSlot } from '../platform/debug_log';

@@ -1,5 +1,6 @@
 import { BleHostManager, type DidSubscribeTo } from '../../ble_manager/ble_host_manager';
 import { BleUtils, TrainingConfig, TrainingSetting } from '../../ble_manager/ble_utils';
+import { messageText } from '../../ble_manager/link_protocol';
 import { debugPrint } from '../../platform/debug_log';
 import { Utils } from '../../utils';
 import { ScreenState } from '../screen_state';
@@ -99,11 +100,11 @@ export class TrainingSetupScreen extends ScreenState {
     }
     this.trainingSetting.mode = this.modeIndex;
     this.trainingSetting.sound = this.soundIndex;
-    const msg = BleUtils.buildMessage(
-      BleUtils.start,
-      String(BleUtils.modeDuration[this.trainingSetting.mode]),
-      String(this.trainingSetting.sound),
-    );
+    const msg = messageText({
+      kind: 'start',
+      lightOnSeconds: BleUtils.modeDuration[this.trainingSetting.mode],
+      soundIndex: this.trainingSetting.sound,
+    });
     const manager = new BleHostManager();
     for (let i = 0; i < BleHostManager.connectedDevices.length; i++) {
       const target = BleHostManager.connectedDevices[i].centraluuidString;

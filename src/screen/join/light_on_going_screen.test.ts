@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BleHostManager } from '../../ble_manager/ble_host_manager';
-import { BleUtils, utf8Encode } from '../../ble_manager/ble_utils';
+import { BleUtils } from '../../ble_manager/ble_utils';
+import { utf8Encode } from '../../ble_manager/link_protocol';
 import { debugLogSlot } from '../../platform/debug_log';
 import { screenControlSlot } from '../../platform/screen_control';
 import type { SimPhone } from '../../platform/sim/sim_phone';
