@@ -207,3 +207,8 @@ const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 function* graphemes(text: string): Generator<string> {
   for (const { segment } of segmenter.segment(text)) yield segment;
 }
+
+/** Element 0 of a received message, for the log. */
+export function messageCode(message: ReceivedMessage): string {
+  return message.kind === 'unknown' ? message.elements[0] : linkCodes[message.kind];
+}
