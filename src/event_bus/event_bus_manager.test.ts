@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { settle } from '../test/fake_clock';
 import { DidReceiveWrite, EventBusManager, StopHostTimer } from './event_bus_manager';
 
 const report = { centraluuidString: 'A', characteristicuuidString: 'C', data: new Uint8Array([1]) };
@@ -31,7 +32,7 @@ describe('EventBusManager', () => {
       bus.on(StopHostTimer, () => seen.push(3));
       bus.fire(new StopHostTimer());
       first.cancel();
-      await new Promise((resolve) => setImmediate(resolve));
+      await settle();
       expect(seen).toEqual([3]);
       expect(errors).toEqual([new Error('listener fault')]);
     } finally {

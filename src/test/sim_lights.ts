@@ -8,6 +8,7 @@ import type { SimPhone } from '../platform/sim/sim_phone';
 import { installSimPhone, SimRoom } from '../platform/sim/sim_room';
 import { settle } from './fake_clock';
 import { fakeAssets, fakeDevice, fakePreferences } from './shell_fakes';
+import { hostHandles } from './light_link';
 
 const decoder = new TextDecoder();
 /** Orders notifications across lights, since several can arrive at one fake-clock moment. */
@@ -27,12 +28,7 @@ export class SimLight {
     host: SimPhone,
     readonly name: string,
   ) {
-    this.device = { id: host.address, name: 'Host', type: 'le' };
-    this.char = {
-      deviceId: host.address,
-      serviceUuid: BleHostManager.serviceUUID,
-      uuid: BleHostManager.readCharacteristicUUID,
-    };
+    ({ device: this.device, char: this.char } = hostHandles(host));
   }
 
   /** The central identifier the host knows this light by. */

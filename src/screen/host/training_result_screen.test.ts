@@ -3,7 +3,7 @@ import { crashReporterSlot } from '../../platform/crash_reporter';
 import { Player } from '../../sql/model/player';
 import { Record } from '../../sql/model/record';
 import { SQLManager } from '../../sql/sql_manager';
-import { startStore } from '../../sql/test_store';
+import { startStore } from '../../test/test_store';
 import { Utils } from '../../utils';
 import { Navigator } from '../navigator';
 import { ScreenState } from '../screen_state';

@@ -12,6 +12,7 @@ import { CustomOptionMsgDialog } from '../../widget/custom_option_msg_dialog';
 import { Navigator } from '../navigator';
 import { ScreenState } from '../screen_state';
 import { LightOnGoingScreen } from './light_on_going_screen';
+import { settle } from '../../test/fake_clock';
 
 const CHAR = BleHostManager.readCharacteristicUUID;
 
@@ -21,8 +22,6 @@ class Placeholder extends ScreenState {
   }
 }
 
-/** Lets every queued radio frame and completion run (setImmediate stays real). */
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 async function advance(ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
   await settle();
