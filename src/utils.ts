@@ -6,7 +6,7 @@ import { deviceInfoSlot, PlatformError } from './platform/device_info';
 import { packageInfoSlot, type PackageInfo } from './platform/package_info';
 import { screenSizeSlot } from './platform/screen_size';
 import { toastSlot } from './platform/toast';
-import type { PageContext } from './screen/navigator';
+import type { PageContext } from './screen/page_stack';
 import type { ScreenState } from './screen/screen_state';
 
 /**

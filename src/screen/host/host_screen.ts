@@ -2,9 +2,8 @@ import { BleHostManager, type DidSubscribeTo } from '../../ble_manager/ble_host_
 import { EventBusManager, StopHostTimer } from '../../event_bus/event_bus_manager';
 import type { Subscription } from '../../platform/stream';
 import { Utils } from '../../utils';
-import { CustomOptionMsgDialog } from '../../widget/custom_option_msg_dialog';
+import { CustomOptionMsgDialog } from '../dialogs/custom_option_msg_dialog';
 import { ScreenState } from '../screen_state';
-import { StartScreen } from '../start_screen';
 import { TrainingSetupScreen } from './training_setup_screen';
 
 const refreshMs = 1000;
@@ -33,6 +32,11 @@ export class HostScreen extends ScreenState {
 
   private readonly utils = new Utils();
   private readonly host = new BleHostManager();
+
+  /** `newStartScreen` makes the start screen that leaving the lobby returns to. */
+  constructor(private readonly newStartScreen: () => ScreenState) {
+    super();
+  }
 
   override initState(): void {
     BleHostManager.isHosting = true;
@@ -131,7 +135,7 @@ export class HostScreen extends ScreenState {
       this._loadingDialog({ showDialog: false });
     }
     if (!this.mounted) return;
-    this.utils.pushAndRemoveUntil(this.context, '/start', new StartScreen());
+    this.utils.pushAndRemoveUntil(this.context, '/start', this.newStartScreen());
   }
 
   /** The system back gesture: leaves like the back button, and declines the system's own closing. */

@@ -5,7 +5,7 @@ import { startStore } from '../../test/test_store';
 import { advance, fakeClock, settle } from '../../test/fake_clock';
 import { fakeHostShell, hostWithLights, type SimLight } from '../../test/sim_lights';
 import { Utils } from '../../utils';
-import { Navigator } from '../navigator';
+import { PageStack } from '../page_stack';
 import { ScreenState } from '../screen_state';
 import { TrainingResultScreen } from './training_result_screen';
 import { TrainingScreen } from './training_screen';
@@ -44,7 +44,7 @@ async function openRun(
 ) {
   const { room, host, lights } = await hostWithLights(count);
   fakeClock();
-  const navigator = new Navigator();
+  const navigator = new PageStack();
   void navigator.push(new BelowPage(), { name: '/training_setup' });
   const screen = new TrainingScreen(new TrainingSetting({ duration, mode, sound }));
   screen.random = seededRandom(seed);
@@ -70,7 +70,7 @@ describe('TrainingScreen opening', () => {
     const { lights } = await hostWithLights(2);
     fakeClock();
     const screen = new TrainingScreen(new TrainingSetting({ duration: 60, mode: 0, sound: 1 }));
-    void new Navigator().push(screen);
+    void new PageStack().push(screen);
     expect(screen.loading).toBe(true);
     expect(screen.startLabel).toBe('Start');
     expect(screen._trainingData.trainingDuration).toBe(60);
