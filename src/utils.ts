@@ -9,6 +9,9 @@ import { toastSlot } from './platform/toast';
 import type { PageContext } from './screen/page_stack';
 import type { ScreenState } from './screen/screen_state';
 
+/** The name shown for a phone or light whose name is not known yet. Never compared with: a real name may read the same. */
+export const loadingName = 'Loading...';
+
 /**
  * Small operations every screen needs: navigation, dialogs, toasts, texts by key, time formats,
  * device identity and banner space. No instance data; the shared values are class-wide.

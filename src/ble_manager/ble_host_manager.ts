@@ -10,7 +10,7 @@ import {
 import { debugPrint } from '../platform/debug_log';
 import { deviceInfoSlot } from '../platform/device_info';
 import { permissionSlot } from '../platform/permissions';
-import { Utils } from '../utils';
+import { loadingName, Utils } from '../utils';
 import { wait } from '../event_loop';
 import {
   decode,
@@ -24,9 +24,6 @@ import {
 
 /** The page a dialog shows over, as `Utils` takes it. */
 type DialogContext = Parameters<Utils['showSimpleDialog']>[0]['context'];
-
-/** What `getLocalName` gives for a light that has sent no ready message (or is leaving). */
-export const loadingName = 'Loading...';
 
 /** A light whose subscription to the characteristic the peripheral reported. */
 export class DidSubscribeTo {

@@ -124,6 +124,15 @@ describe('HostScreen removing a light', () => {
     await advance(1000);
     expect(names(lobby)).toEqual(['Spot $& 2 x']);
   });
+
+  it('a light that calls itself "Loading..." can be removed like any other', async () => {
+    const phones = await twoPhones();
+    const lobby = await phones.openLobby();
+    const light = await subscribedLight(phones, 'Loading...');
+    await light.ready();
+    await advance(1000);
+    expect(names(lobby)).toEqual(['Loading... x']);
+  });
 });
 
 describe('HostScreen leaving', () => {

@@ -6,10 +6,11 @@ import { DidReceiveWrite, EventBusManager } from '../../event_bus/event_bus_mana
 import { debugPrint } from '../../platform/debug_log';
 import type { Subscription } from '../../platform/stream';
 import { Record } from '../../sql/model/record';
-import { Utils } from '../../utils';
+import { loadingName, Utils } from '../../utils';
 import { ScreenState } from '../screen_state';
 import { TrainingResultScreen } from './training_result_screen';
 import { wait, yieldOnce } from '../../event_loop';
+import { loadDeviceName } from '../device_name';
 
 const tickMs = 1000;
 /** Pause between the finish messages to successive lights. */
@@ -23,7 +24,7 @@ const logDecoder = new TextDecoder();
 export class TrainingScreen extends ScreenState {
   readonly viewKey = 'TrainingScreen';
 
-  deviceName = 'Loading...';
+  deviceName = loadingName;
   /** The connected registry itself, taken again every second. */
   _connectedDevices: DidSubscribeTo[] = [];
   remainingSeconds: number;
@@ -116,9 +117,8 @@ export class TrainingScreen extends ScreenState {
     this._checkLitDeviceLeft();
   }
 
-  async _setDeviceName(): Promise<void> {
-    const name = await this.utils.getDeviceName();
-    this.setState(() => (this.deviceName = name));
+  _setDeviceName(): Promise<void> {
+    return loadDeviceName(this);
   }
 
   /** Start, or resume after a pause. */

@@ -2,10 +2,11 @@ import { LightLinkService, type JoinOutcome, type ScannedHost } from '../../ble_
 import { appLifecycleSlot, type AppLifecycleState } from '../../platform/app_lifecycle';
 import type { BleCharacteristic, BleDevice, Subscription } from '../../platform/ble';
 import { debugPrint } from '../../platform/debug_log';
-import { Utils } from '../../utils';
+import { loadingName, Utils } from '../../utils';
 import { ScreenState } from '../screen_state';
 import { joinRouteName, showLeaveToStartDialog } from './leave_to_start';
 import { LightScreen } from './light_screen';
+import { loadDeviceName } from '../device_name';
 
 /**
  * The first screen of a light: scans for hosts, lists those that advertise the link service and
@@ -18,7 +19,7 @@ export class JoinScreen extends ScreenState {
 
   foundHosts: BleDevice[] = [];
   hostNames: string[] = [];
-  deviceName = 'Loading...';
+  deviceName = loadingName;
   loading = false;
 
   private readonly utils = new Utils();
@@ -111,9 +112,8 @@ export class JoinScreen extends ScreenState {
     return p < 0 ? undefined : p;
   }
 
-  async _getDeviceName(): Promise<void> {
-    const name = await this.utils.getDeviceName();
-    this.setState(() => (this.deviceName = name));
+  _getDeviceName(): Promise<void> {
+    return loadDeviceName(this);
   }
 
   /** The header line: this phone's name in the translated text. */

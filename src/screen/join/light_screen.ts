@@ -12,6 +12,7 @@ import { Utils } from '../../utils';
 import { ScreenState } from '../screen_state';
 import { showLeaveToStartDialog } from './leave_to_start';
 import { LightOnGoingScreen } from './light_on_going_screen';
+import { loadDeviceName } from '../device_name';
 
 /** Shown (and sent to the host) until the real names are known; never the host's "Loading...". */
 export const placeholderHostName = 'Host';
@@ -60,9 +61,8 @@ export class LightScreen extends ScreenState {
     return false;
   }
 
-  async _getDeviceName(): Promise<void> {
-    const name = await this.utils.getDeviceName();
-    this.setState(() => (this.deviceName = name));
+  _getDeviceName(): Promise<void> {
+    return loadDeviceName(this);
   }
 
   _listenDeviceConnection(device: BleDevice): void {
