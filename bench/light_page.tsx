@@ -18,7 +18,7 @@ import { WebScreenSize } from '../src/platform/web/web_screen_size';
 import { WebVideo } from '../src/platform/web/web_video';
 import { LightOnGoingScreen } from '../src/screen/join/light_on_going_screen';
 import LightOnGoingScreenView from '../src/screen/join/light_on_going_screen_view';
-import { Navigator } from '../src/screen/navigator';
+import { PageStack } from '../src/screen/page_stack';
 import { ScreenState } from '../src/screen/screen_state';
 import { linkLight } from '../src/test/light_link';
 
@@ -64,7 +64,7 @@ async function open(lightOnSeconds: number, soundIndex: number) {
     return write(c, value);
   };
 
-  const navigator = new Navigator();
+  const navigator = new PageStack();
   void navigator.push(new StandBy());
   const screen = new LightOnGoingScreen(device, lightOnSeconds, soundIndex, char);
   void navigator.push(screen);

@@ -10,7 +10,7 @@ import { utf8Encode } from '../src/ble_manager/link_protocol';
 import { blePeripheralSlot, type BlePeripheralPlugin, type WriteHandler } from '../src/platform/ble';
 import { debugLogSlot } from '../src/platform/debug_log';
 import { deviceInfoSlot } from '../src/platform/device_info';
-import { Navigator } from '../src/screen/navigator';
+import { PageStack } from '../src/screen/page_stack';
 import { TrainingScreen } from '../src/screen/host/training_screen';
 import { Slot } from '../src/platform/slot';
 import { EventBusManager } from '../src/event_bus/event_bus_manager';
@@ -59,7 +59,7 @@ export async function measureAnswers(lights: number, answers: number, warmup = 1
   }
   await new Promise((resolve) => setTimeout(resolve, 0));
 
-  const navigator = new Navigator();
+  const navigator = new PageStack();
   // A run long enough that its clock never ends during the measurement; mode normal.
   const screen = new TrainingScreen(new TrainingSetting({ duration: 300, mode: 1, sound: 0 }));
   void navigator.push(screen);
