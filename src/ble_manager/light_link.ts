@@ -22,6 +22,9 @@ import {
   type ReceivedMessage,
 } from './link_protocol';
 
+/** The handles a light keeps of its host, so the light screens need no Bluetooth interface of their own. */
+export type { BleCharacteristic, BleConnectionState, BleDevice } from '../platform/ble';
+
 const connectTimeoutMs = 5000;
 const settleMs = 2000;
 const stepMs = 500;

@@ -1,6 +1,12 @@
-import { LightLinkService, type JoinOutcome, type ScannedHost } from '../../ble_manager/light_link';
+import {
+  LightLinkService,
+  type JoinOutcome,
+  type ScannedHost,
+  type BleCharacteristic,
+  type BleDevice,
+} from '../../ble_manager/light_link';
 import { appLifecycleSlot, type AppLifecycleState } from '../../platform/app_lifecycle';
-import type { BleCharacteristic, BleDevice, Subscription } from '../../platform/ble';
+import type { Subscription } from '../../platform/stream';
 import { debugPrint } from '../../platform/debug_log';
 import { loadingName, Utils } from '../../utils';
 import { ScreenState } from '../screen_state';

@@ -1,7 +1,12 @@
-import { LightLinkService } from '../../ble_manager/light_link';
+import {
+  LightLinkService,
+  type BleCharacteristic,
+  type BleConnectionState,
+  type BleDevice,
+} from '../../ble_manager/light_link';
 import { messageCode, messageText, type ReceivedMessage } from '../../ble_manager/link_protocol';
 import { audioSlot, type AudioPlayer, type SoundFileCache } from '../../platform/audio';
-import type { BleCharacteristic, BleConnectionState, BleDevice, Subscription } from '../../platform/ble';
+import type { Subscription } from '../../platform/stream';
 import { debugPrint } from '../../platform/debug_log';
 import { screenControlSlot } from '../../platform/screen_control';
 import { videoSlot, type VideoPlayer } from '../../platform/video';

@@ -1,4 +1,9 @@
-import { LightLinkService } from '../../ble_manager/light_link';
+import {
+  LightLinkService,
+  type BleCharacteristic,
+  type BleConnectionState,
+  type BleDevice,
+} from '../../ble_manager/light_link';
 import {
   messageCode,
   messageText,
@@ -6,7 +11,7 @@ import {
   type LinkMessage,
   type ReceivedMessage,
 } from '../../ble_manager/link_protocol';
-import type { BleCharacteristic, BleConnectionState, BleDevice, Subscription } from '../../platform/ble';
+import type { Subscription } from '../../platform/stream';
 import { debugPrint } from '../../platform/debug_log';
 import { Utils } from '../../utils';
 import { ScreenState } from '../screen_state';
