@@ -25,7 +25,7 @@ public class BlePeripheralPlugin: CAPPlugin, CAPBridgedPlugin, CBPeripheralManag
     /// Room for the local name in the scan response, in UTF-8 bytes.
     static let nameBudget = 26
 
-    private struct Notification {
+    private struct QueuedNotification {
         let central: CBCentral
         let value: Data
         let call: CAPPluginCall
@@ -45,7 +45,7 @@ public class BlePeripheralPlugin: CAPPlugin, CAPBridgedPlugin, CBPeripheralManag
     private var pendingService: CBMutableService?
     private var permissionCalls: [CAPPluginCall] = []
     private var centrals: [String: CBCentral] = [:]
-    private var queue: [Notification] = []
+    private var queue: [QueuedNotification] = []
     private var reads: [Int: CBATTRequest] = [:]
     private var writes: [Int: WriteBatch] = [:]
     private var nextRequest = 1
@@ -113,8 +113,17 @@ public class BlePeripheralPlugin: CAPPlugin, CAPBridgedPlugin, CBPeripheralManag
             self.pendingService = service
             self.startCall = call
             let manager = self.openManager()
-            // Until Bluetooth is on, the service waits for peripheralManagerDidUpdateState.
-            if manager.state == .poweredOn { self.addPendingService() }
+            switch manager.state {
+            case .poweredOn:
+                self.addPendingService()
+            case .poweredOff, .unauthorized, .unsupported:
+                self.startCall = nil
+                self.closeServer()
+                call.reject("Bluetooth is not available", "bluetooth-off")
+            default:
+                // A new manager learns its state later: the service waits for peripheralManagerDidUpdateState.
+                break
+            }
         }
     }
 
@@ -145,7 +154,7 @@ public class BlePeripheralPlugin: CAPPlugin, CAPBridgedPlugin, CBPeripheralManag
                 call.reject("\(value.count) bytes do not fit the link to \(centralId)", "value-too-long")
                 return
             }
-            self.queue.append(Notification(central: central, value: value, call: call))
+            self.queue.append(QueuedNotification(central: central, value: value, call: call))
             self.sendQueued()
         }
     }

@@ -75,8 +75,9 @@ public class BlePeripheralPlugin extends Plugin {
     private final NotifyQueue notifications = new NotifyQueue(this::sendNotification);
 
     private BluetoothManager manager;
-    private BluetoothGattServer server;
-    private BluetoothGattCharacteristic characteristic;
+    // Set on the plugin's thread, read on the binder threads of the GATT callbacks.
+    private volatile BluetoothGattServer server;
+    private volatile BluetoothGattCharacteristic characteristic;
     private BluetoothLeAdvertiser advertiser;
     private AdvertiseCallback advertising;
     private BroadcastReceiver stateReceiver;
