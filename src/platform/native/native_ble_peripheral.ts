@@ -3,6 +3,7 @@ import {
   BleError,
   type BleErrorCode,
   type BlePeripheralPlugin,
+  type PeripheralHandlers as Handlers,
   type PeripheralReport,
   type ReadRequestHandler,
   type StateChangeHandler,
@@ -30,14 +31,6 @@ function wrap(e: unknown): BleError {
   const code = (e as { code?: unknown } | undefined)?.code;
   const message = e instanceof Error ? e.message : String(e);
   return new BleError(errorCodes.find((c) => c === code) ?? 'gatt-error', message);
-}
-
-interface Handlers {
-  readonly onReadRequest: ReadRequestHandler;
-  readonly onWrite: WriteHandler;
-  readonly onSubscribe: SubscriptionHandler;
-  readonly onUnsubscribe: SubscriptionHandler;
-  readonly onStateChange: StateChangeHandler;
 }
 
 function report(event: CentralEvent): PeripheralReport {
