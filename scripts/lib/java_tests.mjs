@@ -17,13 +17,20 @@ const needsPhone = /^import (android|androidx|com\.getcapacitor)\./m;
 
 export function runJavaTests() {
   const { javac, java, classpath } = ensureJunit();
-  const plain = javaFiles(join(pluginAndroid, 'main', 'java')).filter((f) => !needsPhone.test(readFileSync(f, 'utf8')));
+  const plain = javaFiles(join(pluginAndroid, 'main', 'java')).filter(
+    (f) => !needsPhone.test(readFileSync(f, 'utf8')),
+  );
   const tests = javaFiles(join(pluginAndroid, 'test', 'java'));
   const out = mkdtempSync(join(tmpdir(), 'ble-peripheral-junit-'));
   try {
     const cp = [out, ...classpath].join(delimiter);
     run(javac, ['-encoding', 'UTF-8', '-Xlint:all', '-Werror', '-d', out, '-cp', cp, ...plain, ...tests]);
-    const classes = tests.map((f) => relative(join(pluginAndroid, 'test', 'java'), f).replace(/\.java$/, '').split(/[\\/]/).join('.'));
+    const classes = tests.map((f) =>
+      relative(join(pluginAndroid, 'test', 'java'), f)
+        .replace(/\.java$/, '')
+        .split(/[\\/]/)
+        .join('.'),
+    );
     run(java, ['-cp', cp, 'org.junit.runner.JUnitCore', ...classes]);
   } finally {
     rmSync(out, { recursive: true, force: true });

@@ -34,7 +34,11 @@ export class FakeBlePeripheralNative implements BlePeripheralNative {
   }
 
   async notify({ centralId, characteristicUuid, value }: NotifyOptions): Promise<void> {
-    if (!this.started || characteristicUuid !== this.started.characteristicUuid || !this.subscribed.has(centralId)) {
+    if (
+      !this.started ||
+      characteristicUuid !== this.started.characteristicUuid ||
+      !this.subscribed.has(centralId)
+    ) {
       throw Object.assign(new Error(`${centralId} is not subscribed`), { code: 'not-subscribed' });
     }
     if (this.failNextNotify) {
@@ -78,8 +82,12 @@ export class FakeBlePeripheralNative implements BlePeripheralNative {
   /** A central connects, agrees on an MTU and subscribes to the characteristic. */
   subscribe(centralId: string, mtu = 50): void {
     this.subscribed.add(centralId);
+    this.emit('subscribe', { ...this.fields(centralId), mtu });
+  }
+
+  /** A central's MTU exchange after it subscribed (Android reports one whenever it happens). */
+  changeMtu(centralId: string, mtu: number): void {
     this.emit('mtuChanged', { centraluuidString: centralId, mtu });
-    this.emit('subscribe', this.fields(centralId));
   }
 
   /** The link to a central ends: its subscription goes with it. */
@@ -90,7 +98,9 @@ export class FakeBlePeripheralNative implements BlePeripheralNative {
   /** A write with response; resolves with the app's answer. */
   write(centralId: string, bytes: Uint8Array): Promise<boolean> {
     const requestId = this.nextRequest++;
-    const answered = new Promise<boolean>((resolve) => this.pending.set(requestId, (a) => resolve(a.success === true)));
+    const answered = new Promise<boolean>((resolve) =>
+      this.pending.set(requestId, (a) => resolve(a.success === true)),
+    );
     this.emit('write', { ...this.fields(centralId), requestId, value: [...bytes] });
     return answered;
   }
@@ -98,7 +108,9 @@ export class FakeBlePeripheralNative implements BlePeripheralNative {
   /** A read; resolves with the bytes the app answered, or undefined for an error answer. */
   read(centralId: string): Promise<number[] | undefined> {
     const requestId = this.nextRequest++;
-    const answered = new Promise<number[] | undefined>((resolve) => this.pending.set(requestId, (a) => resolve(a.value)));
+    const answered = new Promise<number[] | undefined>((resolve) =>
+      this.pending.set(requestId, (a) => resolve(a.value)),
+    );
     this.emit('readRequest', { ...this.fields(centralId), requestId });
     return answered;
   }

@@ -25,6 +25,12 @@ export interface WriteEvent extends CentralEvent {
   value: ByteList;
 }
 
+/** A subscription, with the link's MTU at that moment. */
+export interface SubscribeEvent extends CentralEvent {
+  mtu: number;
+}
+
+/** Android: a central's MTU exchange, which may also come after it subscribed. */
 export interface MtuEvent {
   centraluuidString: string;
   /** The negotiated ATT MTU; a notification holds at most `mtu - 3` bytes. */
@@ -76,11 +82,17 @@ export interface BlePeripheralNative {
   checkPermissions(): Promise<BlePermissionStatus>;
   requestPermissions(): Promise<BlePermissionStatus>;
 
-  addListener(event: 'readRequest', listener: (event: ReadRequestEvent) => void): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'readRequest',
+    listener: (event: ReadRequestEvent) => void,
+  ): Promise<PluginListenerHandle>;
   addListener(event: 'write', listener: (event: WriteEvent) => void): Promise<PluginListenerHandle>;
-  addListener(event: 'subscribe', listener: (event: CentralEvent) => void): Promise<PluginListenerHandle>;
+  addListener(event: 'subscribe', listener: (event: SubscribeEvent) => void): Promise<PluginListenerHandle>;
   addListener(event: 'unsubscribe', listener: (event: CentralEvent) => void): Promise<PluginListenerHandle>;
   addListener(event: 'mtuChanged', listener: (event: MtuEvent) => void): Promise<PluginListenerHandle>;
-  addListener(event: 'stateChange', listener: (event: StateChangeEvent) => void): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'stateChange',
+    listener: (event: StateChangeEvent) => void,
+  ): Promise<PluginListenerHandle>;
   removeAllListeners(): Promise<void>;
 }

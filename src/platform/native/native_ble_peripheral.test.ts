@@ -54,7 +54,9 @@ async function simRig(): Promise<Rig> {
       await phone.central.requestMtu(device, BleUtils.requestedMtu);
       await phone.central.setNotifyValue(char, true);
       let first = true; // the stream starts with the last known value, not a notification
-      phone.central.value(char).listen((v) => (first ? (first = false) : received.push(new TextDecoder().decode(v))));
+      phone.central
+        .value(char)
+        .listen((v) => (first ? (first = false) : received.push(new TextDecoder().decode(v))));
       await settle();
       return {
         id: phone.address,
@@ -211,25 +213,31 @@ describe('NativeBlePeripheral', () => {
     expect([await fake.read('a'), await fake.write('a', Uint8Array.of(1))]).toEqual([undefined, false]);
   });
 
-  it.each([
-    ['the value is longer than the MTU allows', 'value-too-long', 48, true],
-    ['the central never subscribed', 'not-subscribed', 1, false],
-  ])('refuses a notification at once when %s', async (_, code, length, subscribed) => {
+  it('bounds a notification by the MTU of the subscription, then of a later exchange', async () => {
     const fake = new FakeBlePeripheralNative();
     const peripheral = new NativeBlePeripheral(fake);
     await peripheral.startPeripheral(BleHostManager.serviceUUID, BleHostManager.readCharacteristicUUID);
-    if (subscribed) fake.subscribe('a', 50);
+    fake.subscribe('a', 23);
     await settle();
-    const notify = () => peripheral.notify('a', BleHostManager.readCharacteristicUUID, new Uint8Array(length));
-    expect(notify).toThrow(expect.objectContaining({ code }));
+    const notify = (length: number) =>
+      peripheral.notify('a', BleHostManager.readCharacteristicUUID, new Uint8Array(length));
+    expect(() => notify(21)).toThrow(expect.objectContaining({ code: 'value-too-long' }));
+    await notify(20);
+    fake.changeMtu('a', 50);
+    await settle();
+    await notify(47);
+    expect(fake.notified('a')).toHaveLength(2);
   });
 
-  it('refuses a notification at once after the server stopped, and rejects one the native side fails later', async () => {
+  it('refuses a notification at once to a central never subscribed or after the server stopped, and rejects one the native side fails later', async () => {
     const fake = new FakeBlePeripheralNative();
     const peripheral = new NativeBlePeripheral(fake);
     await peripheral.startPeripheral(BleHostManager.serviceUUID, BleHostManager.readCharacteristicUUID);
     fake.subscribe('a');
     await settle();
+    expect(() => peripheral.notify('b', BleHostManager.readCharacteristicUUID, Uint8Array.of(1))).toThrow(
+      expect.objectContaining({ code: 'not-subscribed' }),
+    );
     fake.failNextNotify = true;
     const later = peripheral.notify('a', BleHostManager.readCharacteristicUUID, Uint8Array.of(1));
     await expect(later).rejects.toEqual(new BleError('link-lost', 'notification not sent'));
@@ -240,8 +248,8 @@ describe('NativeBlePeripheral', () => {
   });
 
   it('in a browser, the plugin refuses with a clear error', async () => {
-    await expect(BlePeripheral.startPeripheral({ serviceUuid: 's', characteristicUuid: 'c' })).rejects.toThrow(
-      'not available in a browser',
-    );
+    await expect(
+      BlePeripheral.startPeripheral({ serviceUuid: 's', characteristicUuid: 'c' }),
+    ).rejects.toThrow('not available in a browser');
   });
 });

@@ -55,8 +55,14 @@ export class NativeBlePeripheral implements BlePeripheralPlugin {
   constructor(private readonly plugin: BlePeripheralNative = BlePeripheral) {
     this.listening = Promise.all([
       plugin.addListener('readRequest', (e) => void this.answerRead(e.requestId, report(e))),
-      plugin.addListener('write', (e) => void this.answerWrite(e.requestId, { ...report(e), data: Uint8Array.from(e.value) })),
-      plugin.addListener('subscribe', (e) => this.onSubscription(report(e), true)),
+      plugin.addListener(
+        'write',
+        (e) => void this.answerWrite(e.requestId, { ...report(e), data: Uint8Array.from(e.value) }),
+      ),
+      plugin.addListener('subscribe', (e) => {
+        this.mtus.set(e.centraluuidString, e.mtu);
+        this.onSubscription(report(e), true);
+      }),
       plugin.addListener('unsubscribe', (e) => this.onSubscription(report(e), false)),
       plugin.addListener('mtuChanged', (e) => this.mtus.set(e.centraluuidString, e.mtu)),
       plugin.addListener('stateChange', (e) => void this.later((h) => h.onStateChange({ state: e.state }))),
@@ -92,15 +98,21 @@ export class NativeBlePeripheral implements BlePeripheralPlugin {
     this.running = false;
     // A closed server drops its links without further reports.
     this.forgetCentrals();
-    this.plugin.stopPeripheral().catch((e: unknown) => debugPrint(`BlePeripheral stopPeripheral error: ${e}`));
+    this.plugin
+      .stopPeripheral()
+      .catch((e: unknown) => debugPrint(`BlePeripheral stopPeripheral error: ${e}`));
   }
 
   notify(centralId: string, characteristicUuid: string, value: Uint8Array): Promise<void> {
     const char = characteristicUuid.toLowerCase();
     if (!this.running) throw new BleError('not-running', 'The server is not running');
-    if (!this.subscriptions.get(centralId)?.has(char)) throw new BleError('not-subscribed', `${centralId} is not subscribed`);
+    if (!this.subscriptions.get(centralId)?.has(char)) {
+      throw new BleError('not-subscribed', `${centralId} is not subscribed`);
+    }
     const mtu = this.mtus.get(centralId) ?? defaultMtu;
-    if (value.length > mtu - 3) throw new BleError('value-too-long', `${value.length} bytes do not fit in an MTU of ${mtu}`);
+    if (value.length > mtu - 3) {
+      throw new BleError('value-too-long', `${value.length} bytes do not fit in an MTU of ${mtu}`);
+    }
     return this.plugin
       .notify({ centralId, characteristicUuid: char, value: [...value] })
       .catch((e: unknown) => Promise.reject(wrap(e)));
@@ -138,7 +150,10 @@ export class NativeBlePeripheral implements BlePeripheralPlugin {
   }
 
   /** The central waits for the response until the app has taken the value. */
-  private async answerWrite(requestId: number | undefined, r: PeripheralReport & { data: Uint8Array }): Promise<void> {
+  private async answerWrite(
+    requestId: number | undefined,
+    r: PeripheralReport & { data: Uint8Array },
+  ): Promise<void> {
     let success = true;
     try {
       await this.later((h) => h.onWrite(r));

@@ -305,12 +305,10 @@ public class BlePeripheralPlugin: CAPPlugin, CAPBridgedPlugin, CBPeripheralManag
     public func peripheralManager(_ peripheral: CBPeripheralManager, central: CBCentral, didSubscribeTo characteristic: CBCharacteristic) {
         guard isOurs(characteristic) else { return }
         centrals[central.identifier.uuidString] = central
+        var event = centralEvent(central, characteristic)
         // iOS gives the longest value one notification holds; the app reckons in MTU (value + 3).
-        notifyListeners("mtuChanged", data: [
-            "centraluuidString": central.identifier.uuidString,
-            "mtu": central.maximumUpdateValueLength + 3
-        ])
-        notifyListeners("subscribe", data: centralEvent(central, characteristic))
+        event["mtu"] = central.maximumUpdateValueLength + 3
+        notifyListeners("subscribe", data: event)
     }
 
     public func peripheralManager(_ peripheral: CBPeripheralManager, central: CBCentral, didUnsubscribeFrom characteristic: CBCharacteristic) {

@@ -451,7 +451,7 @@ public class BlePeripheralPlugin extends Plugin {
             if (on == null) return;
             String id = device.getAddress();
             String uuid = Reports.uuid(d.getCharacteristic().getUuid());
-            if (on && centrals.subscribe(id, uuid)) emit(Reports.SUBSCRIBE, Reports.central(id, uuid));
+            if (on && centrals.subscribe(id, uuid)) emit(Reports.SUBSCRIBE, Reports.subscribe(id, uuid, centrals.mtu(id)));
             if (!on && centrals.unsubscribe(id, uuid)) emit(Reports.UNSUBSCRIBE, Reports.central(id, uuid));
         }
 

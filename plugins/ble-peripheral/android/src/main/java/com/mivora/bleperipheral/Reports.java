@@ -35,6 +35,13 @@ public final class Reports {
         return event;
     }
 
+    /** A subscription, with the link's MTU at that moment. */
+    public static Map<String, Object> subscribe(String centralId, String characteristic, int mtu) {
+        Map<String, Object> event = central(centralId, characteristic);
+        event.put("mtu", mtu);
+        return event;
+    }
+
     public static Map<String, Object> readRequest(int requestId, String centralId, String characteristic) {
         Map<String, Object> event = central(centralId, characteristic);
         event.put("requestId", requestId);

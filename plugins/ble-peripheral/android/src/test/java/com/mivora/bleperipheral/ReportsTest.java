@@ -21,6 +21,7 @@ public class ReportsTest {
         // A write without response has no request to answer.
         List<String> fields = List.copyOf(Reports.write(null, "A", "c", new byte[0]).keySet());
         assertEquals(List.of("centraluuidString", "characteristicuuidString", "value"), fields);
+        assertEquals("{centraluuidString=A, characteristicuuidString=c, mtu=50}", Reports.subscribe("A", "C", 50).toString());
     }
 
     @Test
