@@ -80,6 +80,8 @@ public class BlePeripheralPlugin extends Plugin {
     private volatile BluetoothGattCharacteristic characteristic;
     private BluetoothLeAdvertiser advertiser;
     private AdvertiseCallback advertising;
+    /** The start call until advertising has begun or failed. */
+    private volatile PluginCall pendingStart;
     private BroadcastReceiver stateReceiver;
 
     @Override
@@ -246,11 +248,17 @@ public class BlePeripheralPlugin extends Plugin {
             call.reject("The GATT server did not open", "gatt-error");
             return;
         }
+        pendingStart = call;
         // Advertising starts once the service is in place (onServiceAdded).
-        if (!server.addService(service)) {
-            closeServer();
-            call.reject("The service could not be added", "gatt-error");
-        }
+        if (!server.addService(service)) failStart(call, "The service could not be added");
+    }
+
+    /** Ends a start that is still pending: the server closes and the call fails. */
+    private void failStart(PluginCall call, String message) {
+        if (pendingStart != call) return;
+        pendingStart = null;
+        closeServer();
+        call.reject(message, "gatt-error");
     }
 
     private void advertise(PluginCall call, UUID serviceUuid, boolean withName) {
@@ -266,6 +274,8 @@ public class BlePeripheralPlugin extends Plugin {
         advertising = new AdvertiseCallback() {
             @Override
             public void onStartSuccess(AdvertiseSettings settingsInEffect) {
+                if (pendingStart != call) return;
+                pendingStart = null;
                 call.resolve(new JSObject().put("version", VERSION));
             }
 
@@ -276,14 +286,16 @@ public class BlePeripheralPlugin extends Plugin {
                     advertise(call, serviceUuid, false);
                     return;
                 }
-                closeServer();
-                call.reject("Advertising failed (" + errorCode + ")", "gatt-error");
+                failStart(call, "Advertising failed (" + errorCode + ")");
             }
         };
         advertiser.startAdvertising(settings, data, scanResponse, advertising);
     }
 
     private void closeServer() {
+        PluginCall start = pendingStart;
+        pendingStart = null;
+        if (start != null) start.reject("Stopped before advertising began", "not-running");
         if (advertiser != null && advertising != null) {
             try {
                 advertiser.stopAdvertising(advertising);
@@ -363,8 +375,7 @@ public class BlePeripheralPlugin extends Plugin {
             if (status == BluetoothGatt.GATT_SUCCESS) {
                 advertise(startCall, service.getUuid(), true);
             } else {
-                closeServer();
-                startCall.reject("The service could not be added (" + status + ")", "gatt-error");
+                failStart(startCall, "The service could not be added (" + status + ")");
             }
         }
 
