@@ -2,10 +2,17 @@
 // variables, from the environment or .env files, that the web build reads), as the files that
 // `npm run native:sync` writes for Gradle and Xcode.
 
+import { readFileSync } from 'node:fs';
+
+/** The app's ad settings and their defaults, which the web build reads as well. */
+const adSettingDefaults = JSON.parse(
+  readFileSync(new URL('../../src/services/ad_settings.json', import.meta.url), 'utf8'),
+);
+
 /** Google's public test application ids: ads show as test ads until real ids are set. */
 export const admobTestAppIds = {
-  android: 'ca-app-pub-3940256099942544~3347511713',
-  ios: 'ca-app-pub-3940256099942544~1458002511',
+  android: adSettingDefaults.VITE_ADMOB_ANDROID_APP_ID,
+  ios: adSettingDefaults.VITE_ADMOB_IOS_APP_ID,
 };
 
 const appIdPattern = /^ca-app-pub-\d+~\d+$/;

@@ -7,9 +7,9 @@ function fakeCrashlytics(configured = true) {
   const debug: string[] = [];
   debugLogSlot.install((line) => debug.push(line));
   const crashlytics: Crashlytics = {
-    isEnabled: async () => {
+    didCrashOnPreviousExecution: async () => {
       if (!configured) throw new Error('Default FirebaseApp is not initialized');
-      return { enabled: true };
+      return { crashed: false };
     },
     setEnabled: async (options) => void calls.push(['setEnabled', options]),
     recordException: async (options) => void calls.push(['recordException', options]),

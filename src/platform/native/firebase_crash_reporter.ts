@@ -4,7 +4,10 @@ import { debugPrint } from '../debug_log';
 import { errorMessage, LocalCrashReporter } from '../web/local_crash_reporter';
 
 /** The plugin's operations this reporter uses. */
-export type Crashlytics = Pick<FirebaseCrashlyticsPlugin, 'isEnabled' | 'setEnabled' | 'recordException'>;
+export type Crashlytics = Pick<
+  FirebaseCrashlyticsPlugin,
+  'didCrashOnPreviousExecution' | 'setEnabled' | 'recordException'
+>;
 
 const loadCrashlytics = (): Promise<Crashlytics> =>
   import('@capacitor-firebase/crashlytics').then((plugin) => plugin.FirebaseCrashlytics);
@@ -72,7 +75,8 @@ export class FirebaseCrashReporter implements CrashReporter, CrashCollection {
   private service(): Promise<Crashlytics | undefined> {
     this.crashlytics ??= this.loadPlugin().then(async (crashlytics) => {
       try {
-        await crashlytics.isEnabled();
+        // A harmless call that both phones answer, and that fails when Firebase has no app set up.
+        await crashlytics.didCrashOnPreviousExecution();
         return crashlytics;
       } catch (e) {
         debugPrint(
