@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { BlePeripheral } from '@mivora/ble-peripheral';
 import { BleHostManager } from '../../ble_manager/ble_host_manager';
-import { BleUtils, utf8Encode } from '../../ble_manager/ble_utils';
+import { BleUtils } from '../../ble_manager/ble_utils';
+import { utf8Encode } from '../../ble_manager/link_protocol';
 import { BleError, blePeripheralSlot, type BleCharacteristic, type BleDevice } from '../ble';
 import { debugLogSlot } from '../debug_log';
 import { installSimPhone, SimRoom } from '../sim/sim_room';
