@@ -34,6 +34,9 @@ import { toastSlot } from './toast';
 import { wakeLockSlot } from './wake_lock';
 import { screenControlSlot } from './screen_control';
 import { videoSlot } from './video';
+import { fileShareSlot } from './file_share';
+import { NativeFileShare } from './native/native_file_share';
+import { WebFileShare } from './web/web_file_share';
 import { WebAudio } from './web/web_audio';
 import { WebScreenControl } from './web/web_screen_control';
 import { WebVideo } from './web/web_video';
@@ -83,6 +86,7 @@ export function installPlatform(): void {
     bleCentralSlot.install(new NativeBleCentral());
     // The native peripheral plugin is not built yet: blePeripheralSlot stays empty on phones.
     sqlDatabaseSlot.install(createNativeSqlDatabase());
+    fileShareSlot.install(new NativeFileShare());
   } else {
     orientationSlot.install(new WebOrientationLock());
     statusBarSlot.install(new WebStatusBar());
@@ -97,5 +101,6 @@ export function installPlatform(): void {
     permissionSlot.install(new WebPermissions());
     installSimRadio(); // every tab of this browser is a phone in one simulated room
     sqlDatabaseSlot.install(createWebSqlDatabase());
+    fileShareSlot.install(new WebFileShare());
   }
 }
