@@ -297,14 +297,15 @@ describe('several contexts on one file', () => {
 
 describe('reaction times', () => {
   const schemaAndRows = async (connection: SqlConnection) => ({
-    schema: await connection.select("SELECT type, name, sql FROM sqlite_master WHERE tbl_name <> ? ORDER BY name", [
-      SQLManager.reactionTimeTable,
-    ]),
+    schema: await connection.select(
+      'SELECT type, name, sql FROM sqlite_master WHERE tbl_name <> ? ORDER BY name',
+      [SQLManager.reactionTimeTable],
+    ),
     players: await connection.select('SELECT * FROM player ORDER BY id', []),
     records: await connection.select('SELECT * FROM record ORDER BY id', []),
   });
 
-  it("times table made on an existing database without changing its other tables", async () => {
+  it('times table made on an existing database without changing its other tables', async () => {
     // Today's app: the asset database with a player and a run stored, no times table.
     const files = new MemoryFileStore();
     await startStore(nodeSqlService(files));
@@ -315,7 +316,10 @@ describe('reaction times', () => {
     await store().closeSqlDatabase();
 
     await startStore(nodeSqlService(files));
-    const tables = await SQLManager.database!.select("SELECT name FROM sqlite_master WHERE type = 'table'", []);
+    const tables = await SQLManager.database!.select(
+      "SELECT name FROM sqlite_master WHERE type = 'table'",
+      [],
+    );
     expect(tables.map((t) => t.name)).toContain(SQLManager.reactionTimeTable);
     expect(await schemaAndRows(SQLManager.database!)).toEqual(before);
     expect((await store().getRecordList()).map((r) => r.id)).toEqual(['10-d']);

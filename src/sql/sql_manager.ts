@@ -204,9 +204,10 @@ export class SQLManager {
 
   private static async ensureReactionTimeTable(connection: SqlConnection): Promise<void> {
     const table = SQLManager.reactionTimeTable;
-    const found = await connection.select("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [
-      table,
-    ]);
+    const found = await connection.select(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?",
+      [table],
+    );
     if (found.length > 0) return;
     await connection.run(
       `CREATE TABLE IF NOT EXISTS ${table} (
