@@ -34,9 +34,7 @@ import { toastSlot } from './toast';
 import { wakeLockSlot } from './wake_lock';
 import { screenControlSlot } from './screen_control';
 import { videoSlot } from './video';
-import { fileShareSlot } from './file_share';
-import { NativeFileShare } from './native/native_file_share';
-import { WebFileShare } from './web/web_file_share';
+import { fileShareSlot, type FileShare } from './file_share';
 import { WebAudio } from './web/web_audio';
 import { WebScreenControl } from './web/web_screen_control';
 import { WebVideo } from './web/web_video';
@@ -53,6 +51,17 @@ import { WebSystemBack } from './web/web_system_back';
 import { WebToast } from './web/web_toast';
 import { WebWakeLock } from './web/web_wake_lock';
 import { createWebSqlDatabase } from './web/sql_database_web';
+
+/** A file share whose adapter loads with the first export, so start-up does not carry it. */
+function lazyFileShare(load: () => Promise<FileShare>): FileShare {
+  let adapter: Promise<FileShare> | undefined;
+  return {
+    async shareFile(file) {
+      adapter ??= load();
+      await (await adapter).shareFile(file);
+    },
+  };
+}
 
 /**
  * Installs the adapter of every platform facility for the runtime: Capacitor plugins on a phone,
@@ -86,7 +95,9 @@ export function installPlatform(): void {
     bleCentralSlot.install(new NativeBleCentral());
     // The native peripheral plugin is not built yet: blePeripheralSlot stays empty on phones.
     sqlDatabaseSlot.install(createNativeSqlDatabase());
-    fileShareSlot.install(new NativeFileShare());
+    fileShareSlot.install(
+      lazyFileShare(() => import('./native/native_file_share').then((m) => new m.NativeFileShare())),
+    );
   } else {
     orientationSlot.install(new WebOrientationLock());
     statusBarSlot.install(new WebStatusBar());
@@ -101,6 +112,8 @@ export function installPlatform(): void {
     permissionSlot.install(new WebPermissions());
     installSimRadio(); // every tab of this browser is a phone in one simulated room
     sqlDatabaseSlot.install(createWebSqlDatabase());
-    fileShareSlot.install(new WebFileShare());
+    fileShareSlot.install(
+      lazyFileShare(() => import('./web/web_file_share').then((m) => new m.WebFileShare())),
+    );
   }
 }
