@@ -15,6 +15,7 @@ export default defineConfig({
         store: 'e2e/pages/store.html',
         flare: 'e2e/pages/flare.html',
         light: 'bench/light.html',
+        reaction: 'bench/reaction.html',
       },
     },
   },
