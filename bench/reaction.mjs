@@ -10,18 +10,12 @@
 // line. BENCH_TAPS changes the count per surface and path (100).
 /* global window -- the probes run in the page */
 import { setTimeout as sleep } from 'node:timers/promises';
-import { buildAndServe, launchChromium, percentile } from './bench_kit.mjs';
+import { buildAndServe, launchChromium, stats } from './bench_kit.mjs';
 
 const taps = Number(process.env.BENCH_TAPS ?? 100);
 
 const { server, baseUrl } = await buildAndServe();
 const browser = await launchChromium(['--autoplay-policy=no-user-gesture-required']);
-const stats = (xs) => ({
-  p50: percentile(xs, 50),
-  p95: percentile(xs, 95),
-  p99: percentile(xs, 99),
-  max: Math.max(...xs),
-});
 
 /** Delays from 100 to 900 ms, whole milliseconds, spread over the range in a shuffled order. */
 const delays = Array.from(

@@ -45,7 +45,7 @@ export function formatReactionMs(ms: number | null): string {
 }
 
 /** The placeholder of the tapped message's time element: a hit without a time. */
-export const noReactionTime = '0';
+const noReactionTime = '0';
 
 /**
  * Element 1 of the tapped message (["tapped","412"]): the time in whole milliseconds as decimal
