@@ -7,7 +7,7 @@ import { CustomColors } from '../../widget/custom_colors';
 import { CustomText } from '../../widget/custom_text';
 import { LoadingWidget } from '../../widget/loading_widget';
 import { ScreenButton, ScreenColumn, ScreenFrame } from '../../widget/screen_frame';
-import { h } from '../../widget/screen_util';
+import { h, w } from '../../widget/screen_util';
 import { useScreen } from '../use_screen';
 import type { PlayerProgressScreen, TrainingDay } from './player_progress_screen';
 
@@ -59,7 +59,8 @@ function ProgressChart({
           { scale: 'ms', stroke: CustomColors.deepBlue },
           { scale: '%', side: 1, stroke: CustomColors.midGreen, grid: { show: false } },
         ],
-        legend: { show: true },
+        // The series are named below the chart, in the page's own texts.
+        legend: { show: false },
         cursor: { drag: { x: false, y: false } },
       },
       data,
@@ -74,7 +75,22 @@ function ProgressChart({
       chart.destroy();
     };
   }, [days, averageLabel, hitRateLabel]);
-  return <div ref={host} data-testid="progress-chart" data-days={days.length} style={{ width: '100%' }} />;
+  return (
+    <div data-testid="progress-chart" data-days={days.length}>
+      <div ref={host} style={{ width: '100%' }} />
+      <div style={{ display: 'flex', justifyContent: 'center', gap: w(16), paddingTop: h(6) }}>
+        {[
+          [averageLabel, CustomColors.deepBlue],
+          [hitRateLabel, CustomColors.midGreen],
+        ].map(([label, colour]) => (
+          <div key={label} style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
+            <div style={{ width: w(14), height: h(3), background: colour }} />
+            <CustomText text={label} fontSize={12} color={CustomColors.deepGrey} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
 }
 
 /** A player's progress: the chart of their training days and the export of their runs. */
