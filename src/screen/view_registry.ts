@@ -59,6 +59,7 @@ const views = new Map<string, ScreenView>([
   view('TrainingSetupScreen', () => import('./host/training_setup_screen_view')),
   view('TrainingSetupPopupScreen', () => import('./host/training_setup_popup_screen_view')),
   view('TrainingScreen', () => import('./host/training_screen_view')),
+  view('PlayerProgressScreen', () => import('./player/player_progress_screen_view')),
 ]);
 
 /** The view for `viewKey`; throws for a screen that has no view registered. */
