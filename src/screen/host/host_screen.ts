@@ -6,6 +6,7 @@ import { CustomOptionMsgDialog } from '../../widget/custom_option_msg_dialog';
 import { ScreenState } from '../screen_state';
 import { StartScreen } from '../start_screen';
 import { TrainingSetupScreen } from './training_setup_screen';
+import { showMenu } from '../menu/show_menu';
 
 const refreshMs = 1000;
 const loadingName = 'Loading...';
@@ -140,8 +141,10 @@ export class HostScreen extends ScreenState {
     return false;
   }
 
-  /** Shows the menu as a dialog page (lands with the menu screen). */
-  _menuAction(): void {}
+  /** Shows the menu as a dialog page over this screen. */
+  _menuAction(): void {
+    void showMenu(this.context);
+  }
 
   _loadingDialog({ showDialog }: { showDialog: boolean }): void {
     this.setState(() => (this.loading = showDialog));

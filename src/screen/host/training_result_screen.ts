@@ -5,6 +5,7 @@ import { Record } from '../../sql/model/record';
 import { SQLManager } from '../../sql/sql_manager';
 import { Utils } from '../../utils';
 import { ScreenState } from '../screen_state';
+import { showMenu } from '../menu/show_menu';
 
 /** The animations of "images/animate/loading_and_check.flr" the player box plays. */
 export type CheckAnimationName = 'check' | 'loading_loop' | 'loading_to_check';
@@ -157,8 +158,10 @@ export class TrainingResultScreen extends ScreenState {
     this.utils.popUntilNavigator(this.context, '/training_setup');
   }
 
-  /** Shows the menu over the screen (lands with the menu screen). */
-  _menuAction(): void {}
+  /** Shows the menu as a dialog page over this screen. */
+  _menuAction(): void {
+    void showMenu(this.context);
+  }
 
   _loadingDialog(showDialog: boolean): void {
     this.setState(() => (this.loading = showDialog));

@@ -10,6 +10,7 @@ import { Utils } from '../../utils';
 import { ScreenState } from '../screen_state';
 import { TrainingResultScreen } from './training_result_screen';
 import { wait, yieldOnce } from '../../event_loop';
+import { showMenu } from '../menu/show_menu';
 
 const tickMs = 1000;
 /** Pause between the finish messages to successive lights. */
@@ -98,8 +99,21 @@ export class TrainingScreen extends ScreenState {
     this.utils.popNavigator(this.context);
   }
 
-  /** Shows the menu as a dialog page (lands with the menu screen). */
-  _menuAction(): void {}
+  /** Shows the menu as a dialog page over this screen. */
+  _menuAction(): void {
+    void showMenu(this.context);
+  }
+
+  /**
+   * A menu destination ends the run as leaving does, before the lights are told to disconnect:
+   * finish to every light, and no result. The page's removal later has no light left to tell.
+   */
+  override windDown(): Promise<void> {
+    const finishing = this._sendFinishDataToClient();
+    this._connectedDevices = [];
+    this.dispose();
+    return finishing;
+  }
 
   _initPeripheralHandler(): void {
     this.writeSubscription = EventBusManager.eventBus.on(DidReceiveWrite, (event) => this._didReceiveWrite(event.call));

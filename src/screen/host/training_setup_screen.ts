@@ -6,6 +6,7 @@ import { ScreenState } from '../screen_state';
 import { TrainingScreen } from './training_screen';
 import { TrainingSetupPopupScreen } from './training_setup_popup_screen';
 import { wait, yieldOnce } from '../../event_loop';
+import { showMenu } from '../menu/show_menu';
 
 /** Pause between the start messages to successive lights. */
 export const startMessageGapMs = 150;
@@ -88,8 +89,10 @@ export class TrainingSetupScreen extends ScreenState {
     this.utils.popNavigator(this.context);
   }
 
-  /** Shows the menu as a dialog page (lands with the menu screen). */
-  _menuAction(): void {}
+  /** Shows the menu as a dialog page over this screen. */
+  _menuAction(): void {
+    void showMenu(this.context);
+  }
 
   /** Sends start to every connected light, 150 ms apart, then opens the run. */
   async _startAction(): Promise<void> {

@@ -16,6 +16,7 @@ import { ScreenState } from '../screen_state';
 import { joinRouteName, showLeaveToStartDialog } from './leave_to_start';
 import { LightScreen } from './light_screen';
 import { wait } from '../../event_loop';
+import { showMenu } from '../menu/show_menu';
 
 const connectTimeoutMs = 5000;
 const settleMs = 2000;
@@ -229,8 +230,10 @@ export class JoinScreen extends ScreenState {
     return false;
   }
 
-  /** Shows the menu as a dialog page (lands with the menu screen). */
-  _menuAction(): void {}
+  /** Shows the menu as a dialog page over this screen. */
+  _menuAction(): void {
+    void showMenu(this.context);
+  }
 
   _handleAppLifecycleState(): void {
     this.stopLifecycle = appLifecycleSlot.get().listen((state: AppLifecycleState) => {
