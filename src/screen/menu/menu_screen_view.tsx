@@ -5,6 +5,7 @@ import { CustomText } from '../../widget/custom_text';
 import { IconButton } from '../../widget/icon_button';
 import { LazyFlareActor } from '../../widget/lazy_flare_actor';
 import { LoadingWidget } from '../../widget/loading_widget';
+import { TitledColumn } from '../../widget/screen_frame';
 import { h, w } from '../../widget/screen_util';
 import { TabBarWidget } from '../../widget/tab_bar_widget';
 import { useScreen } from '../use_screen';
@@ -100,17 +101,8 @@ export default function MenuScreenView({ screen }: { screen: MenuScreen }) {
         width="100%"
         height="100%"
       />
-      <div
-        className="safe-area"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          bottom: Utils.bottomAdsPending,
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        <div style={{ padding: `${h(10)}px ${w(20)}px 0` }}>
+      <TitledColumn
+        titleBar={
           <TabBarWidget
             title={utils.getString('settings')}
             rightButton="menu"
@@ -119,7 +111,8 @@ export default function MenuScreenView({ screen }: { screen: MenuScreen }) {
             callback={(name) => menu._onMenuButtonAnimationEnd(name)}
             isFadeIn={menu.isFadeIn}
           />
-        </div>
+        }
+      >
         <div
           data-testid="menu-entries"
           aria-hidden={!menu.isFadeIn}
@@ -146,7 +139,7 @@ export default function MenuScreenView({ screen }: { screen: MenuScreen }) {
             height={w(180)}
           />
         </div>
-      </div>
+      </TitledColumn>
       <LoadingWidget isLoading={menu.loading} />
     </div>
   );
