@@ -4,9 +4,9 @@ import type { Subscription } from '../../platform/stream';
 import { Utils } from '../../utils';
 import { CustomOptionMsgDialog } from '../../widget/custom_option_msg_dialog';
 import { ScreenState } from '../screen_state';
+import { showMenu } from '../menu/show_menu';
 import { StartScreen } from '../start_screen';
 import { TrainingSetupScreen } from './training_setup_screen';
-import { showMenu } from '../menu/show_menu';
 
 const refreshMs = 1000;
 const loadingName = 'Loading...';

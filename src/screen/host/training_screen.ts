@@ -8,9 +8,9 @@ import type { Subscription } from '../../platform/stream';
 import { Record } from '../../sql/model/record';
 import { Utils } from '../../utils';
 import { ScreenState } from '../screen_state';
+import { showMenu } from '../menu/show_menu';
 import { TrainingResultScreen } from './training_result_screen';
 import { wait, yieldOnce } from '../../event_loop';
-import { showMenu } from '../menu/show_menu';
 
 const tickMs = 1000;
 /** Pause between the finish messages to successive lights. */

@@ -3,10 +3,10 @@ import { BleUtils, TrainingConfig, TrainingSetting } from '../../ble_manager/ble
 import { debugPrint } from '../../platform/debug_log';
 import { Utils } from '../../utils';
 import { ScreenState } from '../screen_state';
+import { showMenu } from '../menu/show_menu';
 import { TrainingScreen } from './training_screen';
 import { TrainingSetupPopupScreen } from './training_setup_popup_screen';
 import { wait, yieldOnce } from '../../event_loop';
-import { showMenu } from '../menu/show_menu';
 
 /** Pause between the start messages to successive lights. */
 export const startMessageGapMs = 150;

@@ -13,10 +13,10 @@ import { deviceInfoSlot } from '../../platform/device_info';
 import type { Subscription } from '../../platform/stream';
 import { Utils } from '../../utils';
 import { ScreenState } from '../screen_state';
+import { showMenu } from '../menu/show_menu';
 import { joinRouteName, showLeaveToStartDialog } from './leave_to_start';
 import { LightScreen } from './light_screen';
 import { wait } from '../../event_loop';
-import { showMenu } from '../menu/show_menu';
 
 const connectTimeoutMs = 5000;
 const settleMs = 2000;
