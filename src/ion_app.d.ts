@@ -13,6 +13,10 @@ declare module 'react' {
         HTMLElement
       >;
       'ion-action-sheet': DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>;
+      'ion-item-sliding': DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>;
+      'ion-item': DetailedHTMLProps<HTMLAttributes<HTMLElement> & { lines?: string }, HTMLElement>;
+      'ion-item-options': DetailedHTMLProps<HTMLAttributes<HTMLElement> & { side?: string }, HTMLElement>;
+      'ion-item-option': DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>;
     }
   }
 }
