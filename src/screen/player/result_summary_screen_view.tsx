@@ -281,10 +281,14 @@ function HistoryList({ screen, photos }: { screen: ResultSummaryScreen; photos: 
     overscan: 3,
   });
   // The sizes are exact: a new list (another filter, a deletion) is placed anew.
-  useEffect(() => virtualizer.measure(), [layout, virtualizer]);
+  useEffect(() => {
+    virtualizer.measure();
+  }, [layout, virtualizer]);
   // Another filter starts at the top of its list.
   const filterId = screen.filterPlayer.id;
-  useEffect(() => scroller.current?.scrollTo({ top: 0 }), [filterId]);
+  useEffect(() => {
+    scroller.current?.scrollTo({ top: 0 });
+  }, [filterId]);
   const offset = virtualizer.scrollOffset ?? 0;
   const pinned = pinnedHeaders(layout, offset, sizes);
   const line = (item: HistoryItem, isPinned: boolean) =>
