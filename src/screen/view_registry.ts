@@ -35,6 +35,9 @@ const views = new Map<string, ScreenView>([
   view('TrainingSetupScreen', () => import('./host/training_setup_screen_view')),
   view('TrainingSetupPopupScreen', () => import('./host/training_setup_popup_screen_view')),
   view('TrainingScreen', () => import('./host/training_screen_view')),
+  view('TrainingSelectPlayerScreen', () => import('./player/training_select_player_screen_view')),
+  view('SetupPlayerScreen', () => import('./player/setup_player_screen_view')),
+  view('ResultSummaryScreen', () => import('./player/result_summary_screen_view')),
 ]);
 
 /** The view for `viewKey`; throws for a screen that has no view registered. */

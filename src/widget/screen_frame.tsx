@@ -10,7 +10,8 @@ export interface ScreenFrameProps {
   title: string;
   /** The title bar's back button; without it there is none. */
   onBack?: () => void;
-  onMenu: () => void;
+  /** The title bar's menu button; without it there is none. */
+  onMenu?: () => void;
   /** Its own stacking context, so a slider's (or an overlay's) z-index stays under dialog pages. */
   isolate?: boolean;
   /** Drawn over the whole page, after the content (loading overlays). */
@@ -43,7 +44,7 @@ export function ScreenFrame({ title, onBack, onMenu, isolate = false, overlay, c
             title={title}
             leftButton={onBack ? 'back' : undefined}
             leftButtonAction={onBack}
-            rightButton="menu"
+            rightButton={onMenu ? 'menu' : undefined}
             rightButtonAction={onMenu}
           />
         }
