@@ -65,6 +65,21 @@ describe('the menu', () => {
     await context.close();
   });
 
+  it('opens the results as the only page, with the menu and no back button in its title bar', async () => {
+    const context = await phoneContext(browser());
+    const { page, errors } = await phone(context, 'Historian');
+    await openMenu(page);
+    await page.getByTestId('menu-entry-result-summary').click();
+    const history = page.locator('[data-page="ResultSummaryScreen"]');
+    await history.getByTestId('history-filter').waitFor();
+    await expect(pages(page)).resolves.toEqual(['ResultSummaryScreen']);
+    await expect(history.getByRole('button', { name: 'back', exact: true }).count()).resolves.toBe(0);
+    await openMenu(page);
+    await expect(pages(page)).resolves.toEqual(['ResultSummaryScreen', 'MenuScreen']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('opens the guide, a topic with its picture, the first topic without one, and the about page', async () => {
     const context = await phoneContext(browser());
     const { page, errors } = await phone(context, 'Reader');

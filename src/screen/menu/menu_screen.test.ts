@@ -16,6 +16,7 @@ import { TrainingScreen } from '../host/training_screen';
 import { TrainingSetupScreen } from '../host/training_setup_screen';
 import { JoinScreen } from '../join/join_screen';
 import { Navigator } from '../navigator';
+import { ResultSummaryScreen } from '../player/result_summary_screen';
 import { ScreenState } from '../screen_state';
 import { StartScreen } from '../start_screen';
 import { AboutScreen } from './about_screen';
@@ -153,23 +154,30 @@ describe('MenuScreen opening and closing', () => {
 describe('MenuScreen destinations', () => {
   it.each([
     ['home', (menu: MenuScreen) => menu._goToHomeScreenAction(), StartScreen],
+    ['result summary', (menu: MenuScreen) => menu._goToResultSummaryScreenAction(), ResultSummaryScreen],
     ['guide', (menu: MenuScreen) => menu._goToGuideScreenAction(), GuideScreen],
     ['about', (menu: MenuScreen) => menu._goToAboutScreenAction(), AboutScreen],
-  ])(
-    '%s is left as the only page, and system back has nothing to return to',
-    async (_entry, choose, kind) => {
-      const { navigator, menu } = await menuOver();
-      const beneath = navigator.pages.map((p) => p.screen);
-      const leaving = choose(menu);
-      expect(menu.loading).toBe(true);
-      await leaving;
-      expect(navigator.pages).toHaveLength(1);
-      expect(navigator.top!.screen).toBeInstanceOf(kind);
-      expect(beneath.every((s) => !s.mounted)).toBe(true);
-      await expect(navigator.handleBack()).resolves.toBe(false);
-      expect(navigator.pages).toHaveLength(1);
-    },
-  );
+  ])('%s is left as the only page, and system back has nothing to return to', async (_entry, choose, kind) => {
+    await startStore();
+    const { navigator, menu } = await menuOver();
+    const beneath = navigator.pages.map((p) => p.screen);
+    const leaving = choose(menu);
+    expect(menu.loading).toBe(true);
+    await leaving;
+    expect(navigator.pages).toHaveLength(1);
+    expect(navigator.top!.screen).toBeInstanceOf(kind);
+    expect(beneath.every((s) => !s.mounted)).toBe(true);
+    await expect(navigator.handleBack()).resolves.toBe(false);
+    expect(navigator.pages).toHaveLength(1);
+  });
+
+  it('the result summary opens without a back button: its title bar offers only the menu', async () => {
+    await startStore();
+    const { navigator, menu } = await menuOver();
+    await menu._goToResultSummaryScreenAction();
+    const history = navigator.top!.screen as ResultSummaryScreen;
+    expect([history.fromTrainingResult, history.showsBack]).toEqual([false, false]);
+  });
 
   it('tells both lights "dc" before hosting stops; each light drops its link', async () => {
     const { navigator, menu, host, lights, shell } = await menuOver({ lights: 2 });
@@ -231,6 +239,7 @@ describe('every menu button', () => {
     ['guide', () => new GuideScreen()],
     ['guide topic', () => new GuideDetailScreen(topic(), false)],
     ['about', () => new AboutScreen()],
+    ['result summary', () => new ResultSummaryScreen(false)],
   ])('on the %s screen shows the menu over it', async (_name, make) => {
     await startStore();
     const { hostNav } = await twoPhones();

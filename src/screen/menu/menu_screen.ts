@@ -2,6 +2,7 @@ import { BleHostManager } from '../../ble_manager/ble_host_manager';
 import { recordError } from '../../error_guard';
 import { Utils } from '../../utils';
 import { closeDialogPage } from '../../widget/custom_msg_dialog';
+import { ResultSummaryScreen } from '../player/result_summary_screen';
 import { ScreenState } from '../screen_state';
 import { StartScreen } from '../start_screen';
 import { AboutScreen } from './about_screen';
@@ -67,9 +68,9 @@ export class MenuScreen extends ScreenState {
     return this._disconnectBlueWithClient(new StartScreen());
   }
 
-  /** The history of results, as the only page: the menu's own lands with the result summary. */
-  _goToResultSummaryScreenAction(): void {
-    this.utils.showToast({ context: this.context, text: this.utils.getString('coming_soon') });
+  /** The history of results, opened as the only page: its title bar offers the menu and no back. */
+  _goToResultSummaryScreenAction(): Promise<void> {
+    return this._disconnectBlueWithClient(new ResultSummaryScreen(false));
   }
 
   _goToGuideScreenAction(): Promise<void> {

@@ -8,6 +8,7 @@ import { SQLManager } from '../../sql/sql_manager';
 import { Utils } from '../../utils';
 import { CustomOptionMsgDialog } from '../../widget/custom_option_msg_dialog';
 import { ScreenState } from '../screen_state';
+import { showMenu } from '../menu/show_menu';
 import { TrainingSelectPlayerScreen } from './training_select_player_screen';
 
 /** What the toast says when the store fails; the list keeps what it showed. */
@@ -235,8 +236,10 @@ export class ResultSummaryScreen extends ScreenState {
     await deleting;
   }
 
-  /** Shows the menu over the screen (lands with the menu screen). */
-  _menuAction(): void {}
+  /** Shows the menu as a dialog page over this screen. */
+  _menuAction(): void {
+    void showMenu(this.context);
+  }
 
   _loadingDialog(showDialog: boolean): void {
     this.setState(() => (this.loading = showDialog));
