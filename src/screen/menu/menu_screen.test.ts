@@ -113,6 +113,15 @@ describe('MenuScreen opening and closing', () => {
     await expect(closed).resolves.toBe('');
   });
 
+  it('a tap before "pop" has ended closes it all the same: the late end of "pop" opens nothing', async () => {
+    const { navigator, menu } = await menuOver();
+    menu._backAction();
+    menu._onBackdropAnimationEnd('pop');
+    expect(seen(menu)).toMatchObject({ backdrop: 'back', entries: false });
+    menu._onBackdropAnimationEnd('back');
+    expect(navigator.pages).toHaveLength(1);
+  });
+
   it('the system back action closes it with the same animations, never at once', async () => {
     const { navigator, menu } = await menuOver();
     menu._onBackdropAnimationEnd('pop');

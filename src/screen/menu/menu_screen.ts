@@ -30,9 +30,12 @@ export class MenuScreen extends ScreenState {
   private readonly utils = new Utils();
   private readonly host = new BleHostManager();
 
-  /** The backdrop finished an animation: after "pop" the entries fade in, after "back" the page closes. */
+  /**
+   * The backdrop finished an animation: after "pop" the entries fade in, after "back" the page
+   * closes. The end of "pop" reported after the closing has begun (a quick second tap) is stale.
+   */
   _onBackdropAnimationEnd(name: string): void {
-    if (name.includes('pop')) {
+    if (name.includes('pop') && this.backdropAnimation === 'pop') {
       this.setState(() => {
         this.backdropAnimation = 'loop';
         this.isFadeIn = true;
