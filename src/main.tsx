@@ -7,6 +7,8 @@ import './app.css';
 import { installErrorGuard, recordError } from './error_guard';
 import { createRootNavigator, MyApp, PageErrorBoundary } from './my_app';
 import { installPlatform } from './platform/install';
+import { menuSlot } from './screen/menu/show_menu';
+import { openMenu } from './screen/menu/open_menu';
 import { preloadView } from './screen/view_registry';
 import { shutDown, startUp } from './startup';
 import { StartupFailurePage } from './startup_failure_page';
@@ -18,6 +20,7 @@ export function main(): Promise<boolean> {
   installErrorGuard(window);
   // 1: the platform binding.
   installPlatform();
+  menuSlot.install(openMenu);
   // Ionic's set-up without its all-components entry: screens import the controls they use.
   document.documentElement.classList.add('ion-ce');
   setupIonic({ mode: 'md' });

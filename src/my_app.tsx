@@ -11,14 +11,14 @@ import { recordError } from './error_guard';
 import { screenSizeSlot } from './platform/screen_size';
 import { statusBarSlot } from './platform/status_bar';
 import { systemBackSlot } from './platform/system_back';
-import { Navigator, type PageEntry } from './screen/navigator';
+import { PageStack, type PageEntry } from './screen/page_stack';
 import { StartScreen } from './screen/start_screen';
 import { viewFor } from './screen/view_registry';
 import { Utils } from './utils';
 
 /** A fresh page stack whose home page (named "/") is a start screen. */
-export function createRootNavigator(): Navigator {
-  const navigator = new Navigator();
+export function createRootNavigator(): PageStack {
+  const navigator = new PageStack();
   void navigator.push(new StartScreen(), { name: '/' });
   return navigator;
 }
@@ -27,7 +27,7 @@ export function createRootNavigator(): Navigator {
  * The system back action. Above the bottom page it goes to the top page, which may decline.
  * On the bottom page a page that lets itself close leaves the app (Android), as a phone expects.
  */
-export async function systemBackAction(navigator: Navigator, exitApp: () => void): Promise<void> {
+export async function systemBackAction(navigator: PageStack, exitApp: () => void): Promise<void> {
   if (navigator.pages.length > 1) {
     await navigator.handleBack();
     return;
@@ -77,7 +77,7 @@ function PageLayer({ entry }: { entry: PageEntry }) {
 }
 
 /** The root: draws the page stack, keeps the banner strip free and routes the system back action. */
-export function MyApp({ navigator }: { navigator: Navigator }) {
+export function MyApp({ navigator }: { navigator: PageStack }) {
   useSyncExternalStore(navigator.subscribe, navigator.getVersion);
   const [, resized] = useReducer((n: number) => n + 1, 0);
 

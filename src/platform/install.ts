@@ -17,8 +17,9 @@ import { NativeToast } from './native/native_toast';
 import { NativeWakeLock } from './native/native_wake_lock';
 import { NativeScreenControl } from './native/native_screen_control';
 import { createNativeSqlDatabase } from './native/sql_database_native';
-import { bleCentralSlot } from './ble';
+import { bleCentralSlot, blePeripheralSlot } from './ble';
 import { NativeBleCentral } from './native/ble_central';
+import { NativeBlePeripheral } from './native/native_ble_peripheral';
 import { NativePermissions } from './native/native_permissions';
 import { permissionSlot } from './permissions';
 import { installSimRadio } from './sim/install_sim_radio';
@@ -81,7 +82,7 @@ export function installPlatform(): void {
     appLifecycleSlot.install(new NativeAppLifecycle());
     permissionSlot.install(new NativePermissions());
     bleCentralSlot.install(new NativeBleCentral());
-    // The native peripheral plugin is not built yet: blePeripheralSlot stays empty on phones.
+    blePeripheralSlot.install(new NativeBlePeripheral());
     sqlDatabaseSlot.install(createNativeSqlDatabase());
   } else {
     orientationSlot.install(new WebOrientationLock());

@@ -1,4 +1,6 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { CustomMsgDialog } from './dialogs/custom_msg_dialog';
+import type { CustomOptionMsgDialog } from './dialogs/custom_option_msg_dialog';
 import type { ScreenState } from './screen_state';
 
 export interface ViewProps<S extends ScreenState = ScreenState> {
@@ -21,8 +23,8 @@ function view<S extends ScreenState>(key: string, load: ViewLoader<S>): [string,
  */
 const views = new Map<string, ScreenView>([
   view('StartScreen', () => import('./start_screen_view')),
-  view('CustomMsgDialog', () => import('../widget/custom_msg_dialog_view')),
-  view('CustomOptionMsgDialog', () => import('../widget/custom_option_msg_dialog_view')),
+  view<CustomMsgDialog>('CustomMsgDialog', () => import('../widget/custom_msg_dialog_view')),
+  view<CustomOptionMsgDialog>('CustomOptionMsgDialog', () => import('../widget/custom_option_msg_dialog_view')),
   view('HostScreen', () => import('./host/host_screen_view')),
   view('JoinScreen', () => import('./join/join_screen_view')),
   view('LightScreen', () => import('./join/light_screen_view')),

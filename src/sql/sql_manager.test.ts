@@ -5,7 +5,7 @@ import { inProcessLock, MemoryFileStore } from '../platform/sql_js_database';
 import { Player } from './model/player';
 import { Record } from './model/record';
 import { SQLManager } from './sql_manager';
-import { nodeSqlService, startStore, waitUntilOpen } from './test_store';
+import { nodeSqlService, startStore, waitUntilOpen } from '../test/test_store';
 
 const store = () => new SQLManager();
 

@@ -8,6 +8,7 @@ import { ResultSummaryScreen } from '../player/result_summary_screen';
 import { TrainingSelectPlayerScreen } from '../player/training_select_player_screen';
 import { ScreenState } from '../screen_state';
 import { showMenu } from '../menu/show_menu';
+import { trainingSetupRouteName } from './routes';
 
 /** The animations of "images/animate/loading_and_check.flr" the player box plays. */
 export type CheckAnimationName = 'check' | 'loading_loop' | 'loading_to_check';
@@ -152,7 +153,7 @@ export class TrainingResultScreen extends ScreenState {
 
   /** Back to the training setup, with its settings, for another run. */
   _againAction(): void {
-    this.utils.popUntilNavigator(this.context, '/training_setup');
+    this.utils.popUntilNavigator(this.context, trainingSetupRouteName);
   }
 
   /** Shows the menu as a dialog page over this screen. */

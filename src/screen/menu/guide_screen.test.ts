@@ -2,14 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { allTranslations } from '../../locale/all_translations';
 import { GuideDetail } from '../../model/guide_detail';
 import { fakeShellPlatform } from '../../test/shell_fakes';
-import { Navigator } from '../navigator';
+import { PageStack } from '../page_stack';
 import { GuideDetailScreen } from './guide_detail_screen';
 import { GuideScreen } from './guide_screen';
 
 async function guide() {
   fakeShellPlatform();
   await allTranslations.init();
-  const navigator = new Navigator();
+  const navigator = new PageStack();
   const screen = new GuideScreen();
   void navigator.push(screen);
   return { navigator, screen };

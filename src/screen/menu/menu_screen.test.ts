@@ -5,7 +5,7 @@ import { allTranslations } from '../../locale/all_translations';
 import { GuideDetail } from '../../model/guide_detail';
 import { Record } from '../../sql/model/record';
 import { SQLManager } from '../../sql/sql_manager';
-import { startStore } from '../../sql/test_store';
+import { startStore } from '../../test/test_store';
 import { advance, fakeClock, settle } from '../../test/fake_clock';
 import { twoPhones } from '../../test/join_harness';
 import { fakeShellPlatform } from '../../test/shell_fakes';
@@ -15,7 +15,7 @@ import { TrainingResultScreen } from '../host/training_result_screen';
 import { TrainingScreen } from '../host/training_screen';
 import { TrainingSetupScreen } from '../host/training_setup_screen';
 import { JoinScreen } from '../join/join_screen';
-import { Navigator } from '../navigator';
+import { PageStack } from '../page_stack';
 import { ResultSummaryScreen } from '../player/result_summary_screen';
 import { ScreenState } from '../screen_state';
 import { StartScreen } from '../start_screen';
@@ -23,7 +23,8 @@ import { AboutScreen } from './about_screen';
 import { GuideDetailScreen } from './guide_detail_screen';
 import { GuideScreen } from './guide_screen';
 import { MenuScreen } from './menu_screen';
-import { showMenu } from './show_menu';
+import { openMenu } from './open_menu';
+import { menuSlot } from './show_menu';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -49,21 +50,21 @@ async function hostingPhone({ lights = 0 } = {}) {
   await allTranslations.init();
   const hosting = await hostWithLights(lights);
   fakeClock();
-  const navigator = new Navigator();
+  const navigator = new PageStack();
   void navigator.push(new BelowPage(), { name: '/' });
   return { ...hosting, shell, navigator };
 }
 
 /** Opens the menu over the top page of `navigator`, as a menu button does. */
-async function openMenu(navigator: Navigator) {
-  await showMenu(navigator.top!.screen.context);
+async function menuOn(navigator: PageStack) {
+  await openMenu(navigator.top!.screen.context);
   return { menu: navigator.top!.screen as MenuScreen, closed: navigator.top!.result };
 }
 
 /** The menu opened over the first page of a hosting phone. */
 async function menuOver({ lights = 0 } = {}) {
   const phone = await hostingPhone({ lights });
-  return { ...phone, ...(await openMenu(phone.navigator)) };
+  return { ...phone, ...(await menuOn(phone.navigator)) };
 }
 
 describe('MenuScreen opening and closing', () => {
@@ -136,12 +137,12 @@ describe('MenuScreen opening and closing', () => {
     const { navigator } = await menuOver();
     const below = navigator.pages[0].screen;
     navigator.pop();
-    await Promise.all([showMenu(below.context), showMenu(below.context)]);
+    await Promise.all([openMenu(below.context), openMenu(below.context)]);
     expect(navigator.pages.map((p) => p.screen.viewKey)).toEqual(['Below', 'MenuScreen']);
 
     const left = new BelowPage();
     void navigator.push(left);
-    const opening = showMenu(left.context);
+    const opening = openMenu(left.context);
     navigator.pop();
     await opening;
     expect(navigator.pages.map((p) => p.screen.viewKey)).toEqual(['Below', 'MenuScreen']);
@@ -223,7 +224,7 @@ describe('MenuScreen destinations', () => {
     await advance(1000);
     run._startTimerAction();
     await advance(5000);
-    const { menu } = await openMenu(navigator);
+    const { menu } = await menuOn(navigator);
     void menu._goToHomeScreenAction();
     await advance(60_000);
 
@@ -240,7 +241,7 @@ describe('every menu button', () => {
   const topic = () => new GuideDetail({ image: 'images/Guide_01.png', title: 'T', content: 'C' });
   it.each<[string, () => ScreenState & { _menuAction(): void }]>([
     ['start', () => new StartScreen()],
-    ['host lobby', () => new HostScreen()],
+    ['host lobby', () => new HostScreen(() => new StartScreen())],
     ['training setup', () => new TrainingSetupScreen()],
     ['training run', () => new TrainingScreen(new TrainingSetting({ duration: 30 }))],
     ['training result', () => new TrainingResultScreen(new Record({ hitCount: 1 }))],
@@ -252,6 +253,7 @@ describe('every menu button', () => {
   ])('on the %s screen shows the menu over it', async (_name, make) => {
     await startStore();
     const { hostNav } = await twoPhones();
+    menuSlot.install(openMenu);
     const screen = make();
     void hostNav.push(screen);
     screen._menuAction();

@@ -1,13 +1,17 @@
-import { Utils } from '../../utils';
-import type { PageContext } from '../navigator';
+import { Slot } from '../../platform/slot';
+import type { PageContext } from '../screen_state';
+
+/** Shows the menu over the page of `context`. */
+export type MenuOpener = (context: PageContext) => Promise<void>;
 
 /**
- * Shows the menu over the page of `context` as a dialog page. The menu's code loads with its
- * first showing, so the screens that offer it stay small. A page that is no longer on top when
- * the code has come (left meanwhile, or a menu already shown by a second tap) opens nothing.
+ * How a menu button reaches the menu, installed at start-up (`openMenu`). The menu leads to
+ * screens that offer the menu themselves, so the screens reach it through this slot instead of
+ * importing it, and no screen module depends on itself through the menu.
  */
-export async function showMenu(context: PageContext): Promise<void> {
-  const { MenuScreen } = await import('./menu_screen');
-  if (context.navigator.top !== context.page) return;
-  void new Utils().pushDialogNavigator(context, new MenuScreen());
+export const menuSlot = new Slot<MenuOpener>('menu');
+
+/** The menu buttons' action: shows the menu as a dialog page over the page of `context`. */
+export function showMenu(context: PageContext): Promise<void> {
+  return menuSlot.get()(context);
 }

@@ -3,10 +3,10 @@ import { allTranslations } from '../../locale/all_translations';
 import { Player } from '../../sql/model/player';
 import { Record } from '../../sql/model/record';
 import { SQLManager } from '../../sql/sql_manager';
-import { startStore } from '../../sql/test_store';
+import { startStore } from '../../test/test_store';
 import { fakeShellPlatform } from '../../test/shell_fakes';
-import { CustomOptionMsgDialog } from '../../widget/custom_option_msg_dialog';
-import { Navigator } from '../navigator';
+import { CustomOptionMsgDialog } from '../dialogs/custom_option_msg_dialog';
+import { PageStack } from '../page_stack';
 import { ScreenState } from '../screen_state';
 import {
   deleteFailedText,
@@ -74,7 +74,7 @@ async function until(done: () => boolean): Promise<void> {
 
 let shell: ReturnType<typeof fakeShellPlatform>;
 let log: string[];
-let navigator: Navigator;
+let navigator: PageStack;
 
 /** The grouping as year -> day -> record ids. */
 const groups = (screen: ResultSummaryScreen) =>
@@ -138,7 +138,7 @@ beforeEach(async () => {
   shell = fakeShellPlatform();
   log = await startStore();
   await allTranslations.init();
-  navigator = new Navigator();
+  navigator = new PageStack();
   for (const player of [ann, bo]) await store().insertPlayer(player);
 });
 afterEach(async () => {

@@ -6,7 +6,7 @@ import { Record } from '../../sql/model/record';
 import { RecordResult } from '../../sql/model/record_result';
 import { SQLManager } from '../../sql/sql_manager';
 import { Utils } from '../../utils';
-import { CustomOptionMsgDialog } from '../../widget/custom_option_msg_dialog';
+import { CustomOptionMsgDialog } from '../dialogs/custom_option_msg_dialog';
 import { ScreenState } from '../screen_state';
 import { showMenu } from '../menu/show_menu';
 import { TrainingSelectPlayerScreen } from './training_select_player_screen';

@@ -1,4 +1,4 @@
-import { ScreenState } from '../screen/screen_state';
+import { ScreenState } from '../screen_state';
 import { closeDialogPage } from './custom_msg_dialog';
 
 export interface CustomOptionMsgDialogOptions {

@@ -9,7 +9,7 @@ import {
   SqlJsDatabaseService,
   type ExclusiveLock,
 } from '../platform/sql_js_database';
-import { SQLManager } from './sql_manager';
+import { SQLManager } from '../sql/sql_manager';
 
 const publicDir = join(import.meta.dirname, '../../public');
 

@@ -1,5 +1,5 @@
-import { ScreenState } from '../screen/screen_state';
-import { Utils } from '../utils';
+import { ScreenState } from '../screen_state';
+import { Utils } from '../../utils';
 
 /** A message dialog with one button; shown as a page through `Utils.pushDialogNavigator`. */
 export class CustomMsgDialog extends ScreenState {

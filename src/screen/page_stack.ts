@@ -1,23 +1,9 @@
-import type { ScreenState } from './screen_state';
+import type { PageEntry, PageNavigator, ScreenState } from './screen_state';
 
-/** One page of the stack. */
-export interface PageEntry {
-  readonly id: number;
-  /** Route name; "/" for the home page, the empty text for an unnamed page. */
-  readonly name: string;
-  readonly screen: ScreenState;
-  /** A transparent page: the page beneath stays drawn. */
-  readonly dialog: boolean;
-  readonly result: Promise<unknown>;
-}
+export type { PageContext, PageEntry, PageNavigator } from './screen_state';
 
-/** A screen's handle on its place in the page stack. */
-export interface PageContext {
-  readonly navigator: Navigator;
-  readonly page: PageEntry;
-}
-
-interface Slot extends PageEntry {
+/** A page as the stack holds it: the entry and the hand that completes its result. */
+interface StackedPage extends PageEntry {
   resolve(value: unknown): void;
 }
 
@@ -25,8 +11,8 @@ interface Slot extends PageEntry {
  * The app's page stack. Plain TypeScript, so screens and their navigation run in Node tests;
  * the root component draws `pages` and re-renders on every change.
  */
-export class Navigator {
-  private stack: Slot[] = [];
+export class PageStack implements PageNavigator {
+  private stack: StackedPage[] = [];
   private nextId = 1;
   private version = 0;
   private readonly listeners = new Set<() => void>();
@@ -43,7 +29,7 @@ export class Navigator {
   push(screen: ScreenState, options: { name?: string; dialog?: boolean } = {}): Promise<unknown> {
     let resolve!: (value: unknown) => void;
     const result = new Promise<unknown>((r) => (resolve = r));
-    const slot: Slot = {
+    const slot: StackedPage = {
       id: this.nextId++,
       name: options.name ?? '',
       screen,
@@ -109,7 +95,7 @@ export class Navigator {
 
   getVersion = (): number => this.version;
 
-  private remove(slot: Slot, data: unknown): void {
+  private remove(slot: StackedPage, data: unknown): void {
     slot.screen.mounted = false;
     slot.screen.dispose();
     slot.resolve(data);

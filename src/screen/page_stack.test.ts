@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Navigator } from './navigator';
+import { PageStack } from './page_stack';
 import { ScreenState } from './screen_state';
 
 class Page extends ScreenState {
@@ -13,9 +13,9 @@ class Page extends ScreenState {
   }
 }
 
-describe('Navigator', () => {
+describe('PageStack', () => {
   it('resolves a page closed without data with the empty text', async () => {
-    const nav = new Navigator();
+    const nav = new PageStack();
     nav.push(new Page('home'), { name: '/' });
     const result = nav.push(new Page('dialog'), { dialog: true });
     nav.pop();
@@ -23,7 +23,7 @@ describe('Navigator', () => {
   });
 
   it('popUntil closes down to the named page, or to the bottom page when none carries the name', () => {
-    const nav = new Navigator();
+    const nav = new PageStack();
     const [home, join, standBy, onGoing] = [new Page('home'), new Page('join'), new Page('b'), new Page('c')];
     nav.push(home, { name: '/' });
     nav.push(join, { name: '/join' });
@@ -38,7 +38,7 @@ describe('Navigator', () => {
   });
 
   it('replaceAll leaves exactly one page and disposes the rest once', () => {
-    const nav = new Navigator();
+    const nav = new PageStack();
     const old = [new Page('a'), new Page('b'), new Page('c')];
     old.forEach((p) => nav.push(p));
     const fresh = new Page('start');
