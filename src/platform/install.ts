@@ -35,6 +35,7 @@ import { toastSlot } from './toast';
 import { wakeLockSlot } from './wake_lock';
 import { screenControlSlot } from './screen_control';
 import { videoSlot } from './video';
+import { fileShareSlot, type FileShare } from './file_share';
 import { WebAudio } from './web/web_audio';
 import { WebScreenControl } from './web/web_screen_control';
 import { WebVideo } from './web/web_video';
@@ -51,6 +52,17 @@ import { WebSystemBack } from './web/web_system_back';
 import { WebToast } from './web/web_toast';
 import { WebWakeLock } from './web/web_wake_lock';
 import { createWebSqlDatabase } from './web/sql_database_web';
+
+/** A file share whose adapter loads with the first export, so start-up does not carry it. */
+function lazyFileShare(load: () => Promise<FileShare>): FileShare {
+  let adapter: Promise<FileShare> | undefined;
+  return {
+    async shareFile(file) {
+      adapter ??= load();
+      await (await adapter).shareFile(file);
+    },
+  };
+}
 
 /**
  * Installs the adapter of every platform facility for the runtime: Capacitor plugins on a phone,
@@ -84,6 +96,9 @@ export function installPlatform(): void {
     bleCentralSlot.install(new NativeBleCentral());
     blePeripheralSlot.install(new NativeBlePeripheral());
     sqlDatabaseSlot.install(createNativeSqlDatabase());
+    fileShareSlot.install(
+      lazyFileShare(() => import('./native/native_file_share').then((m) => new m.NativeFileShare())),
+    );
   } else {
     orientationSlot.install(new WebOrientationLock());
     statusBarSlot.install(new WebStatusBar());
@@ -98,5 +113,8 @@ export function installPlatform(): void {
     permissionSlot.install(new WebPermissions());
     installSimRadio(); // every tab of this browser is a phone in one simulated room
     sqlDatabaseSlot.install(createWebSqlDatabase());
+    fileShareSlot.install(
+      lazyFileShare(() => import('./web/web_file_share').then((m) => new m.WebFileShare())),
+    );
   }
 }
