@@ -14,6 +14,7 @@ export default defineConfig({
         wall: 'wall.html',
         store: 'e2e/pages/store.html',
         flare: 'e2e/pages/flare.html',
+        history: 'e2e/pages/history.html',
         progress: 'e2e/pages/progress.html',
         light: 'bench/light.html',
         reaction: 'bench/reaction.html',

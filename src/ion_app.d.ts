@@ -5,6 +5,18 @@ declare module 'react' {
     interface IntrinsicElements {
       'ion-app': DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>;
       'ion-range': DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>;
+      'ion-input': DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>;
+      'ion-picker': DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>;
+      'ion-picker-column': DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>;
+      'ion-picker-column-option': DetailedHTMLProps<
+        HTMLAttributes<HTMLElement> & { value?: string },
+        HTMLElement
+      >;
+      'ion-action-sheet': DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>;
+      'ion-item-sliding': DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>;
+      'ion-item': DetailedHTMLProps<HTMLAttributes<HTMLElement> & { lines?: string }, HTMLElement>;
+      'ion-item-options': DetailedHTMLProps<HTMLAttributes<HTMLElement> & { side?: string }, HTMLElement>;
+      'ion-item-option': DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>;
     }
   }
 }

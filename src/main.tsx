@@ -6,6 +6,8 @@ import { installErrorGuard, recordError } from './error_guard';
 import { afterFirstPage } from './first_page';
 import { createRootNavigator, MyApp, PageErrorBoundary } from './my_app';
 import { installPlatform } from './platform/install';
+import { menuSlot } from './screen/menu/show_menu';
+import { openMenu } from './screen/menu/open_menu';
 import { preloadView } from './screen/view_registry';
 import { shutDown, startUp } from './startup';
 import { StartupFailurePage } from './startup_failure_page';
@@ -17,6 +19,7 @@ export function main(): Promise<boolean> {
   installErrorGuard(window);
   // 1: the platform binding.
   installPlatform();
+  menuSlot.install(openMenu);
   // Ionic, which the start page does not use, is set up once that page is on screen.
   void afterFirstPage()
     .then(() => import('./ionic_setup'))

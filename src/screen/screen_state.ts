@@ -51,6 +51,15 @@ export abstract class ScreenState {
   dispose(): void {}
 
   /**
+   * Ends what the screen has under way with the lights, the way leaving it would, before the
+   * menu takes the app to another page and removes this one. Completes when the messages have
+   * gone out. Nothing by default.
+   */
+  windDown(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /**
    * The system back action (Android's back button, the browser's back button). Resolve true to
    * let the page close, false to decline.
    */

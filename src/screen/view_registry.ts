@@ -55,10 +55,17 @@ const views = new Map<string, ScreenView>([
   view('JoinScreen', () => import('./join/join_screen_view')),
   view('LightScreen', () => import('./join/light_screen_view')),
   view('LightOnGoingScreen', () => import('./join/light_on_going_screen_view')),
+  view('MenuScreen', () => import('./menu/menu_screen_view')),
+  view('GuideScreen', () => import('./menu/guide_screen_view')),
+  view('GuideDetailScreen', () => import('./menu/guide_detail_screen_view')),
+  view('AboutScreen', () => import('./menu/about_screen_view')),
   view('TrainingResultScreen', () => import('./host/training_result_screen_view')),
   view('TrainingSetupScreen', () => import('./host/training_setup_screen_view')),
   view('TrainingSetupPopupScreen', () => import('./host/training_setup_popup_screen_view')),
   view('TrainingScreen', () => import('./host/training_screen_view')),
+  view('TrainingSelectPlayerScreen', () => import('./player/training_select_player_screen_view')),
+  view('SetupPlayerScreen', () => import('./player/setup_player_screen_view')),
+  view('ResultSummaryScreen', () => import('./player/result_summary_screen_view')),
   view('PlayerProgressScreen', () => import('./player/player_progress_screen_view')),
 ]);
 

@@ -10,7 +10,8 @@ export interface ScreenFrameProps {
   title: string;
   /** The title bar's back button; without it there is none. */
   onBack?: () => void;
-  onMenu: () => void;
+  /** The title bar's menu button; without it there is none. */
+  onMenu?: () => void;
   /** Its own stacking context, so a slider's (or an overlay's) z-index stays under dialog pages. */
   isolate?: boolean;
   /** Drawn over the whole page, after the content (loading overlays). */
@@ -37,28 +38,39 @@ export function ScreenFrame({ title, onBack, onMenu, isolate = false, overlay, c
         width="100%"
         height="50%"
       />
-      <div
-        className="safe-area"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          bottom: Utils.bottomAdsPending,
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        <div style={{ padding: `${h(10)}px ${w(20)}px 0` }}>
+      <TitledColumn
+        titleBar={
           <TabBarWidget
             title={title}
             leftButton={onBack ? 'back' : undefined}
             leftButtonAction={onBack}
-            rightButton="menu"
+            rightButton={onMenu ? 'menu' : undefined}
             rightButtonAction={onMenu}
           />
-        </div>
+        }
+      >
         {children}
-      </div>
+      </TitledColumn>
       {overlay}
+    </div>
+  );
+}
+
+/** Above the bottom banner, a column with the title bar at its top and the content under it. */
+export function TitledColumn({ titleBar, children }: { titleBar: ReactNode; children?: ReactNode }) {
+  return (
+    <div
+      className="safe-area"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        bottom: Utils.bottomAdsPending,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div style={{ padding: `${h(10)}px ${w(20)}px 0` }}>{titleBar}</div>
+      {children}
     </div>
   );
 }

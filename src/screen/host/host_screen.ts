@@ -4,6 +4,7 @@ import type { Subscription } from '../../platform/stream';
 import { loadingName, Utils } from '../../utils';
 import { CustomOptionMsgDialog } from '../dialogs/custom_option_msg_dialog';
 import { ScreenState } from '../screen_state';
+import { showMenu } from '../menu/show_menu';
 import { TrainingSetupScreen } from './training_setup_screen';
 import { loadDeviceName } from '../device_name';
 
@@ -145,8 +146,10 @@ export class HostScreen extends ScreenState {
     return false;
   }
 
-  /** Shows the menu as a dialog page (lands with the menu screen). */
-  _menuAction(): void {}
+  /** Shows the menu as a dialog page over this screen. */
+  _menuAction(): void {
+    void showMenu(this.context);
+  }
 
   _loadingDialog({ showDialog }: { showDialog: boolean }): void {
     this.setState(() => (this.loading = showDialog));

@@ -8,6 +8,7 @@ import { FigureRow } from '../../widget/figure_row';
 import { IconButton } from '../../widget/icon_button';
 import { LazyFlareActor } from '../../widget/lazy_flare_actor';
 import { LoadingWidget } from '../../widget/loading_widget';
+import { playerPhotoUrl } from '../../widget/player_photo';
 import { ScreenFrame } from '../../widget/screen_frame';
 import { h, w } from '../../widget/screen_util';
 import { useScreen } from '../use_screen';
@@ -80,7 +81,6 @@ export default function TrainingResultScreenView({ screen }: { screen: TrainingR
   const utils = new Utils();
   const record = state._record;
   const player = state.selectedPlayer;
-  const photo = player?.image ? `data:image/jpeg;base64,${player.image}` : asset('images/sample_icon_02.png');
   return (
     <ScreenFrame
       title={utils.getString('training_result')}
@@ -153,7 +153,7 @@ export default function TrainingResultScreenView({ screen }: { screen: TrainingR
           {player ? (
             <>
               <img
-                src={photo}
+                src={playerPhotoUrl(player)}
                 alt=""
                 width={w(44)}
                 height={w(44)}

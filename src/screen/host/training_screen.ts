@@ -8,6 +8,7 @@ import type { Subscription } from '../../platform/stream';
 import { Record } from '../../sql/model/record';
 import { loadingName, Utils } from '../../utils';
 import { ScreenState } from '../screen_state';
+import { showMenu } from '../menu/show_menu';
 import { TrainingResultScreen } from './training_result_screen';
 import { wait, yieldOnce } from '../../event_loop';
 import { loadDeviceName } from '../device_name';
@@ -99,8 +100,21 @@ export class TrainingScreen extends ScreenState {
     this.utils.popNavigator(this.context);
   }
 
-  /** Shows the menu as a dialog page (lands with the menu screen). */
-  _menuAction(): void {}
+  /** Shows the menu as a dialog page over this screen. */
+  _menuAction(): void {
+    void showMenu(this.context);
+  }
+
+  /**
+   * A menu destination ends the run as leaving does, before the lights are told to disconnect:
+   * finish to every light, and no result. The page's removal later has no light left to tell.
+   */
+  override windDown(): Promise<void> {
+    const finishing = this._sendFinishDataToClient();
+    this._connectedDevices = [];
+    this.dispose();
+    return finishing;
+  }
 
   _initPeripheralHandler(): void {
     this.writeSubscription = EventBusManager.eventBus.on(DidReceiveWrite, (event) => this._didReceiveWrite(event));

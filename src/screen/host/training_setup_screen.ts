@@ -4,6 +4,7 @@ import { messageText } from '../../ble_manager/link_protocol';
 import { debugPrint } from '../../platform/debug_log';
 import { loadingName, Utils } from '../../utils';
 import { ScreenState } from '../screen_state';
+import { showMenu } from '../menu/show_menu';
 import { TrainingScreen } from './training_screen';
 import { TrainingSetupPopupScreen } from './training_setup_popup_screen';
 import { wait, yieldOnce } from '../../event_loop';
@@ -90,8 +91,10 @@ export class TrainingSetupScreen extends ScreenState {
     this.utils.popNavigator(this.context);
   }
 
-  /** Shows the menu as a dialog page (lands with the menu screen). */
-  _menuAction(): void {}
+  /** Shows the menu as a dialog page over this screen. */
+  _menuAction(): void {
+    void showMenu(this.context);
+  }
 
   /** Sends start to every connected light, 150 ms apart, then opens the run. */
   async _startAction(): Promise<void> {

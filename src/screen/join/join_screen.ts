@@ -10,6 +10,7 @@ import type { Subscription } from '../../platform/stream';
 import { debugPrint } from '../../platform/debug_log';
 import { loadingName, Utils } from '../../utils';
 import { ScreenState } from '../screen_state';
+import { showMenu } from '../menu/show_menu';
 import { joinRouteName, showLeaveToStartDialog } from './leave_to_start';
 import { LightScreen } from './light_screen';
 import { loadDeviceName } from '../device_name';
@@ -161,8 +162,10 @@ export class JoinScreen extends ScreenState {
     return false;
   }
 
-  /** Shows the menu as a dialog page (lands with the menu screen). */
-  _menuAction(): void {}
+  /** Shows the menu as a dialog page over this screen. */
+  _menuAction(): void {
+    void showMenu(this.context);
+  }
 
   _handleAppLifecycleState(): void {
     this.stopLifecycle = appLifecycleSlot.get().listen((state: AppLifecycleState) => {

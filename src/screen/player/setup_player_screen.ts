@@ -1,0 +1,202 @@
+import { recordError } from '../../error_guard';
+import { debugPrint } from '../../platform/debug_log';
+import { Player } from '../../sql/model/player';
+import { SQLManager } from '../../sql/sql_manager';
+import { Utils } from '../../utils';
+import { CustomMsgDialog } from '../dialogs/custom_msg_dialog';
+import { ScreenState } from '../screen_state';
+
+/** Decimal texts from `from` to `to`, one per step of 1, in that order. */
+function countdown(from: number, to: number): readonly string[] {
+  return Array.from({ length: from - to + 1 }, (_, i) => String(from - i));
+}
+
+export const genderValues: readonly string[] = ['N/A', 'Male', 'Female'];
+export const birthValues = countdown(2020, 1900);
+export const weightValues = countdown(150, 16);
+export const heightValues = countdown(250, 100);
+
+/** The gender shown until one is chosen; stored as "N/A" when none was. */
+export const genderUnset = 'Please select';
+
+/** Shown when the new player could not be stored; the form keeps its entries. */
+export const saveFailedMessage = 'The player could not be saved. Please try again.';
+
+export type PickerKind = 'gender' | 'birth' | 'weight' | 'height';
+
+/** An open wheel picker: its values, the row it starts on, and how it is closed. */
+export interface PickerRequest {
+  readonly kind: PickerKind;
+  readonly values: readonly string[];
+  readonly startIndex: number;
+  confirm(value: string): void;
+  cancel(): void;
+}
+
+/**
+ * The form that creates a new player: name, photo, gender, year of birth, weight and height.
+ * Every successful save stores a new row; the page always closes with the empty text.
+ */
+export class SetupPlayerScreen extends ScreenState {
+  readonly viewKey = 'SetupPlayerScreen';
+
+  player = new Player();
+  /** The name field's text. */
+  readonly nameController = { text: '' };
+  birthIndex = 20;
+  weightIndex = 90;
+  heightIndex = 90;
+  errorMessage = '';
+  loading = false;
+  /** The wheel picker on show, if any. */
+  picker: PickerRequest | null = null;
+
+  private readonly utils = new Utils();
+  private readonly store = new SQLManager();
+
+  constructor() {
+    super();
+    this._setDefaultPlayerData();
+  }
+
+  _setDefaultPlayerData(): void {
+    this.player.gender = genderUnset;
+    this.player.birth = '2000';
+    this.player.weight = '60';
+    this.player.height = '160';
+  }
+
+  /** Closes the form without saving. */
+  _backAction(): void {
+    if (this.mounted && this.context.navigator.top === this.context.page)
+      this.utils.popNavigator(this.context);
+  }
+
+  override onWillPop(): boolean {
+    // While a picker is open, back closes the picker, not the form.
+    if (this.picker) {
+      this.picker.cancel();
+      return false;
+    }
+    return true;
+  }
+
+  _showGenderPickerAction(): Promise<void> {
+    // The gender picker always starts on its first row.
+    return this._pick('gender', genderValues, 0, (value) => (this.player.gender = value));
+  }
+
+  _showBirthPickerAction(): Promise<void> {
+    return this._pick('birth', birthValues, this.birthIndex, (value) => {
+      this.player.birth = value;
+      this.birthIndex = birthValues.indexOf(value);
+      debugPrint('birth index: ' + this.birthIndex);
+    });
+  }
+
+  _showWeightPickerAction(): Promise<void> {
+    return this._pick('weight', weightValues, this.weightIndex, (value) => {
+      this.player.weight = value;
+      this.weightIndex = weightValues.indexOf(value);
+    });
+  }
+
+  _showHeightPickerAction(): Promise<void> {
+    return this._pick('height', heightValues, this.heightIndex, (value) => {
+      this.player.height = value;
+      this.heightIndex = heightValues.indexOf(value);
+    });
+  }
+
+  /** Checks the entries and stores a new player; on success the form closes. */
+  async _doneAction(): Promise<void> {
+    if (this.loading) return;
+    this.player.name = this.nameController.text.trim();
+    debugPrint('icon image size: ' + (this.player.image ?? '').length);
+    this._loadingDialog({ showDialog: true });
+    try {
+      if (!(await this._checkIsDataPass(this.player))) {
+        this._loadingDialog({ showDialog: false });
+        debugPrint('_checkIsDataPass false: ' + JSON.stringify(this.player.toJson()));
+        this._showMessage(this.errorMessage);
+        return;
+      }
+      const deviceId = await this.utils.getDeviceId();
+      // The row is a copy, so a failed save leaves the form's entries exactly as they were.
+      const row = new Player({ ...this.player });
+      if (row.gender === genderUnset) row.gender = 'N/A';
+      row.saveTime = String(this.utils.getMillisecond());
+      row.id = `${this.utils.getMillisecond()}-${deviceId}`;
+      await this.store.insertPlayer(row);
+    } catch (e) {
+      recordError(e);
+      this._loadingDialog({ showDialog: false });
+      this._showMessage(saveFailedMessage);
+      return;
+    }
+    this._loadingDialog({ showDialog: false });
+    this._backAction();
+  }
+
+  /** Builds `errorMessage` from what is missing or already taken; completes with the outcome. */
+  async _checkIsDataPass(player: Player): Promise<boolean> {
+    this.errorMessage = '';
+    let missing = '';
+    let duplicate = '';
+    if (!player.name) {
+      missing += this.utils.getString('name') + '\n';
+    } else if ((await this.store.getPlayerList({ playerName: player.name })).length > 0) {
+      duplicate = this.utils.getString('player_already_registered') + '\n';
+    }
+    if (!player.birth) missing += this.utils.getString('birth') + '\n';
+    if (!player.weight) missing += this.utils.getString('weight') + '\n';
+    if (!player.height) missing += this.utils.getString('height') + '\n';
+    const isPass = missing === '' && duplicate === '';
+    if (!isPass) {
+      if (missing !== '') this.errorMessage = "Please input player's\n" + missing + 'information.';
+      this.errorMessage += duplicate;
+    }
+    debugPrint('isPass ' + isPass);
+    return isPass;
+  }
+
+  _loadingDialog({ showDialog }: { showDialog: boolean }): void {
+    this.setState(() => (this.loading = showDialog));
+  }
+
+  /** Opens a wheel picker on `values` at `startIndex`; `store` takes a confirmed value. */
+  private _pick(
+    kind: PickerKind,
+    values: readonly string[],
+    startIndex: number,
+    store: (value: string) => void,
+  ): Promise<void> {
+    if (this.picker || this.loading) return Promise.resolve();
+    return new Promise((done) => {
+      const close = (value: string | null) => {
+        if (this.picker !== request) return;
+        this.setState(() => {
+          this.picker = null;
+          if (value !== null && values.includes(value)) store(value);
+        });
+        done();
+      };
+      const request: PickerRequest = {
+        kind,
+        values,
+        startIndex,
+        confirm: (value) => close(value),
+        cancel: () => close(null),
+      };
+      this.setState(() => (this.picker = request));
+    });
+  }
+
+  private _showMessage(content: string): void {
+    if (!this.mounted) return;
+    void this.utils.pushDialogNavigator(
+      this.context,
+      new CustomMsgDialog({ title: this.utils.getString('set_up_player'), content, buttonText: 'OK' }),
+    );
+  }
+}
