@@ -7,7 +7,10 @@ import { appLifecycleSlot } from './app_lifecycle';
 import { NativeAppLifecycle } from './native/native_app_lifecycle';
 import { WebAppLifecycle } from './web/web_app_lifecycle';
 import { assetBundleSlot } from './asset_bundle';
-import { crashReporterSlot } from './crash_reporter';
+import { bannerAdSlot } from './banner_ad';
+import { NativeBannerAd } from './native/native_banner_ad';
+import { WebBannerAd } from './web/web_banner_ad';
+import { installCrashReporter } from './crash_reporter';
 import { deviceInfoSlot, type DeviceOs } from './device_info';
 import { NativeDeviceInfo } from './native/native_device_info';
 import { NativeOrientationLock } from './native/native_orientation';
@@ -19,8 +22,9 @@ import { NativeToast } from './native/native_toast';
 import { NativeWakeLock } from './native/native_wake_lock';
 import { NativeScreenControl } from './native/native_screen_control';
 import { createNativeSqlDatabase } from './native/sql_database_native';
-import { bleCentralSlot } from './ble';
+import { bleCentralSlot, blePeripheralSlot } from './ble';
 import { NativeBleCentral } from './native/ble_central';
+import { NativeBlePeripheral } from './native/native_ble_peripheral';
 import { NativePermissions } from './native/native_permissions';
 import { permissionSlot } from './permissions';
 import { installSimRadio } from './sim/install_sim_radio';
@@ -36,9 +40,11 @@ import { toastSlot } from './toast';
 import { wakeLockSlot } from './wake_lock';
 import { screenControlSlot } from './screen_control';
 import { videoSlot } from './video';
+import { fileShareSlot } from './file_share';
 import { WebAudio } from './web/web_audio';
 import { WebScreenControl } from './web/web_screen_control';
 import { WebVideo } from './web/web_video';
+import { FirebaseCrashReporter } from './native/firebase_crash_reporter';
 import { LocalCrashReporter } from './web/local_crash_reporter';
 import { WebAlertDialog } from './web/web_alert_dialog';
 import { WebAssetBundle } from './web/web_asset_bundle';
@@ -65,7 +71,7 @@ export function installPlatform(): void {
   assetBundleSlot.install(new WebAssetBundle());
   alertDialogSlot.install(new WebAlertDialog());
   screenSizeSlot.install(new WebScreenSize());
-  crashReporterSlot.install(new LocalCrashReporter());
+  installCrashReporter(native ? new FirebaseCrashReporter() : new LocalCrashReporter());
   audioSlot.install(new WebAudio()); // Web Audio serves the phone's WebView as well
   videoSlot.install(new WebVideo());
   // getUserMedia and the canvas serve the phone's WebView as well; fetched when a photo is taken.
@@ -93,13 +99,17 @@ export function installPlatform(): void {
     appLifecycleSlot.install(new NativeAppLifecycle());
     permissionSlot.install(new NativePermissions());
     bleCentralSlot.install(new NativeBleCentral());
-    // The native peripheral plugin is not built yet: blePeripheralSlot stays empty on phones.
+    blePeripheralSlot.install(new NativeBlePeripheral());
     sqlDatabaseSlot.install(createNativeSqlDatabase());
     galleryPickerSlot.install(
       onDemand(
         () => import('./native/native_gallery_picker').then((m) => new m.NativeGalleryPicker()),
         ['pickImage'],
       ),
+    );
+    bannerAdSlot.install(new NativeBannerAd());
+    fileShareSlot.install(
+      onDemand(() => import('./native/native_file_share').then((m) => new m.NativeFileShare()), ['shareFile']),
     );
   } else {
     orientationSlot.install(new WebOrientationLock());
@@ -117,6 +127,10 @@ export function installPlatform(): void {
     sqlDatabaseSlot.install(createWebSqlDatabase());
     galleryPickerSlot.install(
       onDemand(() => import('./web/web_gallery_picker').then((m) => new m.WebGalleryPicker()), ['pickImage']),
+    );
+    bannerAdSlot.install(new WebBannerAd());
+    fileShareSlot.install(
+      onDemand(() => import('./web/web_file_share').then((m) => new m.WebFileShare()), ['shareFile']),
     );
   }
 }

@@ -1,6 +1,7 @@
 import { debugPrint } from '../platform/debug_log';
 import { Utils } from '../utils';
 import { ScreenState } from './screen_state';
+import { showMenu } from './menu/show_menu';
 
 /** The first page: the user chooses this phone's role, host or join. */
 export class StartScreen extends ScreenState {
@@ -19,7 +20,7 @@ export class StartScreen extends ScreenState {
   _hostButtonAction(): Promise<void> {
     return this.open(async () => {
       const { HostScreen } = await import('./host/host_screen');
-      return () => new Utils().pushNavigator(this.context, new HostScreen());
+      return () => new Utils().pushNavigator(this.context, new HostScreen(() => new StartScreen()));
     });
   }
 
@@ -31,8 +32,10 @@ export class StartScreen extends ScreenState {
     });
   }
 
-  /** Shows the menu as a dialog page (lands with the menu screen). */
-  _menuAction(): void {}
+  /** Shows the menu as a dialog page over this screen. */
+  _menuAction(): void {
+    void showMenu(this.context);
+  }
 
   /**
    * The role screens load with their own code; a second tap while one loads opens nothing more,

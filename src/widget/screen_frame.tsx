@@ -38,17 +38,8 @@ export function ScreenFrame({ title, onBack, onMenu, isolate = false, overlay, c
         width="100%"
         height="50%"
       />
-      <div
-        className="safe-area"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          bottom: Utils.bottomAdsPending,
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        <div style={{ padding: `${h(10)}px ${w(20)}px 0` }}>
+      <TitledColumn
+        titleBar={
           <TabBarWidget
             title={title}
             leftButton={onBack ? 'back' : undefined}
@@ -56,10 +47,30 @@ export function ScreenFrame({ title, onBack, onMenu, isolate = false, overlay, c
             rightButton={onMenu ? 'menu' : undefined}
             rightButtonAction={onMenu}
           />
-        </div>
+        }
+      >
         {children}
-      </div>
+      </TitledColumn>
       {overlay}
+    </div>
+  );
+}
+
+/** Above the bottom banner, a column with the title bar at its top and the content under it. */
+export function TitledColumn({ titleBar, children }: { titleBar: ReactNode; children?: ReactNode }) {
+  return (
+    <div
+      className="safe-area"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        bottom: Utils.bottomAdsPending,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div style={{ padding: `${h(10)}px ${w(20)}px 0` }}>{titleBar}</div>
+      {children}
     </div>
   );
 }

@@ -3,9 +3,11 @@ import { crashReporterSlot } from '../../platform/crash_reporter';
 import { Player } from '../../sql/model/player';
 import { Record } from '../../sql/model/record';
 import { SQLManager } from '../../sql/sql_manager';
-import { failWrites, startStore } from '../../sql/test_store';
+import { failWrites, startStore } from '../../test/test_store';
 import { Utils } from '../../utils';
-import { Navigator } from '../navigator';
+import { PageStack } from '../page_stack';
+import { ResultSummaryScreen } from '../player/result_summary_screen';
+import { TrainingSelectPlayerScreen } from '../player/training_select_player_screen';
 import { ScreenState } from '../screen_state';
 import { TrainingResultScreen, type CheckAnimationName } from './training_result_screen';
 
@@ -47,7 +49,7 @@ async function until(done: () => boolean): Promise<void> {
 
 let log: string[];
 let errors: unknown[];
-let navigator: Navigator;
+let navigator: PageStack;
 
 /** What the screen shows at each redraw (overlay, player box), changes only. */
 function watch(screen: TrainingResultScreen): string[] {
@@ -88,7 +90,7 @@ beforeEach(async () => {
   errors = [];
   crashReporterSlot.install({ init: async () => {}, recordError: (e) => void errors.push(e) });
   Utils.deviceId = 'device-1';
-  navigator = new Navigator();
+  navigator = new PageStack();
 });
 afterEach(async () => {
   await SQLManager.database?.close();
@@ -299,6 +301,25 @@ describe('the bars', () => {
 });
 
 describe('after the result summary', () => {
+  it('opens the history over itself; a run given to a player there shows that player on return', async () => {
+    await store().insertPlayer(coach);
+    const screen = await openAndSave();
+    const back = screen._checkAllResultAction();
+    const summary = navigator.top!.screen as ResultSummaryScreen;
+    expect(summary).toBeInstanceOf(ResultSummaryScreen);
+    expect([summary.fromTrainingResult, navigator.top!.dialog]).toEqual([true, true]);
+    await until(() => summary._recordResult.length === 1 && !summary.loading);
+
+    const editing = summary._slidableEditAction(summary._recordResult[0].dateList![0].recordList![0]);
+    const popup = navigator.top!.screen as TrainingSelectPlayerScreen;
+    await until(() => popup._player.length === 2);
+    popup._selectPlayerAction(popup._player.findIndex((p) => p.id === coach.id));
+    await editing;
+    summary._backAction();
+    await back;
+    expect(screen.selectedPlayer?.toJson()).toEqual(coach.toJson());
+  });
+
   it('shows whoever the run was given to there', async () => {
     await store().insertPlayer(coach);
     const screen = await openAndSave();
@@ -328,6 +349,7 @@ describe('after the result summary', () => {
   it('a failing read leaves the screen as it was', async () => {
     const screen = await openAndSave();
     const guest = screen.selectedPlayer;
+    vi.spyOn(screen, '_openResultSummary').mockResolvedValue('');
     await SQLManager.database!.close();
     await screen._checkAllResultAction();
     expect(screen.selectedPlayer).toBe(guest);

@@ -4,8 +4,11 @@ import { Player } from '../../sql/model/player';
 import { Record } from '../../sql/model/record';
 import { SQLManager } from '../../sql/sql_manager';
 import { Utils } from '../../utils';
+import { ResultSummaryScreen } from '../player/result_summary_screen';
 import { TrainingSelectPlayerScreen } from '../player/training_select_player_screen';
 import { ScreenState } from '../screen_state';
+import { showMenu } from '../menu/show_menu';
+import { trainingSetupRouteName } from './routes';
 
 /** The animations of "images/animate/loading_and_check.flr" the player box plays. */
 export type CheckAnimationName = 'check' | 'loading_loop' | 'loading_to_check';
@@ -17,7 +20,7 @@ export const recordDeletedMessage = 'This result has been deleted.';
 const guestPlayerId = 'guest';
 
 /** `part` / `whole`, or 0 when there is nothing to divide by. */
-function ratio(part: number | null, whole: number): number {
+export function ratio(part: number | null, whole: number): number {
   return whole === 0 ? 0 : (part ?? 0) / whole;
 }
 
@@ -158,22 +161,20 @@ export class TrainingResultScreen extends ScreenState {
     }
   }
 
-  /**
-   * Opens the result summary over this screen (`fromTrainingResult` set) through
-   * `Utils.pushDialogNavigator` and completes when it closes. That screen is not part of the
-   * app yet: until its one line lands here, it completes at once.
-   */
+  /** Opens the result summary over this screen (`fromTrainingResult` set); completes when it closes. */
   _openResultSummary(): Promise<unknown> {
-    return Promise.resolve('');
+    return this.utils.pushDialogNavigator(this.context, new ResultSummaryScreen(true));
   }
 
   /** Back to the training setup, with its settings, for another run. */
   _againAction(): void {
-    this.utils.popUntilNavigator(this.context, '/training_setup');
+    this.utils.popUntilNavigator(this.context, trainingSetupRouteName);
   }
 
-  /** Shows the menu over the screen (lands with the menu screen). */
-  _menuAction(): void {}
+  /** Shows the menu as a dialog page over this screen. */
+  _menuAction(): void {
+    void showMenu(this.context);
+  }
 
   _loadingDialog(showDialog: boolean): void {
     this.setState(() => (this.loading = showDialog));

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cameraSlot, CameraError, type CameraController } from '../../platform/camera';
 import { debugLogSlot } from '../../platform/debug_log';
 import { toastSlot } from '../../platform/toast';
-import { Navigator } from '../navigator';
+import { PageStack } from '../page_stack';
 import { ScreenState } from '../screen_state';
 import { CameraScreen, cameraRefusedMessage, cameraUnavailableMessage } from './camera_screen';
 
@@ -11,7 +11,7 @@ class Page extends ScreenState {
 }
 
 const back = { id: 'back', label: 'Back' };
-let navigator: Navigator;
+let navigator: PageStack;
 let log: string[];
 let toasts: string[];
 
@@ -40,7 +40,7 @@ function openCamera() {
 }
 
 beforeEach(() => {
-  navigator = new Navigator();
+  navigator = new PageStack();
   log = [];
   toasts = [];
   debugLogSlot.install((line) => log.push(line));

@@ -11,10 +11,10 @@ import { crashReporterSlot } from '../../platform/crash_reporter';
 import { toastSlot } from '../../platform/toast';
 import { Player } from '../../sql/model/player';
 import { SQLManager } from '../../sql/sql_manager';
-import { failWrites, startStore } from '../../sql/test_store';
+import { failWrites, startStore } from '../../test/test_store';
 import { fakeAssets, fakeDevice, fakePreferences } from '../../test/shell_fakes';
-import { CustomMsgDialog } from '../../widget/custom_msg_dialog';
-import { Navigator } from '../navigator';
+import { CustomMsgDialog } from '../dialogs/custom_msg_dialog';
+import { PageStack } from '../page_stack';
 import { ScreenState } from '../screen_state';
 import { CameraScreen } from './camera_screen';
 import {
@@ -31,7 +31,7 @@ class Page extends ScreenState {
   readonly viewKey = 'Page';
 }
 
-let navigator: Navigator;
+let navigator: PageStack;
 let log: string[];
 let errors: unknown[];
 let toasts: string[];
@@ -62,7 +62,7 @@ beforeEach(async () => {
   fakeAssets();
   fakeDevice('web');
   await new GlobalTranslations().init();
-  navigator = new Navigator();
+  navigator = new PageStack();
   await new SQLManager().insertPlayer(new Player({ id: '1-a', name: 'Ann', saveTime: '1' }));
 });
 afterEach(async () => {

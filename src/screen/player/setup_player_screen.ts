@@ -4,7 +4,7 @@ import { debugPrint } from '../../platform/debug_log';
 import { Player } from '../../sql/model/player';
 import { SQLManager } from '../../sql/sql_manager';
 import { Utils } from '../../utils';
-import { CustomMsgDialog } from '../../widget/custom_msg_dialog';
+import { CustomMsgDialog } from '../dialogs/custom_msg_dialog';
 import { ScreenState } from '../screen_state';
 import { CameraScreen } from './camera_screen';
 

@@ -3,9 +3,9 @@ import { GlobalTranslations } from '../../locale/all_translations';
 import { crashReporterSlot } from '../../platform/crash_reporter';
 import { Player } from '../../sql/model/player';
 import { SQLManager } from '../../sql/sql_manager';
-import { startStore } from '../../sql/test_store';
+import { startStore } from '../../test/test_store';
 import { fakeAssets, fakeDevice, fakePreferences } from '../../test/shell_fakes';
-import { Navigator } from '../navigator';
+import { PageStack } from '../page_stack';
 import { ScreenState } from '../screen_state';
 import { SetupPlayerScreen } from './setup_player_screen';
 import { TrainingSelectPlayerScreen } from './training_select_player_screen';
@@ -22,7 +22,7 @@ async function until(done: () => boolean): Promise<void> {
   expect(done()).toBe(true);
 }
 
-let navigator: Navigator;
+let navigator: PageStack;
 let log: string[];
 let errors: unknown[];
 
@@ -43,7 +43,7 @@ beforeEach(async () => {
   fakeAssets();
   fakeDevice('web');
   await new GlobalTranslations().init();
-  navigator = new Navigator();
+  navigator = new PageStack();
   await new SQLManager().insertPlayer(player('1700000000001-a', 'Ann', '1700000000001'));
   await new SQLManager().insertPlayer(player('1700000000002-a', 'Bo', '1700000000002'));
 });

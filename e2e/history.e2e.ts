@@ -1,0 +1,148 @@
+import type { Locator, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { appUrl } from './browser';
+import { onPage, phoneContext, sharedBrowser } from './phones';
+
+const browser = sharedBrowser();
+
+const player = (id: string, name: string) => ({
+  id,
+  image: '',
+  name,
+  gender: 'Female',
+  birth: '2000',
+  weight: '55',
+  height: '165',
+  save_time: id.split('-')[0],
+});
+const ann = player('1700000000001-e2e', 'Ann');
+const bo = player('1700000000002-e2e', 'Bo');
+
+/** A stored run `daysAgo` days before now, at noon; the newest first gets the lowest number. */
+function run(daysAgo: number, playerId: string) {
+  const day = new Date();
+  day.setHours(12, 0, 0, 0);
+  const time = day.getTime() - daysAgo * 86_400_000;
+  return {
+    id: `${time}-e2e`,
+    player_id: playerId,
+    record_time: time,
+    mode: 'easy',
+    training_duration: 30,
+    combo_count: 2,
+    hit_count: 6,
+    miss_count: 2,
+    connected_device: 2,
+  };
+}
+
+const historyPage = (page: Page) => page.locator('[data-page="ResultSummaryScreen"]');
+const rows = (page: Page) => historyPage(page).getByTestId('history-row');
+const rowOf = (page: Page, id: string) => historyPage(page).locator(`[data-record-id="${id}"]`);
+const title = (page: Page) => historyPage(page).locator('.tab-bar__title').innerText();
+const isOpen = (row: Locator) =>
+  row.evaluate((el) => el.classList.contains('item-sliding-active-options-end'));
+
+/** Slides a row to the left with the mouse, as a finger would, until its buttons show. */
+async function slideOpen(page: Page, row: Locator): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 20 - step * 20, y);
+  await page.mouse.up();
+  await expect.poll(() => isOpen(row)).toBe(true);
+}
+
+it('the history, opened from the result screen: slide, delete, give to a player, filter, pinned years', async () => {
+  const context = await phoneContext(browser());
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(appUrl('e2e/pages/history.html'));
+  await page.waitForFunction(() => window.history_?.ready);
+
+  // Runs of Ann and Bo on twelve days, one of the guest, and a year-old one.
+  const stored = [
+    ...Array.from({ length: 12 }, (_, i) => run(i + 1, i % 2 ? bo.id : ann.id)),
+    run(13, 'guest'),
+    run(400, ann.id),
+  ];
+  await page.evaluate(({ players, records }) => window.history_.store(players, records), {
+    players: [ann, bo],
+    records: stored,
+  });
+
+  // The result of a new run, stored for the guest; from there, all results.
+  const newest = run(0, '');
+  await page.evaluate((record) => window.history_.showResult({ ...record, id: '' }), newest);
+  await page.getByTestId('result-player-name').filter({ hasText: 'Guest' }).waitFor();
+  await page.getByTestId('result-all').click();
+  await onPage(page, 'ResultSummaryScreen');
+  expect(await title(page)).toBe('All results');
+  await rows(page).first().waitFor();
+  const newestId = await rows(page).first().getAttribute('data-record-id');
+  expect(newestId).toMatch(new RegExp(`^${newest.record_time}-`));
+
+  // One row slid open at a time.
+  const [first, second] = [rows(page).nth(1), rows(page).nth(2)];
+  await slideOpen(page, first);
+  await slideOpen(page, second);
+  await expect.poll(() => isOpen(first)).toBe(false);
+  const drawer = (await second.getByTestId('history-row-delete').boundingBox())!;
+  expect(drawer.width).toBeCloseTo((await second.boundingBox())!.width / 4, 0);
+
+  // Delete, after the dialog's confirmation.
+  const deletedId = (await second.getAttribute('data-record-id'))!;
+  await second.getByTestId('history-row-delete').click();
+  await onPage(page, 'CustomOptionMsgDialog');
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await rowOf(page, deletedId).waitFor({ state: 'detached' });
+
+  // The run just stored for the guest goes to Bo.
+  const newestRow = rowOf(page, newestId!);
+  expect(await newestRow.getByTestId('history-row-name').innerText()).toBe('Guest');
+  await slideOpen(page, newestRow);
+  await newestRow.getByTestId('history-row-edit').click();
+  await onPage(page, 'TrainingSelectPlayerScreen');
+  await page.getByTestId('select-player-row').filter({ hasText: 'Bo' }).click();
+  await expect.poll(() => newestRow.getByTestId('history-row-name').innerText()).toBe('Bo');
+
+  // Filtered by Ann, and back to everyone; the screen stays.
+  await historyPage(page).getByTestId('history-filter').click();
+  await onPage(page, 'TrainingSelectPlayerScreen');
+  expect(await page.getByTestId('select-player-add').count()).toBe(0);
+  await page.getByTestId('select-player-row').filter({ hasText: 'Ann' }).click();
+  await expect.poll(() => title(page)).toBe('Ann');
+  await expect
+    .poll(async () => new Set(await historyPage(page).getByTestId('history-row-name').allInnerTexts()))
+    .toEqual(new Set(['Ann']));
+  expect(await historyPage(page).getByTestId('history-filter-lines').innerText()).toContain(' kg');
+  await historyPage(page).getByTestId('tab-bar-left').click();
+  await expect.poll(() => title(page)).toBe('All results');
+
+  // Scrolled, the year stays pinned at the top of the list while its rows pass beneath it.
+  const list = historyPage(page).getByTestId('history-list');
+  const listTop = (await list.boundingBox())!.y;
+  const thisYear = String(new Date().getFullYear());
+  await list.evaluate((el) => el.scrollBy(0, 400));
+  const pinned = historyPage(page).getByTestId('history-pinned-year');
+  await expect.poll(async () => (await pinned.boundingBox())?.y).toBeCloseTo(listTop, 0);
+  expect(await pinned.innerText()).toBe(thisYear);
+  expect(await pinned.locator('[data-pinned="true"]').count()).toBe(1);
+  const pinnedBottom = listTop + (await pinned.boundingBox())!.height;
+  const passing = await rows(page).evaluateAll(
+    (els, bottom) => els.some((el) => el.getBoundingClientRect().top < bottom),
+    pinnedBottom,
+  );
+  expect(passing).toBe(true);
+
+  // Back on the result screen, the box shows whom the run now belongs to.
+  await historyPage(page).getByTestId('tab-bar-left').click();
+  await page.getByTestId('result-player-name').filter({ hasText: 'Bo' }).waitFor();
+
+  expect(errors).toEqual([]);
+  // Nothing went to the crash reporter either (a view that fails to draw is recorded there).
+  expect(await page.evaluate(() => localStorage.getItem('mivora_crash_log'))).toBeNull();
+  await context.close();
+});

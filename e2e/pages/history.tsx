@@ -1,0 +1,139 @@
+// The app with a handle on its page stack, for browser tests and the benchmark of the history:
+// `window.history_` stores players and runs in bulk, shows the result of a run, and opens the
+// history, all through the app's real platform, store, screens and views.
+import { initialize as setupIonic } from '@ionic/core/components';
+import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
+import '@ionic/react/css/core.css';
+import { createRoot } from 'react-dom/client';
+import '../../src/app.css';
+import { installErrorGuard } from '../../src/error_guard';
+import { createRootNavigator, MyApp } from '../../src/my_app';
+import { installPlatform } from '../../src/platform/install';
+import { TrainingResultScreen } from '../../src/screen/host/training_result_screen';
+import { ResultSummaryScreen } from '../../src/screen/player/result_summary_screen';
+import { Player } from '../../src/sql/model/player';
+import { Record } from '../../src/sql/model/record';
+import { SQLManager } from '../../src/sql/sql_manager';
+import { startUp } from '../../src/startup';
+import '../../src/widget/fonts.css';
+
+type PlayerJson = ReturnType<Player['toJson']>;
+type RecordJson = ReturnType<Record['toJson']>;
+
+installErrorGuard(window);
+installPlatform();
+document.documentElement.classList.add('ion-ce');
+setupIonic({ mode: 'md' });
+defineIonApp();
+
+const navigator = createRootNavigator();
+const root = createRoot(document.getElementById('root')!);
+
+/** Inserts rows in a few statements (bound parameters), so a large history is stored quickly. */
+async function insertRows(table: string, rows: { [column: string]: unknown }[]): Promise<void> {
+  if (rows.length === 0) return;
+  const columns = Object.keys(rows[0]);
+  const perStatement = Math.floor(30_000 / columns.length);
+  for (let i = 0; i < rows.length; i += perStatement) {
+    const chunk = rows.slice(i, i + perStatement);
+    const values = chunk.map(() => `(${columns.map(() => '?').join(', ')})`).join(', ');
+    await SQLManager.database!.run(
+      `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES ${values}`,
+      chunk.flatMap((row) => columns.map((c) => row[c] as string | number)),
+    );
+  }
+}
+
+/** A photo as the player form stores it: Base64 text of a JPEG, different for each `seed`. */
+function photo(seed: number): string {
+  const canvas = document.createElement('canvas');
+  canvas.width = canvas.height = 240;
+  const g = canvas.getContext('2d')!;
+  g.fillStyle = `hsl(${(seed * 47) % 360} 60% 70%)`;
+  g.fillRect(0, 0, 240, 240);
+  for (let i = 0; i < 40; i++) {
+    g.fillStyle = `hsl(${(seed * 47 + i * 29) % 360} 70% ${30 + ((i * 13) % 50)}%)`;
+    g.beginPath();
+    g.arc((i * 53 + seed * 17) % 240, (i * 97 + seed * 31) % 240, 10 + ((i * 7) % 40), 0, 2 * Math.PI);
+    g.fill();
+  }
+  return canvas.toDataURL('image/jpeg', 0.85).split(',')[1];
+}
+
+const history_ = {
+  ready: false,
+  /** Stores the given players and runs. */
+  async store(players: PlayerJson[], records: RecordJson[]): Promise<void> {
+    await insertRows('player', players);
+    await insertRows('record', records);
+  },
+  /**
+   * Stores `playerCount` players with photos and `recordCount` runs spread over the `years`
+   * before now, the runs given to the players in turn; gives the players' ids.
+   */
+  async storeMany(playerCount: number, recordCount: number, years: number): Promise<string[]> {
+    const players = Array.from({ length: playerCount }, (_, i) =>
+      new Player({
+        id: `${1_600_000_000_000 + i}-bench`,
+        image: photo(i),
+        name: `Player ${String(i + 1).padStart(2, '0')}`,
+        gender: ['Male', 'Female', 'N/A'][i % 3],
+        birth: String(1980 + (i % 30)),
+        weight: String(50 + (i % 40)),
+        height: String(150 + (i % 45)),
+        saveTime: String(1_600_000_000_000 + i),
+      }).toJson(),
+    );
+    const now = Date.now();
+    const span = years * 365 * 86_400_000;
+    const records = Array.from({ length: recordCount }, (_, i) => {
+      const time = Math.round(now - (span * (i + 1)) / recordCount);
+      const hits = 10 + (i % 40);
+      return new Record({
+        id: `${time}-bench`,
+        playerId: players[i % playerCount].id,
+        recordTime: time,
+        mode: ['easy', 'normal', 'hard'][i % 3],
+        trainingDuration: 30 * (1 + (i % 10)),
+        comboCount: i % 7 === 0 ? 0 : 2 + (i % 9),
+        hitCount: hits,
+        missCount: i % 11,
+        connectedDevice: 1 + (i % 6),
+      }).toJson();
+    });
+    await history_.store(players, records);
+    return players.map((p) => p.id!);
+  },
+  /** Shows the result screen of a finished run, as the training run does. */
+  showResult(record: RecordJson): void {
+    void navigator.push(new TrainingResultScreen(Record.fromJson(record)));
+  },
+  /** Opens the history over the top page, as the result screen does. */
+  openHistory(): void {
+    void navigator.push(new ResultSummaryScreen(true), { dialog: true });
+  },
+};
+
+declare global {
+  interface Window {
+    history_: typeof history_;
+  }
+}
+window.history_ = history_;
+
+void startUp({
+  runApp: () => {
+    root.render(
+      <ion-app>
+        <MyApp navigator={navigator} />
+      </ion-app>,
+    );
+    void (async () => {
+      while (SQLManager.database === null) await new Promise((resolve) => setTimeout(resolve, 5));
+      history_.ready = true;
+    })();
+  },
+  showFailure: (error) => {
+    document.body.textContent = `failed: ${String(error)}`;
+  },
+});

@@ -1,0 +1,57 @@
+import { GuideDetail } from '../../model/guide_detail';
+import { Utils } from '../../utils';
+import { ScreenState } from '../screen_state';
+import { GuideDetailScreen } from './guide_detail_screen';
+import { showMenu } from './show_menu';
+
+const images = [
+  'images/Guide_00.png',
+  'images/Guide_01.png',
+  'images/Guide_02.png',
+  'images/Guide_03.png',
+  'images/Guide_04.png',
+];
+const titleKeys = [
+  'guide_detail_title_00',
+  'guide_detail_title_01',
+  'guide_detail_title_02',
+  'guide_detail_title_03',
+  'guide_detail_title_04',
+];
+const contentKeys = [
+  'guide_detail_content_00',
+  'guide_detail_content_01',
+  'guide_detail_content_02',
+  'guide_detail_content_03',
+  'guide_detail_content_04',
+];
+
+/** The guide: its five topics in a list; a tap opens one. */
+export class GuideScreen extends ScreenState {
+  readonly viewKey = 'GuideScreen';
+  /** The topics, in the language of the moment the screen was made. */
+  readonly guideDetails: readonly GuideDetail[];
+
+  private readonly utils = new Utils();
+
+  constructor() {
+    super();
+    this.guideDetails = images.map(
+      (image, i) =>
+        new GuideDetail({
+          image,
+          title: this.utils.getString(titleKeys[i]),
+          content: this.utils.getString(contentKeys[i]),
+        }),
+    );
+  }
+
+  /** Opens the topic at `index`; the first topic's page shows no picture. */
+  _guideItemAction(index: number): void {
+    this.utils.pushNavigator(this.context, new GuideDetailScreen(this.guideDetails[index], index === 0));
+  }
+
+  _menuAction(): void {
+    void showMenu(this.context);
+  }
+}

@@ -1,0 +1,262 @@
+import { recordError } from '../../error_guard';
+import { debugPrint } from '../../platform/debug_log';
+import { DateList } from '../../sql/model/date_list';
+import { Player } from '../../sql/model/player';
+import { Record } from '../../sql/model/record';
+import { RecordResult } from '../../sql/model/record_result';
+import { SQLManager } from '../../sql/sql_manager';
+import { Utils } from '../../utils';
+import { CustomOptionMsgDialog } from '../dialogs/custom_option_msg_dialog';
+import { ScreenState } from '../screen_state';
+import { showMenu } from '../menu/show_menu';
+import { TrainingSelectPlayerScreen } from './training_select_player_screen';
+
+/** What the toast says when the store fails; the list keeps what it showed. */
+export const readFailedText = 'The results could not be read. Please try again.';
+export const updateFailedText = 'The result could not be given to the player. Please try again.';
+export const deleteFailedText = 'The result could not be deleted. Please try again.';
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The history of training results, newest first, grouped by year and day. The list can be
+ * narrowed to one player; a record can be given to another player or deleted.
+ */
+export class ResultSummaryScreen extends ScreenState {
+  readonly viewKey = 'ResultSummaryScreen';
+
+  /** Set when opened over the training result: the title bar then always offers back. */
+  readonly fromTrainingResult: boolean;
+  /** The player the list is narrowed to; an empty `name` means no filter. */
+  filterPlayer = new Player();
+  /** The shown records, by year and day. A new list each time it is rebuilt. */
+  _recordResult: RecordResult[] = [];
+  /** Every player, to show each row's player. */
+  _playerList: Player[] = [];
+  loading = false;
+
+  private readonly utils = new Utils();
+  private readonly store = new SQLManager();
+
+  constructor(fromTrainingResult = false) {
+    super();
+    this.fromTrainingResult = fromTrainingResult;
+  }
+
+  /** The player of each `id` in `_playerList`. */
+  private playersById = new Map<string, Player>();
+
+  get hasFilter(): boolean {
+    return (this.filterPlayer.name ?? '') !== '';
+  }
+
+  /** The title bar offers back when opened from the result screen or while a filter is on. */
+  get showsBack(): boolean {
+    return this.fromTrainingResult || this.hasFilter;
+  }
+
+  override initState(): void {
+    this._initData();
+  }
+
+  /**
+   * The system back runs the back action. Opened from the menu with no filter, the screen is
+   * the only page, so back is left to the system (which leaves the app).
+   */
+  override onWillPop(): boolean {
+    if (!this.showsBack) return true;
+    this._backAction();
+    return false;
+  }
+
+  /** Reads the players and the records, in parallel. */
+  _initData(): void {
+    void this._getPlayerListFromSQL();
+    void this._getRecordListFromSQL();
+  }
+
+  async _getPlayerListFromSQL(): Promise<void> {
+    let players: Player[];
+    try {
+      players = await this.store.getPlayerList();
+    } catch (e) {
+      // The rows keep the players they had; a record whose player is unknown shows no name.
+      recordError(e);
+      return;
+    }
+    debugPrint(
+      '_getPlayerListFromSQL: _playerList:  ' + JSON.stringify(players.map((player) => player.toJson())),
+    );
+    this.setState(() => {
+      this._playerList = players;
+      this.playersById = new Map(players.map((player) => [player.id ?? '', player]));
+    });
+  }
+
+  /** The record's player, or none while that player is not (or no longer) known. */
+  playerOf(record: Record): Player | undefined {
+    return this.playersById.get(record.playerId ?? '');
+  }
+
+  /**
+   * The three lines beside the filter player's photo: age and gender, weight, height. The guest
+   * has no age: its stored `birth` text stands there unchanged.
+   */
+  filterLines(): [string, string, string] {
+    const player = this.filterPlayer;
+    const birth = player.birth ?? '';
+    const born = Number.parseInt(birth, 10);
+    const first =
+      (player.id ?? '').includes('guest') || Number.isNaN(born)
+        ? `${birth} `
+        : `${this.utils.getCurrentYear() - born}Y/O ${this.utils.getString(player.gender ?? '')}`;
+    return [first, `${player.weight ?? ''} kg`, `${player.height ?? ''} cm`];
+  }
+
+  /**
+   * Reads the filter player's records (everyone's without a filter) and groups them. A failed
+   * read keeps the list as it was and says so; completes with whether the records were read.
+   */
+  async _getRecordListFromSQL(): Promise<boolean> {
+    this._loadingDialog(true);
+    let read = true;
+    try {
+      const records = await this.store.getRecordList({ playerId: this.filterPlayer.id ?? '' });
+      this._sortRecordToYearList(records);
+    } catch (e) {
+      recordError(e);
+      this.utils.showToast({ context: this.context, text: readFailedText });
+      read = false;
+    }
+    this._loadingDialog(false);
+    return read;
+  }
+
+  /**
+   * Groups `records` (newest first, as the store gives them) into years and, within each year,
+   * days, in local time. A group starts wherever the year or the day changes from the record
+   * before; each group carries the time of its first record.
+   */
+  _sortRecordToYearList(records: Record[]): void {
+    this._clearRecordResult();
+    let year = '';
+    let month = '';
+    let day = '';
+    let yearGroup: RecordResult | undefined;
+    let dayGroup: DateList | undefined;
+    for (const record of records) {
+      const time = record.recordTime ?? 0;
+      const date = new Date(time);
+      const y = String(date.getFullYear());
+      const m = twoDigits(date.getMonth() + 1);
+      const d = twoDigits(date.getDate());
+      if (y !== year || !yearGroup) {
+        yearGroup = new RecordResult({ byYear: y, yearMilliseconds: time, dateList: [] });
+        this._recordResult.push(yearGroup);
+      }
+      if (m !== month || d !== day || y !== year || !dayGroup) {
+        dayGroup = new DateList({ byDate: `${m}-${d}`, dateMilliseconds: time, recordList: [] });
+        yearGroup.dateList!.push(dayGroup);
+      }
+      dayGroup.recordList!.push(record);
+      [year, month, day] = [y, m, d];
+    }
+    debugPrint(
+      '_sortRecordToYearList: _recordResult: ' +
+        JSON.stringify(this._recordResult.map((group) => group.toJson())),
+    );
+  }
+
+  _clearRecordResult(): void {
+    this._recordResult = [];
+  }
+
+  /** The title bar's back: clears the filter (the screen stays), or closes the screen. */
+  _backAction(): void {
+    if (this.hasFilter) {
+      void this._showFilter(new Player());
+      return;
+    }
+    this.utils.popNavigator(this.context);
+  }
+
+  /** Narrows the list to the player chosen in the pop-up; "all" clears the filter. */
+  async _searchByPlayerAction(): Promise<void> {
+    const answer = await this.utils.pushDialogNavigator(this.context, new TrainingSelectPlayerScreen(false));
+    if (!this.mounted) return;
+    if (answer === 'all') await this._showFilter(new Player());
+    else if (answer instanceof Player) await this._showFilter(answer);
+  }
+
+  /**
+   * Narrows the list to `player` (none for an empty player) and reads its records. When they
+   * cannot be read the filter goes back to what it was, so the title matches the list kept.
+   */
+  private async _showFilter(player: Player): Promise<void> {
+    const before = this.filterPlayer;
+    this.setState(() => (this.filterPlayer = player));
+    if (!(await this._getRecordListFromSQL())) this.setState(() => (this.filterPlayer = before));
+  }
+
+  /**
+   * Gives `record` to the player chosen in the pop-up (which offers adding one), then reads the
+   * players and records again. A failed update leaves the row as it was and says so.
+   */
+  async _slidableEditAction(record: Record): Promise<void> {
+    const answer = await this.utils.pushDialogNavigator(this.context, new TrainingSelectPlayerScreen(true));
+    if (!(answer instanceof Player) || !this.mounted) return;
+    this._loadingDialog(true);
+    try {
+      await this.store.updateRecord(new Record({ ...record, playerId: answer.id }));
+    } catch (e) {
+      recordError(e);
+      this._loadingDialog(false);
+      this.utils.showToast({ context: this.context, text: updateFailedText });
+      return;
+    }
+    record.playerId = answer.id;
+    this._loadingDialog(false);
+    this._initData();
+  }
+
+  /** Deletes `record` after the option dialog's first button; cancel changes nothing. */
+  async _slidableDeleteAction(record: Record): Promise<void> {
+    let deleting: Promise<void> | undefined;
+    await this.utils.pushDialogNavigator(
+      this.context,
+      new CustomOptionMsgDialog({
+        title: this.utils.getString('dialog_delete_title'),
+        content: this.utils.getString('dialog_delete_des'),
+        leftButton: this.utils.getString('confirm'),
+        leftButtonAction: () => (deleting = this._deleteRecord(record)),
+        rightButton: this.utils.getString('cancel'),
+        rightButtonAction: () => {},
+      }),
+    );
+    await deleting;
+  }
+
+  /** Shows the menu as a dialog page over this screen. */
+  _menuAction(): void {
+    void showMenu(this.context);
+  }
+
+  _loadingDialog(showDialog: boolean): void {
+    this.setState(() => (this.loading = showDialog));
+  }
+
+  /** Deletes the record, then reads the records again; a failure leaves the row and says so. */
+  private async _deleteRecord(record: Record): Promise<void> {
+    this._loadingDialog(true);
+    try {
+      await this.store.deleteRecord(record);
+    } catch (e) {
+      recordError(e);
+      this._loadingDialog(false);
+      this.utils.showToast({ context: this.context, text: deleteFailedText });
+      return;
+    }
+    await this._getRecordListFromSQL();
+    this._loadingDialog(false);
+  }
+}
