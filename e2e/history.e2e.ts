@@ -1,7 +1,7 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { appUrl } from './browser';
-import { onPage, phoneContext, sharedBrowser } from './phones';
+import { isOpen, onPage, phoneContext, sharedBrowser, slideOpen } from './phones';
 
 const browser = sharedBrowser();
 
@@ -40,19 +40,6 @@ const historyPage = (page: Page) => page.locator('[data-page="ResultSummaryScree
 const rows = (page: Page) => historyPage(page).getByTestId('history-row');
 const rowOf = (page: Page, id: string) => historyPage(page).locator(`[data-record-id="${id}"]`);
 const title = (page: Page) => historyPage(page).locator('.tab-bar__title').innerText();
-const isOpen = (row: Locator) =>
-  row.evaluate((el) => el.classList.contains('item-sliding-active-options-end'));
-
-/** Slides a row to the left with the mouse, as a finger would, until its buttons show. */
-async function slideOpen(page: Page, row: Locator): Promise<void> {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 20 - step * 20, y);
-  await page.mouse.up();
-  await expect.poll(() => isOpen(row)).toBe(true);
-}
 
 it('the history, opened from the result screen: slide, delete, give to a player, filter, pinned years', async () => {
   const context = await phoneContext(browser());

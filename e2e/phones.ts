@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { appUrl, launchBrowser } from './browser';
 
@@ -77,4 +77,19 @@ export async function startThirtySecondRun(
   await host.getByTestId(`setup-sound-${sound}`).click();
   await host.getByTestId('training-start').click();
   await onPage(host, 'TrainingScreen');
+}
+
+/** True while a sliding row shows its buttons. */
+export const isOpen = (row: Locator) =>
+  row.evaluate((el) => el.classList.contains('item-sliding-active-options-end'));
+
+/** Slides a row to the left with the mouse, as a finger would, until its buttons show. */
+export async function slideOpen(page: Page, row: Locator): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 20 - step * 20, y);
+  await page.mouse.up();
+  await expect.poll(() => isOpen(row)).toBe(true);
 }

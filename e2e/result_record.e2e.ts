@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { appUrl } from './browser';
-import { onPage, phoneContext, sharedBrowser } from './phones';
+import { onPage, phoneContext, sharedBrowser, slideOpen } from './phones';
 
 const browser = sharedBrowser();
 
@@ -62,12 +62,7 @@ it('a run deleted in the history stays deleted: the player box says so and offer
   const history = page.locator('[data-page="ResultSummaryScreen"]');
   const row = history.getByTestId('history-row').first();
   await row.waitFor();
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 20 - step * 20, y);
-  await page.mouse.up();
+  await slideOpen(page, row);
   await row.getByTestId('history-row-delete').click();
   await onPage(page, 'CustomOptionMsgDialog');
   await page.getByRole('button', { name: 'Confirm' }).click();
