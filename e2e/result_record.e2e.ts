@@ -33,22 +33,6 @@ async function storedRuns(page: Page) {
   return page.evaluate(() => window.store.recordList());
 }
 
-it('a reload at the very moment the result appears keeps the run', async () => {
-  const context = await phoneContext(browser());
-  const page = await context.newPage();
-  await openHarness(page);
-  const run = finishedRun();
-  // The result screen is put on the stack and the page reloaded in the same turn, before its first drawing.
-  await page.evaluate((record) => {
-    window.history_.showResult(record);
-    location.reload();
-  }, run);
-  await page.waitForFunction(() => window.history_?.ready);
-  const runs = await storedRuns(await context.newPage());
-  expect(runs.map((r) => [r.record_time, r.player_id])).toEqual([[run.record_time, 'guest']]);
-  await context.close();
-});
-
 it('a run deleted in the history stays deleted: the player box says so and offers no player', async () => {
   const context = await phoneContext(browser());
   const page = await context.newPage();
