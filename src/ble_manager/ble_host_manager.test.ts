@@ -150,6 +150,18 @@ describe('BleHostManager registries', () => {
     await settle();
     expect(stopped).toHaveBeenCalledTimes(1);
   });
+
+  it('stops quietly on a phone that has no peripheral, forgetting every light', async () => {
+    fake.subscribe('A');
+    fake.write('A', '["r","Alpha"]');
+    blePeripheralSlot.reset();
+    const stopped = vi.fn();
+    EventBusManager.eventBus.on(StopHostTimer, stopped);
+    expect(() => host().stopHost()).not.toThrow();
+    expect(BleHostManager.connectedDevices).toEqual([]);
+    await settle();
+    expect(stopped).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('BleHostManager write handling', () => {

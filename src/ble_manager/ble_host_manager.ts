@@ -105,10 +105,11 @@ export class BleHostManager {
     );
   }
 
+  /** Stops the peripheral and forgets every light; a phone without a peripheral has none to stop. */
   stopHost(): void {
     debugPrint('Host Screen stop host');
     try {
-      blePeripheralSlot.get().stopPeripheral();
+      if (blePeripheralSlot.installed) blePeripheralSlot.get().stopPeripheral();
     } finally {
       // Even when the plugin fails, no light is left registered and the lobby's refresh stops.
       this.cleanAllDevice();
