@@ -72,4 +72,21 @@ describe('start screen', () => {
     await expect(page.getByTestId('join-button').isEnabled()).resolves.toBe(true);
     await page.context().close();
   });
+
+  it('the back button closes an alert first and leaves the page beneath it', async () => {
+    const page = await openPhone(browser(), '?simBluetooth=off');
+    await page.getByTestId('host-button').click();
+    const alert = page.getByRole('alertdialog');
+    await alert.filter({ hasText: 'Please enable your bluetooth and try again.' }).waitFor();
+    await page.goBack();
+    await alert.waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    await expect(page.locator('[data-page="HostScreen"]').count()).resolves.toBe(1);
+    // The next back is the lobby's own: it leaves hosting for the start screen.
+    await page.goBack();
+    await page.getByTestId('host-button').waitFor();
+    await expect(page.locator('[data-page="HostScreen"]').count()).resolves.toBe(0);
+    await page.context().close();
+  });
 });
+

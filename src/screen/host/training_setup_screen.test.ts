@@ -22,7 +22,7 @@ let log: string[];
 beforeEach(async () => {
   log = await fakeHostShell();
   alerts = [];
-  alertDialogSlot.install({ show: (content) => void alerts.push(content) });
+  alertDialogSlot.install({ show: (content) => void alerts.push(content), close: () => false });
 });
 
 afterEach(() => {
