@@ -16,14 +16,18 @@ afterEach(() => {
 
 type Phones = Awaited<ReturnType<typeof twoPhones>>;
 
-/** A second light that connects and subscribes by hand; `ready` sends its ready message. */
+/** A second light that connects and subscribes by hand; `ready` asks to join and sends its ready message. */
 async function subscribedLight(phones: Phones, name: string) {
   const phone = phones.room.addPhone({ name, connectMtu: 185 });
   const { device, char } = await linkLight(phone, phones.host);
   await settle();
+  const write = (text: string) => phone.central.write(char, new TextEncoder().encode(text));
   return {
     phone,
-    ready: () => phone.central.write(char, new TextEncoder().encode(BleUtils.buildReadyMessage(name))),
+    ready: async () => {
+      await write(BleUtils.buildMessage(BleUtils.joined, '0'));
+      await write(BleUtils.buildReadyMessage(name));
+    },
     leave: () => phone.central.disconnect(device),
   };
 }
