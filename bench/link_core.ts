@@ -61,7 +61,10 @@ export async function measureAnswers(lights: number, answers: number, warmup = 1
 
   const navigator = new PageStack();
   // A run long enough that its clock never ends during the measurement; mode normal.
-  const screen = new TrainingScreen(new TrainingSetting({ duration: 300, mode: 1, sound: 0 }));
+  const screen = new TrainingScreen(
+    new TrainingSetting({ duration: 300, mode: 1, sound: 0 }),
+    BleHostManager.connectedDevices.map((d) => d.centraluuidString),
+  );
   void navigator.push(screen);
   screen._startTimerAction();
   let lit = (notified as { central: string } | undefined)?.central;

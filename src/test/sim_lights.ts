@@ -38,6 +38,12 @@ export class SimLight {
 
   /** Connects, subscribes, asks to join and sends ready, so the host lists it as connected. */
   async join(): Promise<void> {
+    await this.askToJoin();
+    await this.ready();
+  }
+
+  /** Connects, subscribes and asks to join: the host confirms, but does not list it before its ready. */
+  async askToJoin(): Promise<void> {
     const central = this.phone.central;
     await central.connect(this.device, { timeoutMs: 5000, autoConnect: false });
     await central.requestMtu(this.device, BleUtils.requestedMtu);
@@ -59,7 +65,10 @@ export class SimLight {
       this.received.push({ at: Date.now(), seq: ++sequence, text });
     });
     await this.send(BleUtils.buildMessage(BleUtils.joined, '0'));
-    await this.send(BleUtils.buildReadyMessage(this.name));
+  }
+
+  ready(): Promise<void> {
+    return this.send(BleUtils.buildReadyMessage(this.name));
   }
 
   send(text: string): Promise<void> {
