@@ -8,7 +8,10 @@ import tseslint from 'typescript-eslint';
 // goes through the platform interfaces, so tests can install fakes.
 const adapterImports = {
   patterns: [
-    { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Use a platform interface from src/platform/.' },
+    {
+      group: ['@capacitor/*', '@capacitor-community/*', '@mivora/*'],
+      message: 'Use a platform interface from src/platform/.',
+    },
     {
       group: ['**/platform/web/*', '**/platform/native/*', '**/platform/sim/*', '**/platform/install*'],
       message: 'Adapters are installed at start-up; use the platform interface.',

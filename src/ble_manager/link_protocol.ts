@@ -125,7 +125,8 @@ export function decodeElements(bytes: Uint8Array): string[] | LinkProtocolError 
     return new LinkProtocolError('not UTF-8 JSON', bytes);
   }
   if (!Array.isArray(parsed) || parsed.length === 0) return new LinkProtocolError('not a list', bytes);
-  if (!parsed.every((e): e is string => typeof e === 'string')) return new LinkProtocolError('not all texts', bytes);
+  if (!parsed.every((e): e is string => typeof e === 'string'))
+    return new LinkProtocolError('not all texts', bytes);
   return parsed;
 }
 
@@ -151,7 +152,9 @@ export function decode(bytes: Uint8Array): ReceivedMessage | LinkProtocolError {
       return first === undefined ? unknown : { kind, name: first };
     case 'start': {
       const { lightOnSeconds, soundIndex } = runElements(first, second);
-      return lightOnSeconds === undefined || soundIndex === undefined ? unknown : { kind, lightOnSeconds, soundIndex };
+      return lightOnSeconds === undefined || soundIndex === undefined
+        ? unknown
+        : { kind, lightOnSeconds, soundIndex };
     }
     case 'light':
     case 'finish':
@@ -202,9 +205,12 @@ export function readyMessage(name: string, maxBytes: number = maxMessageBytes): 
   return message;
 }
 
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made on first use: creating a segmenter loads the engine's break rules, which takes a long
+// moment on a slow phone, and only a name too long for one message needs it.
+let segmenter: Intl.Segmenter | undefined;
 
 function* graphemes(text: string): Generator<string> {
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   for (const { segment } of segmenter.segment(text)) yield segment;
 }
 
