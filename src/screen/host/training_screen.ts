@@ -31,8 +31,8 @@ interface Lighting {
 }
 
 /**
- * One training run on the host: the clock, the scores, and one light lit at a time. Every answer
- * of a light is scored and lights the next light in the same turn.
+ * One training run on the host: the clock, the scores, and one light lit at a time. The lit
+ * light's answer is scored and lights the next light in the same turn.
  */
 export class TrainingScreen extends ScreenState {
   readonly viewKey = 'TrainingScreen';
