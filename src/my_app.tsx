@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { recordError, reportFrameworkError } from './error_guard';
 import { afterFirstPage, firstPageDrawn } from './first_page';
+import { alertDialogSlot } from './platform/alert_dialog';
 import { screenSizeSlot } from './platform/screen_size';
 import { statusBarSlot } from './platform/status_bar';
 import { systemBackSlot } from './platform/system_back';
@@ -25,10 +26,12 @@ export function createRootNavigator(): PageStack {
 }
 
 /**
- * The system back action. Above the bottom page it goes to the top page, which may decline.
- * On the bottom page a page that lets itself close leaves the app (Android), as a phone expects.
+ * The system back action. An alert shown over the pages is closed first, and nothing else
+ * happens. Above the bottom page it goes to the top page, which may decline. On the bottom
+ * page a page that lets itself close leaves the app (Android), as a phone expects.
  */
 export async function systemBackAction(navigator: PageStack, exitApp: () => void): Promise<void> {
+  if (alertDialogSlot.get().close()) return;
   if (navigator.pages.length > 1) {
     await navigator.handleBack();
     return;
