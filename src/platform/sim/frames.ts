@@ -67,8 +67,11 @@ export interface SimRadio {
 export interface SimMedium {
   /** Hands the frame to every other phone of the room, in a later turn. */
   post(frame: Frame): void;
-  /** Receives the frames of the other phones; returns the detach function. */
-  attach(onFrame: (frame: Frame) => void): () => void;
+  /**
+   * Receives what the other phones sent, as it arrives: unchecked, since any page of the room can
+   * send anything (the phone checks each frame). Returns the detach function.
+   */
+  attach(onFrame: (frame: unknown) => void): () => void;
 }
 
 /** Refuses an operation of the central or the peripheral with the error it reports. */

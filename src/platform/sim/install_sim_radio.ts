@@ -6,7 +6,7 @@ import { SimPhone } from './sim_phone';
 export interface SimRadioOptions {
   /** Pages that give the same room share one air; default: the `room` URL parameter, else "default". */
   room?: string;
-  /** This page's radio address; default: one kept for the tab's life in session storage. */
+  /** This page's radio address; default: a new one at every page load. */
   address?: string;
   /** The phone's device name; default: the device-information facility's name. */
   name?: () => Promise<string>;
@@ -14,19 +14,15 @@ export interface SimRadioOptions {
   connectMtu?: number;
 }
 
-const addressKey = 'mivora_sim_address';
-
-function tabAddress(): string {
-  // Frames of one tab share session storage: a named frame (the phone wall's) keeps its own address.
-  const key = window.name ? `${addressKey}:${window.name}` : addressKey;
-  let address = sessionStorage.getItem(key);
-  if (!address) {
-    const bytes = crypto.getRandomValues(new Uint8Array(6));
-    bytes[0] = (bytes[0] & 0xfc) | 0x02; // a locally administered unicast address
-    address = [...bytes].map((b) => b.toString(16).padStart(2, '0').toUpperCase()).join(':');
-    sessionStorage.setItem(key, address);
-  }
-  return address;
+/**
+ * A radio address of this page's own, new at every load. Kept nowhere: a tab opened as a copy of
+ * another (which copies its session storage) or a reload is a phone of its own, never one that
+ * takes over another phone's address.
+ */
+function pageAddress(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(6));
+  bytes[0] = (bytes[0] & 0xfc) | 0x02; // a locally administered unicast address
+  return [...bytes].map((b) => b.toString(16).padStart(2, '0').toUpperCase()).join(':');
 }
 
 async function deviceName(): Promise<string> {
@@ -42,7 +38,7 @@ async function deviceName(): Promise<string> {
 export function installSimRadio(options: SimRadioOptions = {}): SimPhone {
   const params = new URLSearchParams(location.search);
   const phone = new SimPhone(new BroadcastMedium(options.room ?? params.get('room') ?? 'default'), {
-    address: options.address ?? tabAddress(),
+    address: options.address ?? pageAddress(),
     name: options.name ?? deviceName,
     bluetoothOn: params.get('simBluetooth') !== 'off',
     connectMtu: options.connectMtu ?? 185,

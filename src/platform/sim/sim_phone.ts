@@ -1,3 +1,5 @@
+import { debugPrint } from '../debug_log';
+import { checkFrame } from './frame_check';
 import { defaultMtu, type Frame, type SimFaults, type SimMedium, type SimRadio } from './frames';
 import { SimCentral } from './sim_central';
 import { SimPeripheral } from './sim_peripheral';
@@ -92,8 +94,15 @@ export class SimPhone implements SimRadio {
     setTimeout(() => this.medium.post(frame), due - Date.now());
   }
 
-  private receive(frame: Frame): void {
-    if (!this.bluetooth || frame.from === this.address) return;
+  private receive(raw: unknown): void {
+    if (!this.bluetooth) return;
+    const checked = checkFrame(raw);
+    if ('refused' in checked) {
+      debugPrint(`SimPhone ${this.address} refused a frame: ${checked.refused}`);
+      return;
+    }
+    const frame = checked.frame;
+    if (frame.from === this.address) return;
     if ('to' in frame && frame.to !== undefined && frame.to !== this.address) return;
     switch (frame.kind) {
       case 'adv':
