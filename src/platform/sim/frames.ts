@@ -71,8 +71,17 @@ export interface SimMedium {
    * Receives what the other phones sent, as it arrives: unchecked, since any page of the room can
    * send anything (the phone checks each frame). Returns the detach function.
    */
-  attach(onFrame: (frame: unknown) => void): () => void;
+  attach(onFrame: (frame: unknown) => void, onChange?: (change: MediumChange) => void): () => void;
 }
+
+/** What a medium that can lose its room (the relay) tells its phone besides frames. */
+export type MediumChange =
+  /** A page left the room, or went silent: its links end, as on a supervision time-out. */
+  | { kind: 'peer-gone'; peer: string }
+  /** This page lost the room: every link ends. */
+  | { kind: 'lost' }
+  /** This page is in the room (again): what it advertises or scans for is announced anew. */
+  | { kind: 'back' };
 
 /** Refuses an operation of the central or the peripheral with the error it reports. */
 export function fail(code: BleErrorCode, message?: string): never {

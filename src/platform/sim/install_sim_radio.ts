@@ -1,5 +1,6 @@
 import { deviceInfoSlot } from '../device_info';
 import { BroadcastMedium } from './broadcast_medium';
+import { RelayMedium } from './relay_medium';
 import { installSimPhone } from './sim_room';
 import { SimPhone } from './sim_phone';
 
@@ -31,14 +32,26 @@ async function deviceName(): Promise<string> {
 
 /**
  * Makes this page a phone of the simulated radio and installs its central client and peripheral
- * plugin. URL parameters switch faults on for trying things out: `simDelay` (ms per frame),
+ * plugin. URL parameters: `relay` (a room of the relay, see `RelayMedium`), `room` (a room of this
+ * browser's tabs); and these switch faults on for trying things out: `simDelay` (ms per frame),
  * `simSilent=1` (a host whose notifications never arrive), `simBluetooth=off`. The phone is also
  * reachable as `window.mivoraSimRadio`, for the console and browser tests.
  */
 export function installSimRadio(options: SimRadioOptions = {}): SimPhone {
   const params = new URLSearchParams(location.search);
-  const phone = new SimPhone(new BroadcastMedium(options.room ?? params.get('room') ?? 'default'), {
-    address: options.address ?? pageAddress(),
+  const address = options.address ?? pageAddress();
+  // A page opened from a room address of `npm start` (`?relay=CODE`) meets its room through the
+  // relay, across devices; any other page meets the tabs of its own browser.
+  const relayRoom = params.get('relay');
+  const medium = relayRoom
+    ? new RelayMedium({
+        url: `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/relay`,
+        room: relayRoom,
+        address,
+      })
+    : new BroadcastMedium(options.room ?? params.get('room') ?? 'default');
+  const phone = new SimPhone(medium, {
+    address,
     name: options.name ?? deviceName,
     bluetoothOn: params.get('simBluetooth') !== 'off',
     connectMtu: options.connectMtu ?? 185,

@@ -267,6 +267,11 @@ export class SimCentral implements BleCentralClient {
     if (this.links.get(peer)?.id === linkId) this.endLink(peer);
   }
 
+  /** Asks again for the advertisements around, when scanning: the phone has just come (back) into a room. */
+  announce(): void {
+    if (this.scanning) this.phone.send({ kind: 'scan-req', from: this.phone.address });
+  }
+
   dropLinks(peer?: string): void {
     for (const [id, link] of [...this.links]) {
       if (peer !== undefined && id !== peer) continue;

@@ -112,6 +112,11 @@ export class SimPeripheral implements BlePeripheralPlugin {
 
   // Radio side
 
+  /** Advertises again, when advertising: the phone has just come (back) into a room. */
+  announce(): void {
+    if (this.advertising) this.phone.send({ kind: 'adv', from: this.phone.address, ...this.advertising });
+  }
+
   onScanRequest(scanner: string): void {
     if (this.advertising)
       this.phone.send({ kind: 'adv', from: this.phone.address, to: scanner, ...this.advertising });

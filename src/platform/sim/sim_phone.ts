@@ -1,6 +1,6 @@
 import { debugPrint } from '../debug_log';
 import { checkFrame } from './frame_check';
-import { defaultMtu, type Frame, type SimFaults, type SimMedium, type SimRadio } from './frames';
+import { defaultMtu, type Frame, type MediumChange, type SimFaults, type SimMedium, type SimRadio } from './frames';
 import { SimCentral } from './sim_central';
 import { SimPeripheral } from './sim_peripheral';
 
@@ -41,7 +41,10 @@ export class SimPhone implements SimRadio {
     this.bluetooth = options.bluetoothOn ?? true;
     this.central = new SimCentral(this, options.connectMtu ?? defaultMtu);
     this.peripheral = new SimPeripheral(this);
-    this.detach = medium.attach((frame) => this.receive(frame));
+    this.detach = medium.attach(
+      (frame) => this.receive(frame),
+      (change) => this.onMediumChange(change),
+    );
   }
 
   get bluetoothOn(): boolean {
@@ -92,6 +95,23 @@ export class SimPhone implements SimRadio {
     this.nextDue = due;
     // Already in the air: it arrives even if this phone's radio goes off meanwhile.
     setTimeout(() => this.medium.post(frame), due - Date.now());
+  }
+
+  private onMediumChange(change: MediumChange): void {
+    if (!this.bluetooth) return;
+    switch (change.kind) {
+      case 'peer-gone':
+        this.dropLinks(change.peer);
+        this.central.onAdvertisement({ kind: 'adv-stop', from: change.peer });
+        break;
+      case 'lost':
+        this.dropLinks();
+        break;
+      case 'back':
+        this.peripheral.announce();
+        this.central.announce();
+        break;
+    }
   }
 
   private receive(raw: unknown): void {
