@@ -8,7 +8,7 @@
 // Prints a table, and the figures as JSON on the last line. BENCH_LIGHTINGS and BENCH_TAPS change
 // the counts (100 each).
 /* global window -- the probes run in the page */
-import { buildAndServe, launchChromium, percentile } from './bench_kit.mjs';
+import { buildAndServe, launchChromium, stats } from './bench_kit.mjs';
 
 const lightings = Number(process.env.BENCH_LIGHTINGS ?? 100);
 const taps = Number(process.env.BENCH_TAPS ?? 100);
@@ -16,12 +16,6 @@ const litMs = 1900;
 
 const { server, baseUrl } = await buildAndServe();
 const browser = await launchChromium(['--autoplay-policy=no-user-gesture-required']);
-const stats = (xs) => ({
-  p50: percentile(xs, 50),
-  p95: percentile(xs, 95),
-  p99: percentile(xs, 99),
-  max: Math.max(...xs),
-});
 
 let litErrors;
 let dark;

@@ -3,7 +3,8 @@
 // phone that the benchmark drives through `window.lightBench`.
 import { createRoot } from 'react-dom/client';
 import { BleHostManager } from '../src/ble_manager/ble_host_manager';
-import { BleUtils, utf8Encode } from '../src/ble_manager/ble_utils';
+import { BleUtils } from '../src/ble_manager/ble_utils';
+import { utf8Encode } from '../src/ble_manager/link_protocol';
 import '../src/app.css';
 import { audioSlot } from '../src/platform/audio';
 import { debugLogSlot } from '../src/platform/debug_log';
@@ -17,7 +18,7 @@ import { WebScreenSize } from '../src/platform/web/web_screen_size';
 import { WebVideo } from '../src/platform/web/web_video';
 import { LightOnGoingScreen } from '../src/screen/join/light_on_going_screen';
 import LightOnGoingScreenView from '../src/screen/join/light_on_going_screen_view';
-import { Navigator } from '../src/screen/navigator';
+import { PageStack } from '../src/screen/page_stack';
 import { ScreenState } from '../src/screen/screen_state';
 import { linkLight } from '../src/test/light_link';
 
@@ -63,7 +64,7 @@ async function open(lightOnSeconds: number, soundIndex: number) {
     return write(c, value);
   };
 
-  const navigator = new Navigator();
+  const navigator = new PageStack();
   void navigator.push(new StandBy());
   const screen = new LightOnGoingScreen(device, lightOnSeconds, soundIndex, char);
   void navigator.push(screen);

@@ -5,11 +5,12 @@
 // its pick of the next light and the manager's send. Runs in Node and in the browser alike; the
 // radio is a stand-in plugin that only notes the time of each call.
 import { BleHostManager } from '../src/ble_manager/ble_host_manager';
-import { BleUtils, TrainingSetting, utf8Encode } from '../src/ble_manager/ble_utils';
+import { BleUtils, TrainingSetting } from '../src/ble_manager/ble_utils';
+import { utf8Encode } from '../src/ble_manager/link_protocol';
 import { blePeripheralSlot, type BlePeripheralPlugin, type WriteHandler } from '../src/platform/ble';
 import { debugLogSlot } from '../src/platform/debug_log';
 import { deviceInfoSlot } from '../src/platform/device_info';
-import { Navigator } from '../src/screen/navigator';
+import { PageStack } from '../src/screen/page_stack';
 import { TrainingScreen } from '../src/screen/host/training_screen';
 import { Slot } from '../src/platform/slot';
 import { EventBusManager } from '../src/event_bus/event_bus_manager';
@@ -58,7 +59,7 @@ export async function measureAnswers(lights: number, answers: number, warmup = 1
   }
   await new Promise((resolve) => setTimeout(resolve, 0));
 
-  const navigator = new Navigator();
+  const navigator = new PageStack();
   // A run long enough that its clock never ends during the measurement; mode normal.
   const screen = new TrainingScreen(new TrainingSetting({ duration: 300, mode: 1, sound: 0 }));
   void navigator.push(screen);

@@ -5,7 +5,8 @@
 // next light page's characteristic delivers its "light" notification. All pages run in this
 // process, each with its own WebSocket to the relay, which runs in a process of its own.
 import { BleHostManager } from '../src/ble_manager/ble_host_manager';
-import { BleUtils, TrainingSetting, utf8Encode } from '../src/ble_manager/ble_utils';
+import { BleUtils, TrainingSetting } from '../src/ble_manager/ble_utils';
+import { utf8Encode } from '../src/ble_manager/link_protocol';
 import { EventBusManager } from '../src/event_bus/event_bus_manager';
 import { blePeripheralSlot } from '../src/platform/ble';
 import { debugLogSlot } from '../src/platform/debug_log';
@@ -14,7 +15,7 @@ import { RelayMedium, type WebSocketClass } from '../src/platform/sim/relay_medi
 import { SimPhone } from '../src/platform/sim/sim_phone';
 import { Slot } from '../src/platform/slot';
 import { TrainingScreen } from '../src/screen/host/training_screen';
-import { Navigator } from '../src/screen/navigator';
+import { PageStack } from '../src/screen/page_stack';
 import { linkLight } from '../src/test/light_link';
 
 export interface RelayRunOptions {
@@ -91,10 +92,10 @@ export async function measureRelay(options: RelayRunOptions): Promise<RelayRun> 
   }
   await sleep(100);
 
-  const navigator = new Navigator();
+  const stack = new PageStack();
   // A run long enough that its clock never ends during the measurement; mode normal.
   const screen = new TrainingScreen(new TrainingSetting({ duration: 3600, mode: 1, sound: 0 }));
-  void navigator.push(screen);
+  void stack.push(screen);
   screen._startTimerAction();
   await done;
   // Stop the run without its finish messages, and take every page out of the room.

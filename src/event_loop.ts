@@ -7,3 +7,25 @@ export function wait(ms: number): Promise<void> {
 export function yieldOnce(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/**
+ * Starts the clock, then `work`: what `work` completes with, or what `onTimeout` gives when it has
+ * not settled within `ms`. Whichever comes first decides; the later of the two then does nothing.
+ * A failure of `work` within the time is passed on. The clock starts first, so a time limit of
+ * the same length inside `work` loses to it.
+ */
+export function withTimeout<T, F>(work: () => Promise<T>, ms: number, onTimeout: () => F): Promise<T | F> {
+  return new Promise<T | F>((resolve, reject) => {
+    const timer = setTimeout(() => resolve(onTimeout()), ms);
+    work().then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}

@@ -1,10 +1,9 @@
-import { initialize as setupIonic } from '@ionic/core/components';
-import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import '@ionic/react/css/core.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './app.css';
 import { installErrorGuard, recordError } from './error_guard';
+import { afterFirstPage } from './first_page';
 import { createRootNavigator, MyApp, PageErrorBoundary } from './my_app';
 import { installPlatform } from './platform/install';
 import { preloadView } from './screen/view_registry';
@@ -18,11 +17,13 @@ export function main(): Promise<boolean> {
   installErrorGuard(window);
   // 1: the platform binding.
   installPlatform();
-  // Ionic's set-up without its all-components entry: screens import the controls they use.
-  document.documentElement.classList.add('ion-ce');
-  setupIonic({ mode: 'md' });
-  defineIonApp();
-  preloadView('StartScreen');
+  // Ionic, which the start page does not use, is set up once that page is on screen.
+  void afterFirstPage()
+    .then(() => import('./ionic_setup'))
+    .catch((e: unknown) => recordError(e));
+  // The start screen's code is fetched alongside start-up, and the root is drawn once it is there,
+  // so the first page draws at once instead of showing an empty fallback first.
+  const startView = preloadView('StartScreen');
   // The page is being discarded (not kept for back-forward navigation): the root goes away.
   window.addEventListener('pagehide', (event) => {
     if (!event.persisted) void shutDown();
@@ -31,16 +32,20 @@ export function main(): Promise<boolean> {
     onUncaughtError: (error) => recordError(error),
   });
   return startUp({
-    runApp: () =>
-      root.render(
-        <StrictMode>
-          <ion-app>
-            <PageErrorBoundary>
-              <MyApp navigator={createRootNavigator()} />
-            </PageErrorBoundary>
-          </ion-app>
-        </StrictMode>,
-      ),
+    runApp: () => {
+      const draw = () =>
+        root.render(
+          <StrictMode>
+            <ion-app className="ion-page">
+              <PageErrorBoundary>
+                <MyApp navigator={createRootNavigator()} />
+              </PageErrorBoundary>
+            </ion-app>
+          </StrictMode>,
+        );
+      // A view that failed to load fails again, inside the page's error boundary.
+      void startView.then(draw, draw);
+    },
     showFailure: (error) => root.render(<StartupFailurePage error={error} />),
   });
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PageErrorBoundary, systemBackAction, visiblePages } from './my_app';
 import { crashReporterSlot } from './platform/crash_reporter';
-import { Navigator } from './screen/navigator';
+import { PageStack } from './screen/page_stack';
 import { ScreenState } from './screen/screen_state';
 
 class Page extends ScreenState {
@@ -16,8 +16,8 @@ class Page extends ScreenState {
   }
 }
 
-function stack(...pages: [Page, { dialog?: boolean; name?: string }?][]): Navigator {
-  const nav = new Navigator();
+function stack(...pages: [Page, { dialog?: boolean; name?: string }?][]): PageStack {
+  const nav = new PageStack();
   for (const [page, options] of pages) void nav.push(page, options);
   return nav;
 }

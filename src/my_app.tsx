@@ -7,18 +7,19 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { recordError } from './error_guard';
+import { recordError, reportFrameworkError } from './error_guard';
+import { afterFirstPage, firstPageDrawn } from './first_page';
 import { screenSizeSlot } from './platform/screen_size';
 import { statusBarSlot } from './platform/status_bar';
 import { systemBackSlot } from './platform/system_back';
-import { Navigator, type PageEntry } from './screen/navigator';
+import { PageStack, type PageContext, type PageEntry } from './screen/page_stack';
 import { StartScreen } from './screen/start_screen';
 import { viewFor } from './screen/view_registry';
 import { Utils } from './utils';
 
 /** A fresh page stack whose home page (named "/") is a start screen. */
-export function createRootNavigator(): Navigator {
-  const navigator = new Navigator();
+export function createRootNavigator(): PageStack {
+  const navigator = new PageStack();
   void navigator.push(new StartScreen(), { name: '/' });
   return navigator;
 }
@@ -27,7 +28,7 @@ export function createRootNavigator(): Navigator {
  * The system back action. Above the bottom page it goes to the top page, which may decline.
  * On the bottom page a page that lets itself close leaves the app (Android), as a phone expects.
  */
-export async function systemBackAction(navigator: Navigator, exitApp: () => void): Promise<void> {
+export async function systemBackAction(navigator: PageStack, exitApp: () => void): Promise<void> {
   if (navigator.pages.length > 1) {
     await navigator.handleBack();
     return;
@@ -43,7 +44,7 @@ export function visiblePages(pages: readonly PageEntry[]): readonly PageEntry[] 
   return pages.slice(Math.max(i, 0));
 }
 
-/** Catches errors thrown while drawing one page: records them; the rest of the app goes on. */
+/** Catches errors thrown while drawing one page: reports them; the rest of the app goes on. */
 export class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
@@ -52,8 +53,10 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, { fail
   }
 
   override componentDidCatch(error: unknown, info: { componentStack?: string | null }): void {
-    const stack = error instanceof Error && error.stack ? error.stack : (info.componentStack ?? undefined);
-    recordError(error, stack);
+    reportFrameworkError(error, {
+      stack: error instanceof Error && error.stack ? error.stack : undefined,
+      componentStack: info.componentStack ?? undefined,
+    });
   }
 
   override render(): ReactNode {
@@ -76,16 +79,30 @@ function PageLayer({ entry }: { entry: PageEntry }) {
   );
 }
 
+/**
+ * Runs the ad manager's `init` for a build. The manager and its plugin load once the first page is
+ * on screen, so they never hold up the start page; a failure is recorded and the app goes on.
+ */
+function showBannerAd(context: PageContext | undefined): void {
+  afterFirstPage()
+    .then(() => import('./services/admob_manager'))
+    .then(({ AdMobManager }) => new AdMobManager().init(context))
+    .catch((e: unknown) => recordError(e));
+}
+
 /** The root: draws the page stack, keeps the banner strip free and routes the system back action. */
-export function MyApp({ navigator }: { navigator: Navigator }) {
+export function MyApp({ navigator }: { navigator: PageStack }) {
   useSyncExternalStore(navigator.subscribe, navigator.getVersion);
   const [, resized] = useReducer((n: number) => n + 1, 0);
 
   // Each build: the banner strip follows the current screen size.
-  new Utils().setBottomAdsPending(navigator.top?.screen.context);
-  // Then the banner: new AdMobManager().init(context) (lands with ads and crash reporting).
+  const context = navigator.top?.screen.context;
+  new Utils().setBottomAdsPending(context);
+  // Then the banner, once the build is on screen: one banner per launch, shown by the first build.
+  useEffect(() => showBannerAd(context));
 
   useEffect(() => {
+    firstPageDrawn();
     void statusBarSlot.get().setLightStyle();
     const stopResize = screenSizeSlot.get().onChange(resized);
     const back = systemBackSlot.get();

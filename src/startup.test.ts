@@ -9,7 +9,7 @@ import { wakeLockSlot } from './platform/wake_lock';
 import { BleHostManager, DidSubscribeTo } from './ble_manager/ble_host_manager';
 import { installSimPhone, SimRoom } from './platform/sim/sim_room';
 import { SQLManager } from './sql/sql_manager';
-import { startStore } from './sql/test_store';
+import { startStore } from './test/test_store';
 import { shutDown, startUp } from './startup';
 import { fakeShellPlatform } from './test/shell_fakes';
 import { Utils } from './utils';

@@ -1,4 +1,5 @@
 import { recordError } from './error_guard';
+import { afterFirstPage } from './first_page';
 import { allTranslations } from './locale/all_translations';
 import { crashReporterSlot } from './platform/crash_reporter';
 import { orientationSlot } from './platform/orientation';
@@ -31,7 +32,12 @@ export async function startUp(ui: StartupUi): Promise<boolean> {
     await allTranslations.init(); // 3
     await new Utils().initDeviceID(); // 4
     await crashReporterSlot.get().init(); // 5
-    // 6: CrashlyticsManager.init(), not waited for — lands with ads and crash reporting.
+    // 6: not waited for; the manager and its plugin load once the first page is on screen.
+    unawaited(async () => {
+      await afterFirstPage();
+      const { CrashlyticsManager } = await import('./services/crashlytics_manager');
+      await new CrashlyticsManager().init();
+    });
     unawaited(() => wakeLockSlot.get().enable()); // 7
     unawaited(() => new SQLManager(databaseParams).initSqlDatabase()); // 8
     await new Utils().initPackageInfo(); // 9

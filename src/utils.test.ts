@@ -3,7 +3,7 @@ import { allTranslations } from './locale/all_translations';
 import { debugLogSlot } from './platform/debug_log';
 import { PlatformError, type DeviceOs } from './platform/device_info';
 import { packageInfoSlot } from './platform/package_info';
-import { Navigator } from './screen/navigator';
+import { PageStack } from './screen/page_stack';
 import { ScreenState } from './screen/screen_state';
 import { fakeAssets, fakeDevice, fakePreferences, fakeScreen } from './test/shell_fakes';
 import { Utils } from './utils';
@@ -134,7 +134,7 @@ describe('Utils texts and navigation', () => {
   });
 
   it('a dialog closed without data completes with the empty text; with data, with that', async () => {
-    const nav = new Navigator();
+    const nav = new PageStack();
     const home = new Page();
     void nav.push(home, { name: '/' });
     const first = utils.pushDialogNavigator(home.context, new Page());
@@ -146,7 +146,7 @@ describe('Utils texts and navigation', () => {
   });
 
   it('pushAndRemoveUntil leaves exactly the page it pushed; popUntil stops at the named page', () => {
-    const nav = new Navigator();
+    const nav = new PageStack();
     void nav.push(new Page(), { name: '/' });
     const join = new Page();
     utils.pushNamedNavigator(nav.top!.screen.context, join, '/join');

@@ -6,8 +6,11 @@ import { deviceInfoSlot, PlatformError } from './platform/device_info';
 import { packageInfoSlot, type PackageInfo } from './platform/package_info';
 import { screenSizeSlot } from './platform/screen_size';
 import { toastSlot } from './platform/toast';
-import type { PageContext } from './screen/navigator';
+import type { PageContext } from './screen/page_stack';
 import type { ScreenState } from './screen/screen_state';
+
+/** The name shown for a phone or light whose name is not known yet. Never compared with: a real name may read the same. */
+export const loadingName = 'Loading...';
 
 /**
  * Small operations every screen needs: navigation, dialogs, toasts, texts by key, time formats,

@@ -1,5 +1,6 @@
 // Install steps shared by `npm start` and `npm test`: npm packages when they are missing or
-// stale, and a Chromium for the browser tests and benchmarks.
+// stale, a Chromium for the browser tests and benchmarks, and a JDK with JUnit 4 for the
+// plugin's Java tests.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -37,14 +38,22 @@ export function findChromium() {
   return onPath('chromium') ?? onPath('chromium-browser') ?? onPath('google-chrome');
 }
 
+function canAptInstall() {
+  return process.getuid?.() === 0 && onPath('apt-get') !== undefined;
+}
+
+function aptInstall(packages) {
+  run('apt-get', ['update', '-qq']);
+  run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages]);
+}
+
 /** Finds Chromium, installing Debian's package when missing and running as root. */
 export function ensureChromium() {
   let found = findChromium();
   if (found) return found;
-  if (process.getuid?.() === 0 && onPath('apt-get')) {
+  if (canAptInstall()) {
     console.log("Installing Debian's chromium for the browser tests...");
-    run('apt-get', ['update', '-qq']);
-    run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'chromium']);
+    aptInstall(['chromium']);
     found = findChromium();
   }
   if (!found) {
@@ -55,5 +64,33 @@ export function ensureChromium() {
     process.exit(1);
   }
   execFileSync(found, ['--version'], { stdio: 'inherit' });
+  return found;
+}
+
+/** The JUnit 4 jars of Debian's junit4 package, where the package puts them. */
+const junitJars = ['/usr/share/java/junit4.jar', '/usr/share/java/hamcrest-core.jar'];
+
+function findJunit() {
+  const javac = onPath('javac');
+  const java = onPath('java');
+  if (!javac || !java || !junitJars.every((jar) => existsSync(jar))) return undefined;
+  return { javac, java, classpath: junitJars };
+}
+
+/** Finds a JDK and JUnit 4, installing Debian's packages when missing and running as root. */
+export function ensureJunit() {
+  let found = findJunit();
+  if (found) return found;
+  if (canAptInstall()) {
+    console.log("Installing Debian's JDK and JUnit 4 for the plugin's Java tests...");
+    aptInstall(['default-jdk-headless', 'junit4']);
+    found = findJunit();
+  }
+  if (!found) {
+    console.error(
+      "The plugin's Java tests need a JDK and JUnit 4 (Debian/Ubuntu: sudo apt-get install default-jdk-headless junit4).",
+    );
+    process.exit(1);
+  }
   return found;
 }

@@ -12,13 +12,14 @@ import { debugLogSlot } from '../platform/debug_log';
 import { deviceInfoSlot, type DeviceOs } from '../platform/device_info';
 import { permissionSlot } from '../platform/permissions';
 import { installSimPhone, SimRoom } from '../platform/sim/sim_room';
-import type { PageContext } from '../screen/navigator';
+import type { PageContext } from '../screen/page_stack';
 import { BleHostManager } from './ble_host_manager';
-import { BleUtils, utf8Encode } from './ble_utils';
+import { BleUtils } from './ble_utils';
+import { utf8Encode } from './link_protocol';
+import { settle } from '../test/fake_clock';
 
 const CHAR = BleHostManager.readCharacteristicUUID;
 const host = () => new BleHostManager();
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** A peripheral plugin that hands the test its handlers and records what the manager notifies. */
 function fakePeripheral() {
@@ -146,7 +147,7 @@ describe('BleHostManager registries', () => {
     expect(host().getLocalName('A')).toBe('Loading...');
     expect(log).toContain('Host Screen stop host');
     expect(stopped).not.toHaveBeenCalled(); // delivered in a later turn
-    await flush();
+    await settle();
     expect(stopped).toHaveBeenCalledTimes(1);
   });
 });
@@ -165,7 +166,7 @@ describe('BleHostManager write handling', () => {
     fake.write('A', '["x"]');
     for (const bad of ['', 'not json', '{}', '[]', '[1]']) fake.write('A', bad);
     fake.write('A', Uint8Array.from([0xff]));
-    await flush();
+    await settle();
     expect(seen.map((c) => new TextDecoder().decode(c.data))).toEqual(['["r","Alpha"]', '["tapped","0"]', '["x"]']);
     expect(seen[0].centraluuidString).toBe('A');
     expect(connectedAtDelivery[0]).toBe(1);
@@ -235,7 +236,7 @@ describe('BleHostManager over the simulated radio', () => {
     installSimPhone(hostPhone);
     BleHostManager.isHosting = true;
     await host().startHost();
-    await flush();
+    await settle();
     expect(log).toContain('startPeripheral version: SimPeripheral 1.0');
 
     const device: BleDevice = { id: hostPhone.address, name: 'Host', type: 'le' };
@@ -249,7 +250,7 @@ describe('BleHostManager over the simulated radio', () => {
     await light.write(char, utf8Encode('["joined","0"]'));
     const name = 'Телефон Марии Ивановны 📱';
     await light.write(char, utf8Encode(BleUtils.buildReadyMessage(name)));
-    await flush();
+    await settle();
 
     expect(values).toEqual(['', '["c","0","0"]']);
     expect(ids(BleHostManager.connectedDevices)).toEqual([lightPhone.address]);
@@ -260,7 +261,7 @@ describe('BleHostManager over the simulated radio', () => {
     expect(utf8Encode(shown).length).toBeLessThanOrEqual(39);
 
     await light.disconnect(device);
-    await flush();
+    await settle();
     expect(BleHostManager.connectedDevices).toEqual([]);
   });
 });

@@ -10,10 +10,20 @@ import {
 import { debugPrint } from '../platform/debug_log';
 import { deviceInfoSlot } from '../platform/device_info';
 import { permissionSlot } from '../platform/permissions';
-import type { PageContext } from '../screen/navigator';
-import { Utils } from '../utils';
-import { BleUtils, utf8Decode, utf8Encode } from './ble_utils';
+import { loadingName, Utils } from '../utils';
 import { wait } from '../event_loop';
+import {
+  decode,
+  LinkProtocolError,
+  messageText,
+  readCharacteristicUUID,
+  serviceUUID,
+  utf8Decode,
+  utf8Encode,
+} from './link_protocol';
+
+/** The page a dialog shows over, as `Utils` takes it. */
+type DialogContext = Parameters<Utils['showSimpleDialog']>[0]['context'];
 
 /** A light whose subscription to the characteristic the peripheral reported. */
 export class DidSubscribeTo {
@@ -59,8 +69,8 @@ export class BleHostManager {
   static readyDevices: ReadyDevice[] = [];
   static connectedDevices: DidSubscribeTo[] = [];
 
-  static readonly serviceUUID = '00000000-0000-0000-0000-111111111111';
-  static readonly readCharacteristicUUID = '00000000-0000-0000-0000-222222222222';
+  static readonly serviceUUID = serviceUUID;
+  static readonly readCharacteristicUUID = readCharacteristicUUID;
   static readonly TAG = 'BleHostManager';
 
   /** The central client's shared instance (the host lobby asks it whether Bluetooth is on). */
@@ -131,7 +141,7 @@ export class BleHostManager {
     const id = entry.centraluuidString;
     debugPrint(`${BleHostManager.TAG} sendDisconnectMsgToClient: ${id}`);
     try {
-      const msg = BleUtils.buildMessage(BleUtils.disconnect, '0', '0');
+      const msg = messageText({ kind: 'disconnect' });
       this.sendMessageToClient({ msg, targetDeviceId: id });
     } catch {
       debugPrint(`${BleHostManager.TAG} sendDisconnectMsgToClient : Client device Disconnected`);
@@ -218,13 +228,13 @@ export class BleHostManager {
   }
 
   getLocalName(central: string): string {
-    return BleHostManager.readyDevices.find((r) => r.centraluuidString === central)?.localName ?? 'Loading...';
+    return BleHostManager.readyDevices.find((r) => r.centraluuidString === central)?.localName ?? loadingName;
   }
 
   // Permission
 
   /** On Android, asks for the location permission and explains a refusal; elsewhere nothing. */
-  async checkLocationPermission(context: PageContext): Promise<void> {
+  async checkLocationPermission(context: DialogContext): Promise<void> {
     if (deviceInfoSlot.get().os !== 'android') return;
     if (await permissionSlot.get().requestLocation()) return;
     new Utils().showSimpleDialog({ context, content: 'Mivora needs the location permission for bluetooth function.' });
@@ -239,30 +249,26 @@ export class BleHostManager {
 
   private onWrite(report: PeripheralWriteReport): void {
     debugPrint(`startHost didReceiveWrite: data: ${lossyDecoder.decode(report.data)} call.arguments: ${describe(report)}`);
-    const message = BleUtils.readMessage(report.data);
-    if (!message) return;
+    const message = decode(report.data);
+    if (message instanceof LinkProtocolError) return;
     const id = report.centraluuidString;
-    switch (message[0]) {
-      case BleUtils.joined: {
-        const answer = BleHostManager.isHosting
-          ? BleUtils.buildMessage(BleUtils.confirmJoined, '0', '0')
-          : BleUtils.buildMessage(BleUtils.rejectJoin, '0', '0');
+    switch (message.kind) {
+      case 'joined': {
+        const answer = messageText({ kind: BleHostManager.isHosting ? 'confirmJoined' : 'rejectJoin' });
         this.sendMessageToClient({ msg: answer, targetDeviceId: id });
         break;
       }
-      case BleUtils.ready:
-        // A ready message without a name is malformed: no entry is made from it.
-        if (message.length < 2) break;
+      case 'ready':
         if (!this.checkIsSubscribeDeviceMarked(id)) {
           this.addDidSubscribeDeviceToList(BleHostManager.readCharacteristicUUID, id);
         }
-        this.addReadyDeviceToList(id, message[1]);
+        this.addReadyDeviceToList(id, message.name);
         break;
-      case BleUtils.clientDisconnect:
+      case 'clientDisconnect':
         this.removeDevice(id);
         break;
     }
-    EventBusManager.eventBus.fire(new DidReceiveWrite(report));
+    EventBusManager.eventBus.fire(new DidReceiveWrite(report, message));
   }
 
   private onSubscribe(report: PeripheralReport): void {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BleUtils, TrainingSetting, utf8Encode } from './ble_utils';
+import { BleUtils, TrainingSetting } from './ble_utils';
+import { utf8Encode } from './link_protocol';
 
 const bytes = (text: string) => utf8Encode(text);
 

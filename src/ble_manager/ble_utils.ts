@@ -1,65 +1,49 @@
+import {
+  decodeElements,
+  joinElements,
+  LinkProtocolError,
+  linkCodes,
+  maxMessageBytes,
+  messageText,
+  readyMessage,
+  requestedMtu,
+} from './link_protocol';
+
 /** Link message codes and the training constants that travel in the messages. */
 export class BleUtils {
-  static readonly joined = 'joined';
-  static readonly confirmJoined = 'c';
-  static readonly rejectJoin = 'rj';
-  static readonly ready = 'r';
-  static readonly start = 'start';
-  static readonly light = 'light';
-  static readonly taped = 'tapped';
-  static readonly missed = 'miss';
-  static readonly finish = 'finish';
-  static readonly disconnect = 'dc';
-  static readonly clientDisconnect = 'cdc';
+  static readonly joined = linkCodes.joined;
+  static readonly confirmJoined = linkCodes.confirmJoined;
+  static readonly rejectJoin = linkCodes.rejectJoin;
+  static readonly ready = linkCodes.ready;
+  static readonly start = linkCodes.start;
+  static readonly light = linkCodes.light;
+  static readonly taped = linkCodes.taped;
+  static readonly missed = linkCodes.missed;
+  static readonly finish = linkCodes.finish;
+  static readonly disconnect = linkCodes.disconnect;
+  static readonly clientDisconnect = linkCodes.clientDisconnect;
 
   /** Light-on seconds by mode index. */
   static readonly modeDuration: readonly number[] = [3, 2, 2];
 
   /** The link packet size a light asks for, and the bytes one write or notification then holds. */
-  static readonly requestedMtu = 50;
-  static readonly maxMessageBytes = BleUtils.requestedMtu - 3;
+  static readonly requestedMtu = requestedMtu;
+  static readonly maxMessageBytes = maxMessageBytes;
 
-  /**
-   * The text of a link message: a JSON array of the elements. Each element is JSON-escaped, so a
-   * quote or backslash in a name still gives a valid message; other texts come out as plain
-   * concatenation would give them.
-   */
+  /** The text of a link message: a JSON array of the elements. */
   static buildMessage(...elements: readonly string[]): string {
-    return `[${elements.map((e) => JSON.stringify(e)).join(',')}]`;
+    return joinElements(elements);
   }
 
-  /**
-   * The ready message for this phone's name, shortened at a character boundary where needed so that
-   * its UTF-8 form fits in `maxBytes`.
-   */
+  /** The ready message's text for this phone's name, shortened where needed to fit `maxBytes`. */
   static buildReadyMessage(name: string, maxBytes: number = BleUtils.maxMessageBytes): string {
-    const build = (n: string) => BleUtils.buildMessage(BleUtils.ready, n);
-    let message = build(name);
-    if (utf8Length(message) <= maxBytes) return message;
-    const characters = [...graphemes(name)];
-    // Drop whole characters from the end until it fits; names are short, so a linear walk is enough.
-    for (let count = characters.length - 1; count >= 0; count--) {
-      message = build(characters.slice(0, count).join(''));
-      if (utf8Length(message) <= maxBytes) return message;
-    }
-    return message;
+    return messageText(readyMessage(name, maxBytes));
   }
 
-  /**
-   * Reads a received value: the elements of the message, or undefined when the value is empty, not
-   * valid UTF-8, not JSON, not a list, an empty list or a list holding anything but texts.
-   */
+  /** The elements of a received value, or undefined when it is no message (see `decodeElements`). */
   static readMessage(value: Uint8Array): string[] | undefined {
-    if (value.length === 0) return undefined;
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(utf8Decode(value));
-    } catch {
-      return undefined;
-    }
-    if (!Array.isArray(parsed) || parsed.length === 0) return undefined;
-    if (!parsed.every((e): e is string => typeof e === 'string')) return undefined;
-    return parsed;
+    const elements = decodeElements(value);
+    return elements instanceof LinkProtocolError ? undefined : elements;
   }
 }
 
@@ -83,27 +67,4 @@ export class TrainingSetting {
     this.mode = mode;
     this.sound = sound;
   }
-}
-
-const encoder = new TextEncoder();
-/** Strict: bytes that are not UTF-8 are an error, and a byte-order mark stays in the text. */
-const strictDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-
-export function utf8Encode(text: string): Uint8Array {
-  return encoder.encode(text);
-}
-
-/** The text that UTF-8 bytes encode; throws on bytes that are not UTF-8. */
-export function utf8Decode(bytes: Uint8Array): string {
-  return strictDecoder.decode(bytes);
-}
-
-function utf8Length(text: string): number {
-  return encoder.encode(text).length;
-}
-
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-function* graphemes(text: string): Generator<string> {
-  for (const { segment } of segmenter.segment(text)) yield segment;
 }

@@ -2,17 +2,19 @@ import { expect, it } from 'vitest';
 import { blePeripheralSlot, type PeripheralReport, type PeripheralWriteReport } from '../platform/ble';
 import { debugLogSlot } from '../platform/debug_log';
 import { BleHostManager } from './ble_host_manager';
-import { BleUtils, utf8Encode } from './ble_utils';
+import { BleUtils } from './ble_utils';
+import { decode, LinkProtocolError, utf8Encode } from './link_protocol';
+import { seededRandom } from '../test/random';
+import { settle } from '../test/fake_clock';
 
-/** A small seeded generator, so that a failure can be replayed. */
-function mulberry32(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+/** The oracle of a well-formed value: strict UTF-8 of a non-empty JSON list of texts. */
+function isListOfTexts(data: Uint8Array): boolean {
+  try {
+    const parsed: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(data));
+    return Array.isArray(parsed) && parsed.length > 0 && parsed.every((e) => typeof e === 'string');
+  } catch {
+    return false;
+  }
 }
 
 const FRAMES = 100_000;
@@ -22,7 +24,7 @@ const names = ['Alpha', 'Ünï "q" \\', '手机📱', '', '0'];
 
 it('survives random and mutated frames with sound registries', async () => {
   const seed = 20240601;
-  const random = mulberry32(seed);
+  const random = seededRandom(seed);
   const int = (n: number) => Math.floor(random() * n);
   const pick = <T>(list: readonly T[]): T => list[int(list.length)];
 
@@ -68,10 +70,15 @@ it('survives random and mutated frames with sound registries', async () => {
     return Uint8Array.from(out.map((b) => b & 0xff));
   };
   const randomFrame = () => Uint8Array.from({ length: int(48) }, () => int(256));
-  const state = () =>
-    [BleHostManager.didSubscribeDevices, BleHostManager.readyDevices, BleHostManager.connectedDevices]
-      .map((list) => list.map((e) => e.centraluuidString + ('localName' in e ? `=${e.localName}` : '')).join('|'))
-      .join('/');
+  // Registry entries are never changed in place, so the entries themselves tell the state.
+  const state = () => [
+    ...BleHostManager.didSubscribeDevices,
+    '/',
+    ...BleHostManager.readyDevices,
+    '/',
+    ...BleHostManager.connectedDevices,
+  ];
+  const same = (a: readonly unknown[], b: readonly unknown[]) => a.length === b.length && a.every((e, i) => e === b[i]);
 
   for (let i = 0; i < FRAMES; i++) {
     const central = `C${int(6)}`;
@@ -85,11 +92,14 @@ it('survives random and mutated frames with sound registries', async () => {
       new BleHostManager().removeDeviceFromMarked(central);
     } else {
       const data = roll < 0.35 ? validFrame() : roll < 0.8 ? mutate(validFrame()) : randomFrame();
-      const message = BleUtils.readMessage(data); // the light side's reader
-      const acted = message !== undefined && (message[0] !== BleUtils.ready || message.length >= 2);
-      const before = acted ? '' : state();
+      const message = decode(data); // the light side's reader
+      if ((message instanceof LinkProtocolError) !== !isListOfTexts(data)) {
+        expect.fail(`frame ${i} (seed ${seed}) decoded wrongly: [${data}]`);
+      }
+      const acted = !(message instanceof LinkProtocolError) && message.kind !== 'unknown';
+      const before = acted ? [] : state();
       write!({ centraluuidString: central, characteristicuuidString: CHAR, data });
-      if (!acted && state() !== before) expect.fail(`frame ${i} (seed ${seed}) changed a registry: [${data}]`);
+      if (!acted && !same(state(), before)) expect.fail(`frame ${i} (seed ${seed}) changed a registry: [${data}]`);
     }
     const connected = BleHostManager.connectedDevices;
     const ids = connected.map((e) => e.centraluuidString);
@@ -99,5 +109,6 @@ it('survives random and mutated frames with sound registries', async () => {
     }
   }
   // Let the queued DidReceiveWrite deliveries run out.
-  await new Promise((resolve) => setImmediate(resolve));
-});
+  await settle();
+  // A hundred thousand frames take a few seconds, more on a loaded machine.
+}, 30_000);

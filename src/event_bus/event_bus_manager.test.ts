@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { settle } from '../test/fake_clock';
 import { DidReceiveWrite, EventBusManager, StopHostTimer } from './event_bus_manager';
 
 const report = { centraluuidString: 'A', characteristicuuidString: 'C', data: new Uint8Array([1]) };
@@ -9,7 +10,7 @@ describe('EventBusManager', () => {
     const seen: string[] = [];
     bus.on(DidReceiveWrite, (e) => seen.push(`write ${e.call.centraluuidString}`));
     bus.on(StopHostTimer, () => seen.push('stop'));
-    bus.fire(new DidReceiveWrite(report));
+    bus.fire(new DidReceiveWrite(report, { kind: 'taped' }));
     bus.fire(new StopHostTimer());
     seen.push('fired');
     // One microtask turn is enough: no timer clamp sits on the road from a tap to the next light.
@@ -31,7 +32,7 @@ describe('EventBusManager', () => {
       bus.on(StopHostTimer, () => seen.push(3));
       bus.fire(new StopHostTimer());
       first.cancel();
-      await new Promise((resolve) => setImmediate(resolve));
+      await settle();
       expect(seen).toEqual([3]);
       expect(errors).toEqual([new Error('listener fault')]);
     } finally {

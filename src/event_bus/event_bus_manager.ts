@@ -1,9 +1,16 @@
+import type { ReceivedMessage } from '../ble_manager/link_protocol';
 import type { PeripheralWriteReport } from '../platform/ble';
 import type { Subscription } from '../platform/stream';
 
-/** A light wrote the characteristic; fired after `BleHostManager` has handled the write itself. */
+/**
+ * A light wrote a list of texts to the characteristic; fired after `BleHostManager` has handled
+ * the write itself. Carries the plugin's report and the message it decoded.
+ */
 export class DidReceiveWrite {
-  constructor(readonly call: PeripheralWriteReport) {}
+  constructor(
+    readonly call: PeripheralWriteReport,
+    readonly message: ReceivedMessage,
+  ) {}
 }
 
 /** The host stopped; the lobby stops its refresh timer. */

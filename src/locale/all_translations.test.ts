@@ -112,9 +112,15 @@ describe('the English table', () => {
       ' ',
     );
 
-  it('has exactly the 93 keys of the screens, each a non-empty text', () => {
+  // The player's progress page.
+  const progressKeys =
+    'player_progress progress_average_reaction progress_export progress_export_failed progress_hit_rate progress_no_runs'.split(
+      ' ',
+    );
+
+  it('has exactly the 93 keys of the screens and those of the progress page, each a non-empty text', () => {
     expect(screenKeys).toHaveLength(93);
-    expect(Object.keys(table).sort()).toEqual([...screenKeys].sort());
+    expect(Object.keys(table).sort()).toEqual([...screenKeys, ...progressKeys].sort());
     for (const [key, value] of Object.entries(table)) {
       expect(typeof value === 'string' && value.trim() !== '', key).toBe(true);
     }

@@ -142,6 +142,15 @@ export type WriteHandler = (report: PeripheralWriteReport) => Reply<void>;
 export type SubscriptionHandler = (report: PeripheralReport) => Reply<void>;
 export type StateChangeHandler = (report: PeripheralStateReport) => Reply<void>;
 
+/** The five handlers of `registerHandlers`, by name, as a peripheral keeps them. */
+export interface PeripheralHandlers {
+  readonly onReadRequest: ReadRequestHandler;
+  readonly onWrite: WriteHandler;
+  readonly onSubscribe: SubscriptionHandler;
+  readonly onUnsubscribe: SubscriptionHandler;
+  readonly onStateChange: StateChangeHandler;
+}
+
 /**
  * The BLE peripheral plugin; every call goes to the phone's one GATT server. Reports reach the
  * registered handlers each in a later turn of the event loop than their arrival; a handler's

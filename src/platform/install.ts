@@ -5,7 +5,10 @@ import { appLifecycleSlot } from './app_lifecycle';
 import { NativeAppLifecycle } from './native/native_app_lifecycle';
 import { WebAppLifecycle } from './web/web_app_lifecycle';
 import { assetBundleSlot } from './asset_bundle';
-import { crashReporterSlot } from './crash_reporter';
+import { bannerAdSlot } from './banner_ad';
+import { NativeBannerAd } from './native/native_banner_ad';
+import { WebBannerAd } from './web/web_banner_ad';
+import { installCrashReporter } from './crash_reporter';
 import { deviceInfoSlot, type DeviceOs } from './device_info';
 import { NativeDeviceInfo } from './native/native_device_info';
 import { NativeOrientationLock } from './native/native_orientation';
@@ -17,8 +20,9 @@ import { NativeToast } from './native/native_toast';
 import { NativeWakeLock } from './native/native_wake_lock';
 import { NativeScreenControl } from './native/native_screen_control';
 import { createNativeSqlDatabase } from './native/sql_database_native';
-import { bleCentralSlot } from './ble';
+import { bleCentralSlot, blePeripheralSlot } from './ble';
 import { NativeBleCentral } from './native/ble_central';
+import { NativeBlePeripheral } from './native/native_ble_peripheral';
 import { NativePermissions } from './native/native_permissions';
 import { permissionSlot } from './permissions';
 import { installSimRadio } from './sim/install_sim_radio';
@@ -34,9 +38,11 @@ import { toastSlot } from './toast';
 import { wakeLockSlot } from './wake_lock';
 import { screenControlSlot } from './screen_control';
 import { videoSlot } from './video';
+import { fileShareSlot, type FileShare } from './file_share';
 import { WebAudio } from './web/web_audio';
 import { WebScreenControl } from './web/web_screen_control';
 import { WebVideo } from './web/web_video';
+import { FirebaseCrashReporter } from './native/firebase_crash_reporter';
 import { LocalCrashReporter } from './web/local_crash_reporter';
 import { WebAlertDialog } from './web/web_alert_dialog';
 import { WebAssetBundle } from './web/web_asset_bundle';
@@ -51,6 +57,17 @@ import { WebToast } from './web/web_toast';
 import { WebWakeLock } from './web/web_wake_lock';
 import { createWebSqlDatabase } from './web/sql_database_web';
 
+/** A file share whose adapter loads with the first export, so start-up does not carry it. */
+function lazyFileShare(load: () => Promise<FileShare>): FileShare {
+  let adapter: Promise<FileShare> | undefined;
+  return {
+    async shareFile(file) {
+      adapter ??= load();
+      await (await adapter).shareFile(file);
+    },
+  };
+}
+
 /**
  * Installs the adapter of every platform facility for the runtime: Capacitor plugins on a phone,
  * web APIs in the browser. Called once at start-up, before anything uses a facility.
@@ -63,7 +80,7 @@ export function installPlatform(): void {
   assetBundleSlot.install(new WebAssetBundle());
   alertDialogSlot.install(new WebAlertDialog());
   screenSizeSlot.install(new WebScreenSize());
-  crashReporterSlot.install(new LocalCrashReporter());
+  installCrashReporter(native ? new FirebaseCrashReporter() : new LocalCrashReporter());
   audioSlot.install(new WebAudio()); // Web Audio serves the phone's WebView as well
   videoSlot.install(new WebVideo());
 
@@ -81,8 +98,12 @@ export function installPlatform(): void {
     appLifecycleSlot.install(new NativeAppLifecycle());
     permissionSlot.install(new NativePermissions());
     bleCentralSlot.install(new NativeBleCentral());
-    // The native peripheral plugin is not built yet: blePeripheralSlot stays empty on phones.
+    blePeripheralSlot.install(new NativeBlePeripheral());
     sqlDatabaseSlot.install(createNativeSqlDatabase());
+    bannerAdSlot.install(new NativeBannerAd());
+    fileShareSlot.install(
+      lazyFileShare(() => import('./native/native_file_share').then((m) => new m.NativeFileShare())),
+    );
   } else {
     orientationSlot.install(new WebOrientationLock());
     statusBarSlot.install(new WebStatusBar());
@@ -97,5 +118,9 @@ export function installPlatform(): void {
     permissionSlot.install(new WebPermissions());
     installSimRadio(); // every tab of this browser is a phone in one simulated room
     sqlDatabaseSlot.install(createWebSqlDatabase());
+    bannerAdSlot.install(new WebBannerAd());
+    fileShareSlot.install(
+      lazyFileShare(() => import('./web/web_file_share').then((m) => new m.WebFileShare())),
+    );
   }
 }

@@ -1,4 +1,33 @@
-import type { PageContext } from './navigator';
+/** One page of the stack. */
+export interface PageEntry {
+  readonly id: number;
+  /** Route name; "/" for the home page, the empty text for an unnamed page. */
+  readonly name: string;
+  readonly screen: ScreenState;
+  /** A transparent page: the page beneath stays drawn. */
+  readonly dialog: boolean;
+  readonly result: Promise<unknown>;
+}
+
+/** What a screen may do with the page stack it sits on (the stack itself is `PageStack`). */
+export interface PageNavigator {
+  readonly pages: readonly PageEntry[];
+  readonly top: PageEntry | undefined;
+  /** Puts `screen` on top; completes with the value the page is closed with. */
+  push(screen: ScreenState, options?: { name?: string; dialog?: boolean }): Promise<unknown>;
+  /** Closes the top page, handing `data` to whoever waits on it. */
+  pop(data?: unknown): void;
+  /** Closes pages from the top until the top page carries `name` (never the bottom page). */
+  popUntil(name: string): void;
+  /** Pushes `screen` and removes every page beneath it. */
+  replaceAll(screen: ScreenState): void;
+}
+
+/** A screen's handle on its place in the page stack. */
+export interface PageContext {
+  readonly navigator: PageNavigator;
+  readonly page: PageEntry;
+}
 
 /**
  * A screen's state: a plain class that owns its data, timers and subscriptions and carries the
@@ -9,7 +38,7 @@ export abstract class ScreenState {
   /** Key of the view that draws this screen (see the view registry). */
   abstract readonly viewKey: string;
 
-  /** The page this screen sits on; set when the navigator puts it on the stack. */
+  /** The page this screen sits on; set when the page stack puts it on the stack. */
   context!: PageContext;
   mounted = false;
   private version = 0;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { appLifecycleSlot } from '../platform/app_lifecycle';
 import { installSimPhone, SimRoom } from '../platform/sim/sim_room';
 import { fakeDevice, fakeShellPlatform } from '../test/shell_fakes';
-import { Navigator } from './navigator';
+import { PageStack } from './page_stack';
 import { StartScreen } from './start_screen';
 
 async function startScreen() {
@@ -10,7 +10,7 @@ async function startScreen() {
   fakeDevice('ios');
   appLifecycleSlot.install({ listen: () => () => {} });
   installSimPhone(new SimRoom().addPhone());
-  const navigator = new Navigator();
+  const navigator = new PageStack();
   const start = new StartScreen();
   void navigator.push(start, { name: '/' });
   return { navigator, start };

@@ -19,7 +19,7 @@ export class StartScreen extends ScreenState {
   _hostButtonAction(): Promise<void> {
     return this.open(async () => {
       const { HostScreen } = await import('./host/host_screen');
-      return () => new Utils().pushNavigator(this.context, new HostScreen());
+      return () => new Utils().pushNavigator(this.context, new HostScreen(() => new StartScreen()));
     });
   }
 

@@ -1,8 +1,2 @@
-import { useSyncExternalStore } from 'react';
-import type { ScreenState } from './screen_state';
-
-/** Redraws the calling view each time `screen` calls `setState`. */
-export function useScreen<S extends ScreenState>(screen: S): S {
-  useSyncExternalStore(screen.subscribe, screen.getVersion, screen.getVersion);
-  return screen;
-}
+// The screens' views take the redraw hook from here; it lives with the shared views.
+export { useScreen } from '../widget/use_screen';

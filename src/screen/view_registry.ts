@@ -1,4 +1,6 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, lazy, type ComponentType } from 'react';
+import type { CustomMsgDialog } from './dialogs/custom_msg_dialog';
+import type { CustomOptionMsgDialog } from './dialogs/custom_option_msg_dialog';
 import type { ScreenState } from './screen_state';
 
 export interface ViewProps<S extends ScreenState = ScreenState> {
@@ -6,13 +8,36 @@ export interface ViewProps<S extends ScreenState = ScreenState> {
 }
 
 type ViewLoader<S extends ScreenState> = () => Promise<{ default: ComponentType<ViewProps<S>> }>;
-type ScreenView = LazyExoticComponent<ComponentType<ViewProps>>;
+type ScreenView = ComponentType<ViewProps>;
 
 const loaders = new Map<string, () => Promise<unknown>>();
 
-function view<S extends ScreenState>(key: string, load: ViewLoader<S>): [string, ScreenView] {
-  loaders.set(key, load);
-  return [key, lazy(load as unknown as ViewLoader<ScreenState>)];
+/**
+ * A screen's view that fetches its code once. Until the code is there it suspends; once it is
+ * there (fetched ahead with `preloadView`, or shown before) it draws at once. React holds back the
+ * reveal of content that suspended for a while after its fallback, so a page whose code is
+ * already loaded must not suspend at all. Views load after Ionic's set-up, which they may use;
+ * only the start page's view, which uses no Ionic control, loads without it.
+ */
+function view<S extends ScreenState>(
+  key: string,
+  load: ViewLoader<S>,
+  { ionic = true }: { ionic?: boolean } = {},
+): [string, ScreenView] {
+  let loaded: ScreenView | undefined;
+  let loading: Promise<{ default: ScreenView }> | undefined;
+  const fetchOnce = () =>
+    (loading ??= (ionic ? import('../ionic_setup') : Promise.resolve())
+      .then(load as unknown as ViewLoader<ScreenState>)
+      .then((module) => {
+        loaded = module.default;
+        return module;
+      }));
+  loaders.set(key, fetchOnce);
+  const Pending = lazy(fetchOnce);
+  const View = (props: ViewProps) => createElement(loaded ?? Pending, props);
+  View.displayName = key;
+  return [key, View];
 }
 
 /**
@@ -20,9 +45,12 @@ function view<S extends ScreenState>(key: string, load: ViewLoader<S>): [string,
  * is fetched the first time it is shown. One line per screen.
  */
 const views = new Map<string, ScreenView>([
-  view('StartScreen', () => import('./start_screen_view')),
-  view('CustomMsgDialog', () => import('../widget/custom_msg_dialog_view')),
-  view('CustomOptionMsgDialog', () => import('../widget/custom_option_msg_dialog_view')),
+  view('StartScreen', () => import('./start_screen_view'), { ionic: false }),
+  view<CustomMsgDialog>('CustomMsgDialog', () => import('../widget/custom_msg_dialog_view')),
+  view<CustomOptionMsgDialog>(
+    'CustomOptionMsgDialog',
+    () => import('../widget/custom_option_msg_dialog_view'),
+  ),
   view('HostScreen', () => import('./host/host_screen_view')),
   view('JoinScreen', () => import('./join/join_screen_view')),
   view('LightScreen', () => import('./join/light_screen_view')),
@@ -31,6 +59,7 @@ const views = new Map<string, ScreenView>([
   view('TrainingSetupScreen', () => import('./host/training_setup_screen_view')),
   view('TrainingSetupPopupScreen', () => import('./host/training_setup_popup_screen_view')),
   view('TrainingScreen', () => import('./host/training_screen_view')),
+  view('PlayerProgressScreen', () => import('./player/player_progress_screen_view')),
 ]);
 
 /** The view for `viewKey`; throws for a screen that has no view registered. */
@@ -40,7 +69,7 @@ export function viewFor(viewKey: string): ScreenView {
   return found;
 }
 
-/** Starts fetching a view's code ahead of its first drawing. */
-export function preloadView(viewKey: string): void {
-  void loaders.get(viewKey)?.();
+/** Starts fetching a view's code ahead of its first drawing; settles when it is there. */
+export function preloadView(viewKey: string): Promise<unknown> {
+  return loaders.get(viewKey)?.() ?? Promise.resolve();
 }

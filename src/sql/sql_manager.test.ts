@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { debugLogSlot } from '../platform/debug_log';
-import { sqlDatabaseSlot } from '../platform/sql_database';
+import { sqlDatabaseSlot, type SqlConnection } from '../platform/sql_database';
 import { inProcessLock, MemoryFileStore } from '../platform/sql_js_database';
 import { Player } from './model/player';
 import { Record } from './model/record';
 import { SQLManager } from './sql_manager';
-import { nodeSqlService, startStore, waitUntilOpen } from './test_store';
+import { nodeSqlService, startStore, waitUntilOpen } from '../test/test_store';
 
 const store = () => new SQLManager();
 
@@ -292,5 +292,86 @@ describe('several contexts on one file', () => {
       expect(rows).toHaveLength(20);
     }
     await first.close();
+  });
+});
+
+describe('reaction times', () => {
+  const schemaAndRows = async (connection: SqlConnection) => ({
+    schema: await connection.select(
+      'SELECT type, name, sql FROM sqlite_master WHERE tbl_name <> ? ORDER BY name',
+      [SQLManager.reactionTimeTable],
+    ),
+    players: await connection.select('SELECT * FROM player ORDER BY id', []),
+    records: await connection.select('SELECT * FROM record ORDER BY id', []),
+  });
+
+  it('times table made on an existing database without changing its other tables', async () => {
+    // Today's app: the asset database with a player and a run stored, no times table.
+    const files = new MemoryFileStore();
+    await startStore(nodeSqlService(files));
+    await store().insertPlayer(player('1-d', 'Ann', '1'));
+    await store().insertRecord(record('10-d', '1-d', 10));
+    await SQLManager.database!.run(`DROP TABLE ${SQLManager.reactionTimeTable}`, []);
+    const before = await schemaAndRows(SQLManager.database!);
+    await store().closeSqlDatabase();
+
+    await startStore(nodeSqlService(files));
+    const tables = await SQLManager.database!.select(
+      "SELECT name FROM sqlite_master WHERE type = 'table'",
+      [],
+    );
+    expect(tables.map((t) => t.name)).toContain(SQLManager.reactionTimeTable);
+    expect(await schemaAndRows(SQLManager.database!)).toEqual(before);
+    expect((await store().getRecordList()).map((r) => r.id)).toEqual(['10-d']);
+    await store().closeSqlDatabase();
+
+    // Once it is there, opening writes nothing at all.
+    const stamp = await files.stamp('/documents/record_publish.db');
+    await startStore(nodeSqlService(files));
+    expect(await files.stamp('/documents/record_publish.db')).toBe(stamp);
+  });
+
+  it('stores a record’s times in the order of the run and replaces them when stored again', async () => {
+    await startStore();
+    const run = record('1-d', 'guest', 1);
+    await store().insertReactionTimes(run, [412, 0, 380]);
+    expect(await store().getReactionTimes({ recordId: '1-d' })).toEqual([412, 0, 380]);
+    await store().insertReactionTimes(run, [500]);
+    expect(await store().getReactionTimes({ recordId: '1-d' })).toEqual([500]);
+    // A long run takes several inserts; none of its times is lost or reordered.
+    const long = Array.from({ length: 700 }, (_, i) => 200 + (i % 97));
+    await store().insertReactionTimes(run, long);
+    expect(await store().getReactionTimes({ recordId: '1-d' })).toEqual(long);
+    expect(await store().getReactionTimes({ recordId: 'other' })).toEqual([]);
+  });
+
+  it('reads average and best per record for a list of records in one query, skipping hits without a time', async () => {
+    await startStore();
+    await store().insertReactionTimes(record('a', 'guest', 1), [400, 0, 300, 0, 500]);
+    await store().insertReactionTimes(record('b', 'guest', 2), [0, 0]);
+    await store().insertReactionTimes(record('c', 'guest', 3), [250]);
+    const many = Array.from({ length: 1500 }, (_, i) => `x${i}`);
+    const select = vi.spyOn(SQLManager.database!, 'select');
+    const figures = await store().getReactionFigures(['a', 'b', 'none', "c' OR '1'='1", ...many, 'c']);
+    expect(select).toHaveBeenCalledTimes(1);
+    expect(figures.get('a')).toEqual({ average: 400, best: 300, timedHits: 3 });
+    expect(figures.get('c')).toEqual({ average: 250, best: 250, timedHits: 1 });
+    for (const id of ['b', 'none', "c' OR '1'='1", 'x0'])
+      expect(figures.get(id)).toEqual({ average: null, best: null, timedHits: 0 });
+    expect(figures.size).toBe(1505);
+    expect(await store().getReactionFigures([])).toEqual(new Map());
+  });
+
+  it('a record’s times are deleted with it, and only its own', async () => {
+    await startStore();
+    const [kept, gone] = [record('1-d', 'guest', 1), record('2-d', 'guest', 2)];
+    for (const run of [kept, gone]) {
+      await store().insertRecord(run);
+      await store().insertReactionTimes(run, [300, 310]);
+    }
+    await store().deleteRecord(gone);
+    expect(await store().getReactionTimes({ recordId: '2-d' })).toEqual([]);
+    expect(await store().getReactionTimes({ recordId: '1-d' })).toEqual([300, 310]);
+    expect((await store().getRecordList()).map((r) => r.id)).toEqual(['1-d']);
   });
 });

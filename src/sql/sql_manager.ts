@@ -1,3 +1,4 @@
+import { reactionFigures, type ReactionFigures } from '../model/reaction_time';
 import { debugPrint } from '../platform/debug_log';
 import { sqlDatabaseSlot, type SqlConnection, type SqlRow, type SqlValue } from '../platform/sql_database';
 import { Player } from './model/player';
@@ -34,6 +35,15 @@ export class SQLManager {
   /** The one connection, set once the database has been opened; kept (closed) after closing. */
   static database: SqlConnection | null = null;
 
+  /**
+   * The reaction times of the records' hits, a table of its own so that `player` and `record` stay
+   * as today's databases hold them. Made on opening when it is missing.
+   */
+  static readonly reactionTimeTable = 'reaction_time';
+
+  /** Rows per insert of reaction times, well under the oldest SQLite limit of 999 bound values. */
+  private static readonly reactionRowsPerInsert = 300;
+
   readonly databaseName: string;
   readonly assetFolder: string;
   readonly recordTable: string;
@@ -60,11 +70,21 @@ export class SQLManager {
     void this.openSqlDatabase();
   }
 
-  /** Opens the file in the documents directory unchanged (no schema version, no creation). */
+  /**
+   * Opens the file in the documents directory (no schema version) and adds the reaction-time table
+   * when it is missing; the other tables are used as they are. A failure to add the table is
+   * logged and the store opens all the same, so runs are still kept.
+   */
   async openSqlDatabase(): Promise<void> {
     const service = sqlDatabaseSlot.get();
     const path = joinPath(await service.documentsDirectory(), this.databaseName);
-    SQLManager.database = await service.open(path);
+    const connection = await service.open(path);
+    try {
+      await SQLManager.ensureReactionTimeTable(connection);
+    } catch (e) {
+      debugPrint(`openSqlDatabase reaction time table error: ${e}`);
+    }
+    SQLManager.database = connection;
   }
 
   async closeSqlDatabase(): Promise<void> {
@@ -109,9 +129,63 @@ export class SQLManager {
     );
   }
 
+  /** Deletes the record with the record's `id`, then its reaction times. */
   async deleteRecord(record: Record): Promise<void> {
     debugPrint('deleteRecord record:: record == ' + JSON.stringify(record.toJson()));
     await this.connection().run(`DELETE FROM ${this.recordTable} WHERE id = ?`, [record.id]);
+    await this.connection().run(`DELETE FROM ${SQLManager.reactionTimeTable} WHERE record_id = ?`, [
+      record.id,
+    ]);
+  }
+
+  /**
+   * Stores the reaction times of a record's hits, one per hit in the order of the run (0 for a hit
+   * without a time), in place of any stored before for that record.
+   */
+  async insertReactionTimes(record: Record, times: readonly number[]): Promise<void> {
+    debugPrint(`insertReactionTimes:: record id == ${record.id}, times == ${JSON.stringify(times)}`);
+    const table = SQLManager.reactionTimeTable;
+    await this.connection().run(`DELETE FROM ${table} WHERE record_id = ?`, [record.id]);
+    for (let start = 0; start < times.length; start += SQLManager.reactionRowsPerInsert) {
+      const chunk = times.slice(start, start + SQLManager.reactionRowsPerInsert);
+      await this.connection().run(
+        `INSERT OR REPLACE INTO ${table} (record_id, hit_index, milliseconds) VALUES ${chunk.map(() => '(?, ?, ?)').join(', ')}`,
+        chunk.flatMap((ms, i) => [record.id, start + i, ms]),
+      );
+    }
+  }
+
+  /** The reaction times of a record's hits in the order of the run; empty when none are stored. */
+  async getReactionTimes({ recordId = '' }: { recordId?: string } = {}): Promise<number[]> {
+    const rows = await this.select(
+      `SELECT milliseconds FROM ${SQLManager.reactionTimeTable} WHERE record_id = ? ORDER BY hit_index`,
+      [recordId],
+    );
+    return rows.map((row) => Number(row.milliseconds));
+  }
+
+  /**
+   * The reaction figures of each of `recordIds`, read in one query; a record without timed hits
+   * has empty figures. The ids travel as one JSON list, so any number of them binds one value.
+   */
+  async getReactionFigures(recordIds: readonly string[]): Promise<Map<string, ReactionFigures>> {
+    const figures = new Map<string, ReactionFigures>(recordIds.map((id) => [id, reactionFigures([])]));
+    if (recordIds.length === 0) return figures;
+    const rows = await this.select(
+      `SELECT record_id, AVG(milliseconds) AS average, MIN(milliseconds) AS best, COUNT(*) AS timed_hits
+       FROM ${SQLManager.reactionTimeTable}
+       WHERE milliseconds > 0 AND record_id IN (SELECT value FROM json_each(?))
+       GROUP BY record_id`,
+      [JSON.stringify(recordIds)],
+    );
+    for (const row of rows) {
+      figures.set(String(row.record_id), {
+        average: Number(row.average),
+        best: Number(row.best),
+        timedHits: Number(row.timed_hits),
+      });
+    }
+    return figures;
   }
 
   getRecordWithId({ id = '' }: { id?: string } = {}): Promise<Record[]> {
@@ -125,6 +199,24 @@ export class SQLManager {
     return this.selectRecords(
       `SELECT * FROM ${this.recordTable} WHERE player_id = ? ORDER BY record_time DESC`,
       [playerId],
+    );
+  }
+
+  private static async ensureReactionTimeTable(connection: SqlConnection): Promise<void> {
+    const table = SQLManager.reactionTimeTable;
+    const found = await connection.select(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?",
+      [table],
+    );
+    if (found.length > 0) return;
+    await connection.run(
+      `CREATE TABLE IF NOT EXISTS ${table} (
+         record_id TEXT NOT NULL,
+         hit_index INTEGER NOT NULL,
+         milliseconds INTEGER NOT NULL,
+         PRIMARY KEY (record_id, hit_index)
+       )`,
+      [],
     );
   }
 

@@ -5,12 +5,13 @@ import { blePeripheralSlot } from '../platform/ble';
 import { installSimPhone, SimRoom } from '../platform/sim/sim_room';
 import type { DeviceOs } from '../platform/device_info';
 import type { SimPhone } from '../platform/sim/sim_phone';
-import { Navigator } from '../screen/navigator';
+import { PageStack } from '../screen/page_stack';
 import { ScreenState } from '../screen/screen_state';
 import { HostScreen } from '../screen/host/host_screen';
+import { StartScreen } from '../screen/start_screen';
 import { JoinScreen } from '../screen/join/join_screen';
 import { LightScreen } from '../screen/join/light_screen';
-import { CustomOptionMsgDialog } from '../widget/custom_option_msg_dialog';
+import { CustomOptionMsgDialog } from '../screen/dialogs/custom_option_msg_dialog';
 import { advance, fakeClock, settle } from './fake_clock';
 import { fakeDevice, fakeShellPlatform } from './shell_fakes';
 
@@ -43,9 +44,9 @@ export async function twoPhones({ os = 'ios' as DeviceOs, name = 'Light B' as st
   const light = room.addPhone({ name: 'Light B', connectMtu: os === 'android' ? 23 : 185 });
   installSimPhone(light);
   blePeripheralSlot.install(host.peripheral);
-  const lightNav = new Navigator();
+  const lightNav = new PageStack();
   void lightNav.push(new HomePage(), { name: '/' });
-  const hostNav = new Navigator();
+  const hostNav = new PageStack();
   void hostNav.push(new HomePage(), { name: '/' });
   fakeClock();
 
@@ -68,7 +69,7 @@ export async function twoPhones({ os = 'ios' as DeviceOs, name = 'Light B' as st
 
   /** Opens the host lobby on the host phone. */
   const openLobby = async () => {
-    const lobby = new HostScreen();
+    const lobby = new HostScreen(() => new StartScreen());
     void hostNav.push(lobby);
     await settle();
     return lobby;
@@ -106,12 +107,12 @@ export async function twoPhones({ os = 'ios' as DeviceOs, name = 'Light B' as st
 }
 
 /** The option dialog on top of `nav`, or undefined. */
-export function topDialog(nav: Navigator): CustomOptionMsgDialog | undefined {
+export function topDialog(nav: PageStack): CustomOptionMsgDialog | undefined {
   const screen = nav.top?.screen;
   return screen instanceof CustomOptionMsgDialog ? screen : undefined;
 }
 
 /** The view keys of the pages, bottom first. */
-export function pageKeys(nav: Navigator): string[] {
+export function pageKeys(nav: PageStack): string[] {
   return nav.pages.map((p) => p.screen.viewKey);
 }

@@ -34,6 +34,7 @@ export function fakeLightPlatform(
       initialize: async () => {
         if (options.videoFails) throw new Error('video cannot load');
       },
+      firstFrameShown: async () => 0,
       play: () => void calls.push('video play'),
       dispose: () => void calls.push('video dispose'),
       attach: () => () => {},

@@ -1,5 +1,6 @@
 import { BleHostManager } from '../ble_manager/ble_host_manager';
-import { BleUtils, utf8Encode } from '../ble_manager/ble_utils';
+import { BleUtils } from '../ble_manager/ble_utils';
+import { utf8Encode } from '../ble_manager/link_protocol';
 import { allTranslations } from '../locale/all_translations';
 import type { BleCharacteristic, BleDevice } from '../platform/ble';
 import { debugLogSlot } from '../platform/debug_log';
@@ -7,6 +8,7 @@ import type { SimPhone } from '../platform/sim/sim_phone';
 import { installSimPhone, SimRoom } from '../platform/sim/sim_room';
 import { settle } from './fake_clock';
 import { fakeAssets, fakeDevice, fakePreferences } from './shell_fakes';
+import { hostHandles } from './light_link';
 
 const decoder = new TextDecoder();
 /** Orders notifications across lights, since several can arrive at one fake-clock moment. */
@@ -26,12 +28,7 @@ export class SimLight {
     host: SimPhone,
     readonly name: string,
   ) {
-    this.device = { id: host.address, name: 'Host', type: 'le' };
-    this.char = {
-      deviceId: host.address,
-      serviceUuid: BleHostManager.serviceUUID,
-      uuid: BleHostManager.readCharacteristicUUID,
-    };
+    ({ device: this.device, char: this.char } = hostHandles(host));
   }
 
   /** The central identifier the host knows this light by. */

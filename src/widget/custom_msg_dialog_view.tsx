@@ -1,9 +1,16 @@
-import { useScreen } from '../screen/use_screen';
 import { CustomButton } from './custom_button';
-import type { CustomMsgDialog } from './custom_msg_dialog';
 import { DialogFrame } from './dialog_frame';
+import { useScreen, type Redrawable } from './use_screen';
 
-export default function CustomMsgDialogView({ screen }: { screen: CustomMsgDialog }) {
+/** What the view draws of a one-button message dialog (`CustomMsgDialog`). */
+export interface MsgDialogModel extends Redrawable {
+  readonly title: string;
+  readonly content: string;
+  readonly buttonText: string;
+  buttonAction(): void;
+}
+
+export default function CustomMsgDialogView({ screen }: { screen: MsgDialogModel }) {
   const dialog = useScreen(screen);
   return (
     <DialogFrame title={dialog.title} content={dialog.content}>

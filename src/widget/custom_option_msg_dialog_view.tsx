@@ -1,10 +1,16 @@
-import { useScreen } from '../screen/use_screen';
 import { CustomButton } from './custom_button';
-import type { CustomOptionMsgDialog } from './custom_option_msg_dialog';
 import { DialogFrame } from './dialog_frame';
 import { w } from './screen_util';
+import { useScreen, type Redrawable } from './use_screen';
 
-export default function CustomOptionMsgDialogView({ screen }: { screen: CustomOptionMsgDialog }) {
+/** What the view draws of a message dialog with one or two buttons (`CustomOptionMsgDialog`). */
+export interface OptionMsgDialogModel extends Redrawable {
+  readonly title: string;
+  readonly content: string;
+  readonly buttons: readonly { text: string; tap: () => void }[];
+}
+
+export default function CustomOptionMsgDialogView({ screen }: { screen: OptionMsgDialogModel }) {
   const dialog = useScreen(screen);
   const buttons = dialog.buttons;
   // Each button takes an equal share of the 200-unit row, less 5 units on either side.

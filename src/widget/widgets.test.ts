@@ -1,13 +1,13 @@
 import { createElement as el } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { Navigator } from '../screen/navigator';
+import { PageStack } from '../screen/page_stack';
 import { ScreenState } from '../screen/screen_state';
 import { fakeScreen } from '../test/shell_fakes';
 import { CustomButton } from './custom_button';
-import { CustomMsgDialog } from './custom_msg_dialog';
+import { CustomMsgDialog } from '../screen/dialogs/custom_msg_dialog';
 import CustomMsgDialogView from './custom_msg_dialog_view';
-import { CustomOptionMsgDialog } from './custom_option_msg_dialog';
+import { CustomOptionMsgDialog } from '../screen/dialogs/custom_option_msg_dialog';
 import CustomOptionMsgDialogView from './custom_option_msg_dialog_view';
 import { CustomText } from './custom_text';
 import { LoadingWidget } from './loading_widget';
@@ -19,7 +19,7 @@ class Page extends ScreenState {
 }
 
 function onStack(dialog: ScreenState) {
-  const nav = new Navigator();
+  const nav = new PageStack();
   void nav.push(new Page(), { name: '/' });
   const result = nav.push(dialog, { dialog: true });
   return { nav, result };

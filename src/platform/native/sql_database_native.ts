@@ -1,4 +1,4 @@
-import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
 import type { SqlConnection, SqlDatabaseService, SqlRow, SqlValue } from '../sql_database';
 
 /**
@@ -10,7 +10,15 @@ import type { SqlConnection, SqlDatabaseService, SqlRow, SqlValue } from '../sql
 const DOCUMENTS = 'databases';
 const PLUGIN_ASSET_FOLDER = 'assets/databases';
 
-const sqlite = new SQLiteConnection(CapacitorSQLite);
+let connections: Promise<SQLiteConnection> | undefined;
+
+/** The plugin's connection manager; the plugin loads with the first use of the database. */
+function sqlite(): Promise<SQLiteConnection> {
+  connections ??= import('@capacitor-community/sqlite').then(
+    ({ CapacitorSQLite, SQLiteConnection }) => new SQLiteConnection(CapacitorSQLite),
+  );
+  return connections;
+}
 
 /** The plugin's name for the database file at `path`: its file name without ".db". */
 function pluginName(path: string): string {
@@ -38,7 +46,8 @@ class NativeSqlConnection implements SqlConnection {
   }
 
   async close(): Promise<void> {
-    await sqlite.closeConnection(this.name, false);
+    const plugin = await sqlite();
+    await plugin.closeConnection(this.name, false);
   }
 }
 
@@ -48,24 +57,27 @@ export function createNativeSqlDatabase(): SqlDatabaseService {
       return DOCUMENTS;
     },
     async exists(path) {
-      return (await sqlite.isDatabase(pluginName(path))).result === true;
+      const plugin = await sqlite();
+      return (await plugin.isDatabase(pluginName(path))).result === true;
     },
     async copyFromAsset(assetPath, path) {
       if (fileName(assetPath) !== fileName(path))
         throw new Error(`Asset "${assetPath}" cannot be copied to "${path}"`);
       // Copies every bundled file of PLUGIN_ASSET_FOLDER that is not in place yet; existing files stay.
-      await sqlite.copyFromAssets(false);
-      if (!(await sqlite.isDatabase(pluginName(path))).result) {
+      const plugin = await sqlite();
+      await plugin.copyFromAssets(false);
+      if (!(await plugin.isDatabase(pluginName(path))).result) {
         throw new Error(`Asset "${fileName(path)}" is missing from "${PLUGIN_ASSET_FOLDER}"`);
       }
     },
     async open(path) {
       const name = pluginName(path);
-      if (!(await sqlite.isDatabase(name)).result) throw new Error(`No database file at "${path}"`);
-      const existing = (await sqlite.isConnection(name, false)).result;
+      const plugin = await sqlite();
+      if (!(await plugin.isDatabase(name)).result) throw new Error(`No database file at "${path}"`);
+      const existing = (await plugin.isConnection(name, false)).result;
       const db = existing
-        ? await sqlite.retrieveConnection(name, false)
-        : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
+        ? await plugin.retrieveConnection(name, false)
+        : await plugin.createConnection(name, false, 'no-encryption', 1, false);
       await db.open();
       return new NativeSqlConnection(name, db);
     },

@@ -1,4 +1,4 @@
-import type { CrashReporter } from '../crash_reporter';
+import type { CrashCollection, CrashReporter, FrameworkErrorDetails } from '../crash_reporter';
 import { debugPrint } from '../debug_log';
 
 export interface CrashRecord {
@@ -10,15 +10,23 @@ export interface CrashRecord {
 const storageKey = 'mivora_crash_log';
 const keep = 50;
 
+/** The text of an error: its name and message, or the thrown value itself. */
+export function errorMessage(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
 /**
- * Records errors locally until a crash-reporting service is wired in: a debug-log line per error,
- * and the last few kept in local storage (key "mivora_crash_log") for a look in the dev tools.
+ * Records errors locally, where no crash-reporting service is set up (the browser, a phone build
+ * without the Firebase files): a debug-log line per error, and the last few kept in local storage
+ * (key "mivora_crash_log") for a look in the dev tools. There is no automatic collection to switch.
  */
-export class LocalCrashReporter implements CrashReporter {
+export class LocalCrashReporter implements CrashReporter, CrashCollection {
   async init(): Promise<void> {}
 
+  async setAutomaticCollection(): Promise<void> {}
+
   recordError(error: unknown, stack?: string): void {
-    const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    const message = errorMessage(error);
     const trace = stack ?? (error instanceof Error ? (error.stack ?? '') : '');
     debugPrint(`Recorded error: ${message}\n${trace}`);
     try {
@@ -28,5 +36,9 @@ export class LocalCrashReporter implements CrashReporter {
     } catch {
       // Storage full or unavailable: the debug-log line is the record.
     }
+  }
+
+  recordFrameworkError(error: unknown, { stack, componentStack }: FrameworkErrorDetails): void {
+    this.recordError(error, [stack, componentStack].filter(Boolean).join('\n') || undefined);
   }
 }

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebAudio } from './web_audio';
 import { WebScreenControl } from './web_screen_control';
+import { settle } from '../../test/fake_clock';
 
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -2,13 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BleHostManager } from '../../ble_manager/ble_host_manager';
 import { BleUtils } from '../../ble_manager/ble_utils';
 import { allTranslations } from '../../locale/all_translations';
-import type { BleCharacteristic } from '../../platform/ble';
 import { fakeAssets } from '../../test/shell_fakes';
 import { advance, settle } from '../../test/fake_clock';
 import { pageKeys, topDialog, twoPhones } from '../../test/join_harness';
 import { StartScreen } from '../start_screen';
 import { HostScreen } from './host_screen';
 import { TrainingSetupScreen } from './training_setup_screen';
+import { hostHandles, linkLight } from '../../test/light_link';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -19,14 +19,7 @@ type Phones = Awaited<ReturnType<typeof twoPhones>>;
 /** A second light that connects and subscribes by hand; `ready` sends its ready message. */
 async function subscribedLight(phones: Phones, name: string) {
   const phone = phones.room.addPhone({ name, connectMtu: 185 });
-  const device = { id: phones.host.address, name: 'Host A', type: 'le' as const };
-  const char: BleCharacteristic = {
-    deviceId: phones.host.address,
-    serviceUuid: BleHostManager.serviceUUID,
-    uuid: BleHostManager.readCharacteristicUUID,
-  };
-  await phone.central.connect(device, { timeoutMs: 5000, autoConnect: false });
-  await phone.central.setNotifyValue(char, true);
+  const { device, char } = await linkLight(phone, phones.host);
   await settle();
   return {
     phone,
@@ -94,7 +87,7 @@ describe('HostScreen removing a light', () => {
     await advance(1000);
     const received: string[] = [];
     light.phone.central
-      .value({ deviceId: phones.host.address, serviceUuid: BleHostManager.serviceUUID, uuid: BleHostManager.readCharacteristicUUID })
+      .value(hostHandles(phones.host).char)
       .listen((v) => received.push(new TextDecoder().decode(v)));
 
     lobby._disconnectDeviceAction(lobby.rows[0].entry);
@@ -130,6 +123,15 @@ describe('HostScreen removing a light', () => {
     dialog.buttons[1].tap();
     await advance(1000);
     expect(names(lobby)).toEqual(['Spot $& 2 x']);
+  });
+
+  it('a light that calls itself "Loading..." can be removed like any other', async () => {
+    const phones = await twoPhones();
+    const lobby = await phones.openLobby();
+    const light = await subscribedLight(phones, 'Loading...');
+    await light.ready();
+    await advance(1000);
+    expect(names(lobby)).toEqual(['Loading... x']);
   });
 });
 

@@ -1,14 +1,13 @@
 import { BleHostManager, type DidSubscribeTo } from '../../ble_manager/ble_host_manager';
 import { EventBusManager, StopHostTimer } from '../../event_bus/event_bus_manager';
 import type { Subscription } from '../../platform/stream';
-import { Utils } from '../../utils';
-import { CustomOptionMsgDialog } from '../../widget/custom_option_msg_dialog';
+import { loadingName, Utils } from '../../utils';
+import { CustomOptionMsgDialog } from '../dialogs/custom_option_msg_dialog';
 import { ScreenState } from '../screen_state';
-import { StartScreen } from '../start_screen';
 import { TrainingSetupScreen } from './training_setup_screen';
+import { loadDeviceName } from '../device_name';
 
 const refreshMs = 1000;
-const loadingName = 'Loading...';
 
 /** One row of the lobby's list of lights. */
 export interface HostLightRow {
@@ -33,6 +32,11 @@ export class HostScreen extends ScreenState {
 
   private readonly utils = new Utils();
   private readonly host = new BleHostManager();
+
+  /** `newStartScreen` makes the start screen that leaving the lobby returns to. */
+  constructor(private readonly newStartScreen: () => ScreenState) {
+    super();
+  }
 
   override initState(): void {
     BleHostManager.isHosting = true;
@@ -75,9 +79,8 @@ export class HostScreen extends ScreenState {
     return this.host.startHost();
   }
 
-  async _setDeviceName(): Promise<void> {
-    const name = await this.utils.getDeviceName();
-    this.setState(() => (this.deviceName = name));
+  _setDeviceName(): Promise<void> {
+    return loadDeviceName(this);
   }
 
   _scanConnectedDevice(): void {
@@ -87,8 +90,10 @@ export class HostScreen extends ScreenState {
   /** The rows the list shows, with each light's name as the host knows it now. */
   get rows(): HostLightRow[] {
     return this._connectedDevices.map((entry) => {
-      const name = this.host.getLocalName(entry.centraluuidString);
-      return { entry, name, removable: name !== loadingName };
+      const id = entry.centraluuidString;
+      // A leaving light has no ready entry; its name alone cannot tell, since a light may be called anything.
+      const removable = BleHostManager.readyDevices.some((r) => r.centraluuidString === id);
+      return { entry, name: this.host.getLocalName(id), removable };
     });
   }
 
@@ -131,7 +136,7 @@ export class HostScreen extends ScreenState {
       this._loadingDialog({ showDialog: false });
     }
     if (!this.mounted) return;
-    this.utils.pushAndRemoveUntil(this.context, '/start', new StartScreen());
+    this.utils.pushAndRemoveUntil(this.context, '/start', this.newStartScreen());
   }
 
   /** The system back gesture: leaves like the back button, and declines the system's own closing. */

@@ -3,9 +3,9 @@ import { crashReporterSlot } from '../../platform/crash_reporter';
 import { Player } from '../../sql/model/player';
 import { Record } from '../../sql/model/record';
 import { SQLManager } from '../../sql/sql_manager';
-import { startStore } from '../../sql/test_store';
+import { startStore } from '../../test/test_store';
 import { Utils } from '../../utils';
-import { Navigator } from '../navigator';
+import { PageStack } from '../page_stack';
 import { ScreenState } from '../screen_state';
 import { TrainingResultScreen, type CheckAnimationName } from './training_result_screen';
 
@@ -47,7 +47,7 @@ async function until(done: () => boolean): Promise<void> {
 
 let log: string[];
 let errors: unknown[];
-let navigator: Navigator;
+let navigator: PageStack;
 
 /** What the screen shows at each redraw (overlay, player box), changes only. */
 function watch(screen: TrainingResultScreen): string[] {
@@ -88,7 +88,7 @@ beforeEach(async () => {
   errors = [];
   crashReporterSlot.install({ init: async () => {}, recordError: (e) => void errors.push(e) });
   Utils.deviceId = 'device-1';
-  navigator = new Navigator();
+  navigator = new PageStack();
 });
 afterEach(async () => {
   await SQLManager.database?.close();

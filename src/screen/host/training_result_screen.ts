@@ -5,6 +5,7 @@ import { Record } from '../../sql/model/record';
 import { SQLManager } from '../../sql/sql_manager';
 import { Utils } from '../../utils';
 import { ScreenState } from '../screen_state';
+import { trainingSetupRouteName } from './routes';
 
 /** The animations of "images/animate/loading_and_check.flr" the player box plays. */
 export type CheckAnimationName = 'check' | 'loading_loop' | 'loading_to_check';
@@ -154,7 +155,7 @@ export class TrainingResultScreen extends ScreenState {
 
   /** Back to the training setup, with its settings, for another run. */
   _againAction(): void {
-    this.utils.popUntilNavigator(this.context, '/training_setup');
+    this.utils.popUntilNavigator(this.context, trainingSetupRouteName);
   }
 
   /** Shows the menu over the screen (lands with the menu screen). */

@@ -1,26 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BleHostManager } from '../../ble_manager/ble_host_manager';
 import { TrainingSetting } from '../../ble_manager/ble_utils';
-import { startStore } from '../../sql/test_store';
+import { startStore } from '../../test/test_store';
 import { advance, fakeClock, settle } from '../../test/fake_clock';
 import { fakeHostShell, hostWithLights, type SimLight } from '../../test/sim_lights';
 import { Utils } from '../../utils';
-import { Navigator } from '../navigator';
+import { PageStack } from '../page_stack';
 import { ScreenState } from '../screen_state';
 import { TrainingResultScreen } from './training_result_screen';
 import { TrainingScreen } from './training_screen';
-
-/** A small seeded generator, so that a draw sequence can be replayed. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../../test/random';
 
 class BelowPage extends ScreenState {
   readonly viewKey = 'Below';
@@ -55,10 +44,10 @@ async function openRun(
 ) {
   const { room, host, lights } = await hostWithLights(count);
   fakeClock();
-  const navigator = new Navigator();
+  const navigator = new PageStack();
   void navigator.push(new BelowPage(), { name: '/training_setup' });
   const screen = new TrainingScreen(new TrainingSetting({ duration, mode, sound }));
-  screen.random = mulberry32(seed);
+  screen.random = seededRandom(seed);
   void navigator.push(screen);
   await advance(1000);
   if (start) {
@@ -81,7 +70,7 @@ describe('TrainingScreen opening', () => {
     const { lights } = await hostWithLights(2);
     fakeClock();
     const screen = new TrainingScreen(new TrainingSetting({ duration: 60, mode: 0, sound: 1 }));
-    void new Navigator().push(screen);
+    void new PageStack().push(screen);
     expect(screen.loading).toBe(true);
     expect(screen.startLabel).toBe('Start');
     expect(screen._trainingData.trainingDuration).toBe(60);

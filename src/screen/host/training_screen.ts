@@ -1,15 +1,16 @@
 import { BleHostManager, type DidSubscribeTo } from '../../ble_manager/ble_host_manager';
 import { BleUtils, TrainingConfig, type TrainingSetting } from '../../ble_manager/ble_utils';
+import { messageText, type LinkMessage } from '../../ble_manager/link_protocol';
 import { FlareTimerController } from '../../controller/flare_timer_controller';
 import { DidReceiveWrite, EventBusManager } from '../../event_bus/event_bus_manager';
-import type { PeripheralWriteReport } from '../../platform/ble';
 import { debugPrint } from '../../platform/debug_log';
 import type { Subscription } from '../../platform/stream';
 import { Record } from '../../sql/model/record';
-import { Utils } from '../../utils';
+import { loadingName, Utils } from '../../utils';
 import { ScreenState } from '../screen_state';
 import { TrainingResultScreen } from './training_result_screen';
 import { wait, yieldOnce } from '../../event_loop';
+import { loadDeviceName } from '../device_name';
 
 const tickMs = 1000;
 /** Pause between the finish messages to successive lights. */
@@ -23,7 +24,7 @@ const logDecoder = new TextDecoder();
 export class TrainingScreen extends ScreenState {
   readonly viewKey = 'TrainingScreen';
 
-  deviceName = 'Loading...';
+  deviceName = loadingName;
   /** The connected registry itself, taken again every second. */
   _connectedDevices: DidSubscribeTo[] = [];
   remainingSeconds: number;
@@ -102,7 +103,7 @@ export class TrainingScreen extends ScreenState {
   _menuAction(): void {}
 
   _initPeripheralHandler(): void {
-    this.writeSubscription = EventBusManager.eventBus.on(DidReceiveWrite, (event) => this._didReceiveWrite(event.call));
+    this.writeSubscription = EventBusManager.eventBus.on(DidReceiveWrite, (event) => this._didReceiveWrite(event));
   }
 
   _scanConnectedDevice(): void {
@@ -116,9 +117,8 @@ export class TrainingScreen extends ScreenState {
     this._checkLitDeviceLeft();
   }
 
-  async _setDeviceName(): Promise<void> {
-    const name = await this.utils.getDeviceName();
-    this.setState(() => (this.deviceName = name));
+  _setDeviceName(): Promise<void> {
+    return loadDeviceName(this);
   }
 
   /** Start, or resume after a pause. */
@@ -206,11 +206,7 @@ export class TrainingScreen extends ScreenState {
       }
     }
     const target = devices[index].centraluuidString;
-    const msg = BleUtils.buildMessage(
-      BleUtils.light,
-      String(BleUtils.modeDuration[this.trainingSetting.mode]),
-      String(this.trainingSetting.sound),
-    );
+    const msg = messageText(this._runMessage('light'));
     this.litDeviceId = target;
     this.manager.sendMessageToClient({ msg, targetDeviceId: target });
   }
@@ -260,11 +256,7 @@ export class TrainingScreen extends ScreenState {
       try {
         const target = devices[i].centraluuidString;
         debugPrint(`_sendFinishDataToClient: ${target}`);
-        const msg = BleUtils.buildMessage(
-          BleUtils.finish,
-          String(BleUtils.modeDuration[this.trainingSetting.mode]),
-          String(this.trainingSetting.sound),
-        );
+        const msg = messageText(this._runMessage('finish'));
         this.manager.sendMessageToClient({ msg, targetDeviceId: target });
       } catch {
         debugPrint('_sendFinishDataToClient : Client device Disconnected');
@@ -272,6 +264,12 @@ export class TrainingScreen extends ScreenState {
       await yieldOnce();
       await wait(finishMessageGapMs);
     }
+  }
+
+  /** A light or finish message: the run's light-on seconds and sound index. */
+  private _runMessage(kind: 'light' | 'finish'): LinkMessage {
+    const { mode, sound } = this.trainingSetting;
+    return { kind, lightOnSeconds: BleUtils.modeDuration[mode], soundIndex: sound };
   }
 
   _loadingDialog(showDialog: boolean): void {
@@ -283,27 +281,29 @@ export class TrainingScreen extends ScreenState {
     this.setState(() => (this.waitingLight = showDialog));
   }
 
-  private _didReceiveWrite(report: PeripheralWriteReport): void {
+  private _didReceiveWrite({ call: report, message }: DidReceiveWrite): void {
     debugPrint(
       `Training Screen didReceiveWrite: data: ${logDecoder.decode(report.data)} central: ${report.centraluuidString}`,
     );
-    const message = BleUtils.readMessage(report.data);
-    if (!message) return;
-    const code = message[0];
-    if ((code === BleUtils.taped || code === BleUtils.missed) && !this.handedOver) {
-      if (code === BleUtils.taped) this.returnTapedHandling();
-      else this.returnMissedHandling();
-      this.litDeviceId = undefined;
-      if (this.waitingLight) this._loadingLightDialog(false);
-      if (this.isRunning && !this.ended) this._sendLightDataToClient();
-    }
-    if (code === BleUtils.ready) {
-      debugPrint(`Training Screen didReceiveWrite: ready: ${JSON.stringify(message)}`);
-      if (message.length >= 2) this.manager.addReadyDeviceToList(report.centraluuidString, message[1]);
-    } else if (code === BleUtils.clientDisconnect) {
-      debugPrint(`Training Screen didReceiveWrite: disconnect: ${JSON.stringify(message)}`);
-      this.manager.removeDeviceFromMarked(report.centraluuidString);
-      this._checkLitDeviceLeft();
+    switch (message.kind) {
+      case 'taped':
+      case 'missed':
+        if (this.handedOver) break;
+        if (message.kind === 'taped') this.returnTapedHandling();
+        else this.returnMissedHandling();
+        this.litDeviceId = undefined;
+        if (this.waitingLight) this._loadingLightDialog(false);
+        if (this.isRunning && !this.ended) this._sendLightDataToClient();
+        break;
+      case 'ready':
+        debugPrint(`Training Screen didReceiveWrite: ready: ${messageText(message)}`);
+        this.manager.addReadyDeviceToList(report.centraluuidString, message.name);
+        break;
+      case 'clientDisconnect':
+        debugPrint(`Training Screen didReceiveWrite: disconnect: ${messageText(message)}`);
+        this.manager.removeDeviceFromMarked(report.centraluuidString);
+        this._checkLitDeviceLeft();
+        break;
     }
   }
 

@@ -5,7 +5,7 @@ import { deviceInfoSlot } from '../../platform/device_info';
 import { advance, fakeClock, settle } from '../../test/fake_clock';
 import { fakeHostShell, hostWithLights } from '../../test/sim_lights';
 import { Utils } from '../../utils';
-import { Navigator } from '../navigator';
+import { PageStack } from '../page_stack';
 import { ScreenState } from '../screen_state';
 import { TrainingScreen } from './training_screen';
 import { TrainingSetupPopupScreen } from './training_setup_popup_screen';
@@ -31,7 +31,7 @@ afterEach(() => {
 
 /** The lobby with the setup page over it, as the lobby's setup action leaves them. */
 function openSetup() {
-  const navigator = new Navigator();
+  const navigator = new PageStack();
   void navigator.push(new LobbyPage());
   BleHostManager.isHosting = false;
   const screen = new TrainingSetupScreen();

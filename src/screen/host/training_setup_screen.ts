@@ -1,11 +1,14 @@
 import { BleHostManager, type DidSubscribeTo } from '../../ble_manager/ble_host_manager';
 import { BleUtils, TrainingConfig, TrainingSetting } from '../../ble_manager/ble_utils';
+import { messageText } from '../../ble_manager/link_protocol';
 import { debugPrint } from '../../platform/debug_log';
-import { Utils } from '../../utils';
+import { loadingName, Utils } from '../../utils';
 import { ScreenState } from '../screen_state';
 import { TrainingScreen } from './training_screen';
 import { TrainingSetupPopupScreen } from './training_setup_popup_screen';
 import { wait, yieldOnce } from '../../event_loop';
+import { loadDeviceName } from '../device_name';
+import { trainingSetupRouteName } from './routes';
 
 /** Pause between the start messages to successive lights. */
 export const startMessageGapMs = 150;
@@ -22,9 +25,9 @@ export const durationStep = 10;
  */
 export class TrainingSetupScreen extends ScreenState {
   readonly viewKey = 'TrainingSetupScreen';
-  static readonly routeName = '/training_setup';
+  static readonly routeName = trainingSetupRouteName;
 
-  deviceName = 'Loading...';
+  deviceName = loadingName;
   connectedDevices: DidSubscribeTo[] = [];
   /** Kept for the screen's whole life, so a later run starts from the previous one's values. */
   readonly trainingSetting = new TrainingSetting({ duration: 120.0, mode: 0, sound: 0 });
@@ -46,9 +49,8 @@ export class TrainingSetupScreen extends ScreenState {
     BleHostManager.isHosting = true;
   }
 
-  async _setDeviceName(): Promise<void> {
-    const name = await this.utils.getDeviceName();
-    this.setState(() => (this.deviceName = name));
+  _setDeviceName(): Promise<void> {
+    return loadDeviceName(this);
   }
 
   /** Takes the connected registry again; the count shown follows at the next redraw. */
@@ -99,11 +101,11 @@ export class TrainingSetupScreen extends ScreenState {
     }
     this.trainingSetting.mode = this.modeIndex;
     this.trainingSetting.sound = this.soundIndex;
-    const msg = BleUtils.buildMessage(
-      BleUtils.start,
-      String(BleUtils.modeDuration[this.trainingSetting.mode]),
-      String(this.trainingSetting.sound),
-    );
+    const msg = messageText({
+      kind: 'start',
+      lightOnSeconds: BleUtils.modeDuration[this.trainingSetting.mode],
+      soundIndex: this.trainingSetting.sound,
+    });
     const manager = new BleHostManager();
     for (let i = 0; i < BleHostManager.connectedDevices.length; i++) {
       const target = BleHostManager.connectedDevices[i].centraluuidString;

@@ -1,26 +1,18 @@
-import { BleHostManager } from '../../ble_manager/ble_host_manager';
-import { BleUtils } from '../../ble_manager/ble_utils';
-import { appLifecycleSlot, type AppLifecycleState } from '../../platform/app_lifecycle';
 import {
-  bleCentralSlot,
-  type BleCentralClient,
+  LightLinkService,
+  type JoinOutcome,
+  type ScannedHost,
   type BleCharacteristic,
   type BleDevice,
-  type BleScanResult,
-} from '../../platform/ble';
-import { debugPrint } from '../../platform/debug_log';
-import { deviceInfoSlot } from '../../platform/device_info';
+} from '../../ble_manager/light_link';
+import { appLifecycleSlot, type AppLifecycleState } from '../../platform/app_lifecycle';
 import type { Subscription } from '../../platform/stream';
-import { Utils } from '../../utils';
+import { debugPrint } from '../../platform/debug_log';
+import { loadingName, Utils } from '../../utils';
 import { ScreenState } from '../screen_state';
 import { joinRouteName, showLeaveToStartDialog } from './leave_to_start';
 import { LightScreen } from './light_screen';
-import { wait } from '../../event_loop';
-
-const connectTimeoutMs = 5000;
-const settleMs = 2000;
-const stepMs = 500;
-const answerCheckMs = 10_000;
+import { loadDeviceName } from '../device_name';
 
 /**
  * The first screen of a light: scans for hosts, lists those that advertise the link service and
@@ -33,33 +25,38 @@ export class JoinScreen extends ScreenState {
 
   foundHosts: BleDevice[] = [];
   hostNames: string[] = [];
-  deviceName = 'Loading...';
+  deviceName = loadingName;
   loading = false;
-  awaitingJoinReply = false;
-  retryConnectTimes = 0;
-  characteristic: BleCharacteristic | undefined;
-  valueSubscription: Subscription | undefined;
 
   private readonly utils = new Utils();
+  private readonly link = new LightLinkService();
   private scanSubscription: Subscription | undefined;
   private scanStart: Promise<boolean> = Promise.resolve(false);
   private stopLifecycle: (() => void) | undefined;
-  private answerCheck: ReturnType<typeof setTimeout> | undefined;
-  /** Counts handshakes; the waits of a handshake that was replaced or ended go no further. */
-  private attempt = 0;
-  /** The host linked for a join that was not handed on to the stand-by screen. */
-  private joining: BleDevice | undefined;
 
-  private get central(): BleCentralClient {
-    return bleCentralSlot.get();
+  constructor() {
+    super();
+    this.link.onJoinEnd = (outcome) => this.onJoinEnd(outcome);
+  }
+
+  get awaitingJoinReply(): boolean {
+    return this.link.awaitingJoinReply;
+  }
+
+  get retryConnectTimes(): number {
+    return this.link.retryConnectTimes;
+  }
+
+  get characteristic(): BleCharacteristic | undefined {
+    return this.link.characteristic;
+  }
+
+  get valueSubscription(): Subscription | undefined {
+    return this.link.valueSubscription;
   }
 
   override initState(): void {
-    try {
-      new BleHostManager().stopHost();
-    } catch (e) {
-      debugPrint(`JoinScreen stopHost error: ${e}`);
-    }
+    this.link.stopHosting();
     void this._startBleScan();
     this.foundHosts = [];
     this.hostNames = [];
@@ -68,15 +65,11 @@ export class JoinScreen extends ScreenState {
   }
 
   override dispose(): void {
-    this.attempt++;
-    void this.central.stopScan().catch(() => {});
+    void this.link.stopScan().catch(() => {});
     this.scanSubscription?.cancel();
-    this.valueSubscription?.cancel();
-    clearTimeout(this.answerCheck);
     this.stopLifecycle?.();
     // A join left half-way leaves no link behind.
-    if (this.joining) void this.central.disconnect(this.joining).catch(() => {});
-    this.joining = undefined;
+    this.link.cancel();
   }
 
   override onWillPop(): Promise<boolean> {
@@ -84,20 +77,23 @@ export class JoinScreen extends ScreenState {
   }
 
   async _startBleScan(): Promise<void> {
-    const on = await this.central.isOn();
+    const on = await this.link.isOn();
     if (!this.mounted) return;
     if (on) {
       // The scan started on opening fails while Bluetooth is still coming up; start it again then.
-      if (!(await this.scanStart) && this.mounted && !this.loading) this.scanStart = this.startScan();
+      if (!(await this.scanStart) && this.mounted && !this.loading) this.scanStart = this.link.startScan();
       void this._getDeviceName();
     } else {
-      this.utils.showSimpleDialog({ context: this.context, content: 'Please enable your bluetooth and try again.' });
+      this.utils.showSimpleDialog({
+        context: this.context,
+        content: 'Please enable your bluetooth and try again.',
+      });
     }
   }
 
   _scanBleDevice(): void {
-    this.scanStart = this.startScan();
-    this.scanSubscription = this.central.scanResults.listen((results) => this.onScanResults(results));
+    this.scanStart = this.link.startScan();
+    this.scanSubscription = this.link.hosts.listen((hosts) => this.onScanResults(hosts));
   }
 
   async _addDeviceToList(device: BleDevice, localName: string): Promise<void> {
@@ -122,9 +118,8 @@ export class JoinScreen extends ScreenState {
     return p < 0 ? undefined : p;
   }
 
-  async _getDeviceName(): Promise<void> {
-    const name = await this.utils.getDeviceName();
-    this.setState(() => (this.deviceName = name));
+  _getDeviceName(): Promise<void> {
+    return loadDeviceName(this);
   }
 
   /** The header line: this phone's name in the translated text. */
@@ -137,81 +132,18 @@ export class JoinScreen extends ScreenState {
     const device = this.foundHosts[index];
     if (!device || this.loading) return;
     this._loadingDialog({ showDialog: true });
-    this.retryConnectTimes = 0;
+    this.link.retryConnectTimes = 0;
     await this._joinAction(device, this.hostNames[index]);
   }
 
-  async _joinAction(device: BleDevice, localName: string): Promise<boolean> {
-    const attempt = ++this.attempt;
-    try {
-      await this.central.stopScan();
-      await this.central.disconnect(device);
-      if (attempt !== this.attempt) return false;
-      this.joining = device;
-      const outcome = await this.connectWithin(device);
-      if (attempt !== this.attempt) return false;
-      if (outcome === 'timeout') {
-        debugPrint('timeout occured');
-        this.giveUp();
-        this.showConnectionError();
-        return false;
-      }
-      this._loadingDialog({ showDialog: true });
-      debugPrint('connection successful');
-      void this._listen(device, localName, attempt);
-      return true;
-    } catch (e) {
-      this.handshakeFailed(attempt, e);
-      return false;
-    }
+  /** Stops scanning, reconnects to the host and starts the handshake; true once connected. */
+  _joinAction(device: BleDevice, localName: string): Promise<boolean> {
+    return this.link.joinAction(device, localName);
   }
 
-  /** The handshake, on a connected host. */
-  async _listen(device: BleDevice, localName: string, attempt = this.attempt): Promise<void> {
-    try {
-      if (deviceInfoSlot.get().os === 'android') await this.central.requestMtu(device, BleUtils.requestedMtu);
-      await wait(settleMs);
-      if (attempt !== this.attempt) return;
-      this.awaitingJoinReply = true;
-      const characteristic = await this._loadDiscoverServices(device);
-      if (attempt !== this.attempt) return;
-      this.characteristic = characteristic;
-      if (!characteristic) {
-        this.giveUp();
-        return;
-      }
-      await wait(stepMs);
-      if (attempt !== this.attempt) return;
-      await this.central.setNotifyValue(characteristic, true);
-      await wait(stepMs);
-      if (attempt !== this.attempt) return;
-      // The stream hands over the last value first: an answer from an earlier join. Only values
-      // that arrive once this join's request is out are answers to it.
-      let requested = false;
-      this.valueSubscription = this.central.value(characteristic).listen((value) => {
-        if (requested) this.onReply(value, device, localName, characteristic);
-      });
-      await wait(stepMs);
-      if (attempt !== this.attempt) return;
-      requested = true;
-      this.central
-        .write(characteristic, utf8(BleUtils.buildMessage(BleUtils.joined, '0')))
-        .catch((e: unknown) => this.handshakeFailed(attempt, e));
-      this.answerCheck = setTimeout(() => this.checkAnswer(device, localName), answerCheckMs);
-    } catch (e) {
-      this.handshakeFailed(attempt, e);
-    }
-  }
-
-  async _loadDiscoverServices(device: BleDevice): Promise<BleCharacteristic | undefined> {
-    const services = await this.central.discoverServices(device);
-    for (const service of services) {
-      debugPrint(`Ble: ${service.uuid},`);
-      if (service.uuid !== BleHostManager.serviceUUID) continue;
-      const found = service.characteristics.find((c) => c.uuid === BleHostManager.readCharacteristicUUID);
-      if (found) return found;
-    }
-    return undefined;
+  /** Service discovery: the host's link characteristic, or undefined. */
+  _loadDiscoverServices(device: BleDevice): Promise<BleCharacteristic | undefined> {
+    return this.link.discoverCharacteristic(device);
   }
 
   _loadingDialog({ showDialog }: { showDialog: boolean }): void {
@@ -219,7 +151,7 @@ export class JoinScreen extends ScreenState {
   }
 
   _backAction(): void {
-    void this.central.stopScan().catch(() => {});
+    void this.link.stopScan().catch(() => {});
     if (this.mounted) this.utils.popNavigator(this.context);
   }
 
@@ -241,108 +173,33 @@ export class JoinScreen extends ScreenState {
 
   // Inner workings
 
-  private startScan(): Promise<boolean> {
-    return this.central.startScan().then(
-      () => true,
-      (e: unknown) => {
-        debugPrint(`JoinScreen startScan error: ${e}`);
-        return false;
-      },
-    );
-  }
-
-  private onScanResults(results: readonly BleScanResult[]): void {
+  private onScanResults(hosts: readonly ScannedHost[]): void {
     if (!this.mounted) return;
     this.setState(() => {
       this.foundHosts = [];
       this.hostNames = [];
     });
-    for (const result of results) {
-      for (const uuid of result.advertisement.serviceUuids) {
-        if (uuid !== BleHostManager.serviceUUID) continue;
-        debugPrint(`JOIN scan result: ${result.advertisement.localName} device: ${result.device.name} ${result.device.id}`);
-        void this._addDeviceToList(result.device, result.advertisement.localName);
-      }
-    }
+    for (const { device, localName } of hosts) void this._addDeviceToList(device, localName);
   }
 
-  /** Connected, or "timeout" after 5 s; the later of the two outcomes does nothing. */
-  private connectWithin(device: BleDevice): Promise<'connected' | 'timeout'> {
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => resolve('timeout'), connectTimeoutMs);
-      this.central.connect(device, { timeoutMs: connectTimeoutMs, autoConnect: false }).then(
-        () => {
-          clearTimeout(timer);
-          resolve('connected');
-        },
-        (e: unknown) => {
-          clearTimeout(timer);
-          reject(e);
-        },
-      );
-    });
-  }
-
-  private onReply(value: Uint8Array, device: BleDevice, localName: string, characteristic: BleCharacteristic): void {
-    debugPrint(`characteristic on receive msg start ${[...value]}`);
-    const message = BleUtils.readMessage(value);
-    if (!message) return;
-    if (message[0] === BleUtils.confirmJoined) {
-      this.endJoin();
-      this.joining = undefined; // handed on: the stand-by screen owns the link now
-      this.utils.pushNavigator(this.context, new LightScreen(device, localName, characteristic));
-    } else if (message[0] === BleUtils.rejectJoin) {
-      this.endJoin();
-      showLeaveToStartDialog(this.context, 'training_inprogress', 'training_inprogress_try_again');
-    }
-  }
-
-  /** The answer check, 10 s after the join request. */
-  private checkAnswer(device: BleDevice, localName: string): void {
-    if (!this.awaitingJoinReply) return;
-    debugPrint(`retryConnectTimes ${this.retryConnectTimes}`);
-    if (this.retryConnectTimes !== 0) {
-      this.giveUp();
-      return;
-    }
-    this.valueSubscription?.cancel();
-    if (this.characteristic) void this.central.setNotifyValue(this.characteristic, false).catch(() => {});
-    void this._joinAction(device, localName);
-    this.retryConnectTimes += 1;
-  }
-
-  /** The handshake stops here: no more answers are taken and the overlay goes. */
-  private endJoin(): void {
-    this.attempt++;
-    clearTimeout(this.answerCheck);
-    this.valueSubscription?.cancel();
-    this.awaitingJoinReply = false;
+  private onJoinEnd(outcome: JoinOutcome): void {
+    if (!this.mounted) return;
     this._loadingDialog({ showDialog: false });
+    switch (outcome.kind) {
+      case 'joined':
+        this.utils.pushNavigator(
+          this.context,
+          new LightScreen(outcome.device, outcome.localName, outcome.characteristic),
+        );
+        break;
+      case 'refused':
+        showLeaveToStartDialog(this.context, 'training_inprogress', 'training_inprogress_try_again');
+        break;
+      case 'connectionError':
+        showLeaveToStartDialog(this.context, 'connection_error', 'connection_error_try_again');
+        break;
+      case 'gaveUp':
+        break;
+    }
   }
-
-  /**
-   * The join ends without an answer: the overlay goes, and the link it opened is closed, so that
-   * no stale link or late answer outlives it.
-   */
-  private giveUp(): void {
-    this.endJoin();
-    if (this.joining) void this.central.disconnect(this.joining).catch(() => {});
-    this.joining = undefined;
-  }
-
-  /** A central-client operation failed during the join (the link dropped, say). */
-  private handshakeFailed(attempt: number, e: unknown): void {
-    if (attempt !== this.attempt || !this.mounted) return;
-    debugPrint(`JoinScreen join failed: ${e}`);
-    this.endJoin();
-    this.showConnectionError();
-  }
-
-  private showConnectionError(): void {
-    showLeaveToStartDialog(this.context, 'connection_error', 'connection_error_try_again');
-  }
-}
-
-function utf8(text: string): Uint8Array {
-  return new BleHostManager().convertStringToUnit8List(text);
 }

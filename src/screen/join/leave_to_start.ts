@@ -1,6 +1,6 @@
 import { Utils } from '../../utils';
-import { CustomOptionMsgDialog } from '../../widget/custom_option_msg_dialog';
-import type { PageContext } from '../navigator';
+import { CustomOptionMsgDialog } from '../dialogs/custom_option_msg_dialog';
+import type { PageContext } from '../page_stack';
 
 /** The route name of the join screen; the light screens return to it when the link ends. */
 export const joinRouteName = '/join';

@@ -1,16 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BleHostManager } from '../../ble_manager/ble_host_manager';
-import { BleUtils, utf8Encode } from '../../ble_manager/ble_utils';
+import { BleUtils } from '../../ble_manager/ble_utils';
+import { utf8Encode } from '../../ble_manager/link_protocol';
 import { debugLogSlot } from '../../platform/debug_log';
 import { screenControlSlot } from '../../platform/screen_control';
 import type { SimPhone } from '../../platform/sim/sim_phone';
 import { installSimPhone, SimRoom } from '../../platform/sim/sim_room';
 import { fakeLightPlatform } from '../../test/light_fakes';
 import { hostHandles, linkLight } from '../../test/light_link';
-import { CustomOptionMsgDialog } from '../../widget/custom_option_msg_dialog';
-import { Navigator } from '../navigator';
+import { CustomOptionMsgDialog } from '../dialogs/custom_option_msg_dialog';
+import { PageStack } from '../page_stack';
 import { ScreenState } from '../screen_state';
 import { LightOnGoingScreen } from './light_on_going_screen';
+import { settle } from '../../test/fake_clock';
 
 const CHAR = BleHostManager.readCharacteristicUUID;
 
@@ -20,8 +22,6 @@ class Placeholder extends ScreenState {
   }
 }
 
-/** Lets every queued radio frame and completion run (setImmediate stays real). */
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 async function advance(ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
   await settle();
@@ -63,7 +63,7 @@ async function openLight(lightOnSeconds: number, soundIndex: number, platform = 
   const fakes = fakeLightPlatform(platform);
   const { device, char } = await linkLight(light, host);
   await notify(BleUtils.start, String(lightOnSeconds), String(soundIndex));
-  const navigator = new Navigator();
+  const navigator = new PageStack();
   void navigator.push(new Placeholder('StartScreen'), { name: '/' });
   void navigator.push(new Placeholder('JoinScreen'), { name: '/join' });
   void navigator.push(new Placeholder('LightScreen'));
@@ -226,7 +226,7 @@ describe('closing', () => {
       setBrightness: async (b) => void setBrightness.push((brightness = b)),
     });
     const { device, char } = hostHandles(host);
-    const navigator = new Navigator();
+    const navigator = new PageStack();
     void navigator.push(new Placeholder('LightScreen'));
     void navigator.push(new LightOnGoingScreen(device, 2, 0, char));
     navigator.pop();

@@ -1,13 +1,12 @@
-import { BleHostManager } from '../../ble_manager/ble_host_manager';
-import { BleUtils } from '../../ble_manager/ble_utils';
-import { audioSlot, type AudioPlayer, type SoundFileCache } from '../../platform/audio';
 import {
-  bleCentralSlot,
+  LightLinkService,
   type BleCharacteristic,
   type BleConnectionState,
   type BleDevice,
-  type Subscription,
-} from '../../platform/ble';
+} from '../../ble_manager/light_link';
+import { messageCode, messageText, type ReceivedMessage } from '../../ble_manager/link_protocol';
+import { audioSlot, type AudioPlayer, type SoundFileCache } from '../../platform/audio';
+import type { Subscription } from '../../platform/stream';
 import { debugPrint } from '../../platform/debug_log';
 import { screenControlSlot } from '../../platform/screen_control';
 import { videoSlot, type VideoPlayer } from '../../platform/video';
@@ -47,6 +46,7 @@ export class LightOnGoingScreen extends ScreenState {
   readonly tappedCache: SoundFileCache;
 
   private readonly utils = new Utils();
+  private readonly link = new LightLinkService();
   private valueSubscription: Subscription | undefined;
   private connectionSubscription: Subscription | undefined;
   /** The saving and raising of brightness and keep-on; the restore on closing waits for it. */
@@ -102,7 +102,7 @@ export class LightOnGoingScreen extends ScreenState {
   onTap(): void {
     if (!this.isLightOn) return;
     if (this.soundOn) void this._playTappedMusic();
-    void this._writeToCharacteristic(BleUtils.taped);
+    void this._writeToCharacteristic('taped');
     this._setLightOff();
   }
 
@@ -122,10 +122,9 @@ export class LightOnGoingScreen extends ScreenState {
 
   async _loadDiscoverServices(): Promise<void> {
     this.valueSubscription?.cancel();
-    this.valueSubscription = bleCentralSlot
-      .get()
-      .value(this.characteristic)
-      .listen((value) => this._onValue(value));
+    this.valueSubscription = this.link
+      .messages(this.characteristic, 'client characteristic.value light on : ')
+      .listen((message) => this._onMessage(message));
   }
 
   async _initMusicPlayer(): Promise<void> {
@@ -147,8 +146,7 @@ export class LightOnGoingScreen extends ScreenState {
 
   _listenDeviceConnection(device: BleDevice): void {
     this.connectionSubscription?.cancel();
-    this.connectionSubscription = bleCentralSlot
-      .get()
+    this.connectionSubscription = this.link
       .connectionState(device)
       .listen((state) => this._onConnectionState(state));
   }
@@ -217,27 +215,22 @@ export class LightOnGoingScreen extends ScreenState {
   }
 
   /** Writes the two-element message of `code`; a failed write loses that answer and nothing else. */
-  async _writeToCharacteristic(code: string): Promise<void> {
-    const msg = BleUtils.buildMessage(code, '0');
-    debugPrint(`Light On Going: Call client send msg to host: msg:${msg}`);
+  async _writeToCharacteristic(kind: 'taped' | 'missed' | 'clientDisconnect'): Promise<void> {
+    const message = { kind } as const;
+    debugPrint(`Light On Going: Call client send msg to host: msg:${messageText(message)}`);
     try {
-      await bleCentralSlot
-        .get()
-        .write(this.characteristic, new BleHostManager().convertStringToUnit8List(msg));
+      await this.link.send(this.characteristic, message);
     } catch (e) {
       debugPrint(`Light On Going: write error: ${e}`);
     }
   }
 
   async _sendClientDCDataToHost(): Promise<void> {
-    await this._writeToCharacteristic(BleUtils.clientDisconnect);
+    await this._writeToCharacteristic('clientDisconnect');
   }
 
   _disconnectHost(): void {
-    bleCentralSlot
-      .get()
-      .disconnect(this.device)
-      .catch((e: unknown) => debugPrint(`_disconnectHost error: ${e}`));
+    this.link.disconnect(this.device).catch((e: unknown) => debugPrint(`_disconnectHost error: ${e}`));
   }
 
   _disposeLightOnVideo(): void {
@@ -247,20 +240,16 @@ export class LightOnGoingScreen extends ScreenState {
 
   // Handlers
 
-  private _onValue(value: Uint8Array): void {
-    debugPrint(`client characteristic.value light on : [${value.join(', ')}]`);
-    if (value.length === 0) return;
-    const message = BleUtils.readMessage(value);
-    if (!message) return;
-    debugPrint(`Light on going char value: ${message[0]}`);
-    switch (message[0]) {
-      case BleUtils.light:
+  private _onMessage(message: ReceivedMessage): void {
+    debugPrint(`Light on going char value: ${messageCode(message)}`);
+    switch (message.kind) {
+      case 'light':
         this._onLight();
         break;
-      case BleUtils.finish:
+      case 'finish':
         this._closePage();
         break;
-      case BleUtils.disconnect:
+      case 'disconnect':
         this._disconnectHost();
         break;
     }
@@ -280,7 +269,7 @@ export class LightOnGoingScreen extends ScreenState {
   private _onCountdownEnd(countdown: Countdown): void {
     debugPrint('Done _timerDuration: null ');
     if (this.isLightOn) {
-      void this._writeToCharacteristic(BleUtils.missed);
+      void this._writeToCharacteristic('missed');
       this._setLightOff();
     }
     if (this.countdown === countdown) this.countdown = undefined;

@@ -1,24 +1,27 @@
-import { BleHostManager } from '../../ble_manager/ble_host_manager';
-import { BleUtils } from '../../ble_manager/ble_utils';
 import {
-  bleCentralSlot,
-  type BleCentralClient,
+  LightLinkService,
   type BleCharacteristic,
   type BleConnectionState,
   type BleDevice,
-} from '../../platform/ble';
-import { debugPrint } from '../../platform/debug_log';
+} from '../../ble_manager/light_link';
+import {
+  messageCode,
+  messageText,
+  readyMessage,
+  type LinkMessage,
+  type ReceivedMessage,
+} from '../../ble_manager/link_protocol';
 import type { Subscription } from '../../platform/stream';
+import { debugPrint } from '../../platform/debug_log';
 import { Utils } from '../../utils';
 import { ScreenState } from '../screen_state';
 import { showLeaveToStartDialog } from './leave_to_start';
 import { LightOnGoingScreen } from './light_on_going_screen';
+import { loadDeviceName } from '../device_name';
 
 /** Shown (and sent to the host) until the real names are known; never the host's "Loading...". */
 export const placeholderHostName = 'Host';
 export const placeholderDeviceName = 'Light';
-
-const wholeNumber = /^\d+$/;
 
 /**
  * A light that has joined a host and stands by: announces itself with its name, opens the
@@ -35,7 +38,7 @@ export class LightScreen extends ScreenState {
   connectionSubscription: Subscription | undefined;
 
   private readonly utils = new Utils();
-  private readonly host = new BleHostManager();
+  private readonly link = new LightLinkService();
 
   constructor(
     readonly device: BleDevice,
@@ -44,10 +47,6 @@ export class LightScreen extends ScreenState {
   ) {
     super();
     this.characteristic = characteristic;
-  }
-
-  private get central(): BleCentralClient {
-    return bleCentralSlot.get();
   }
 
   override initState(): void {
@@ -67,29 +66,27 @@ export class LightScreen extends ScreenState {
     return false;
   }
 
-  async _getDeviceName(): Promise<void> {
-    const name = await this.utils.getDeviceName();
-    this.setState(() => (this.deviceName = name));
+  _getDeviceName(): Promise<void> {
+    return loadDeviceName(this);
   }
 
   _listenDeviceConnection(device: BleDevice): void {
     this.connectionSubscription?.cancel();
-    this.connectionSubscription = this.central.connectionState(device).listen((state) => this.onConnectionState(state));
+    this.connectionSubscription = this.link
+      .connectionState(device)
+      .listen((state) => this.onConnectionState(state));
   }
 
   async _loadDiscoverServices(): Promise<void> {
     try {
-      const services = await this.central.discoverServices(this.device);
+      const characteristic = await this.link.discoverCharacteristic(this.device);
       if (!this.mounted) return;
-      for (const service of services) {
-        debugPrint(`Ble: ${service.uuid},`);
-        if (service.uuid !== BleHostManager.serviceUUID) continue;
-        for (const characteristic of service.characteristics) {
-          if (characteristic.uuid !== BleHostManager.readCharacteristicUUID) continue;
-          this.characteristic = characteristic;
-          this.valueSubscription?.cancel();
-          this.valueSubscription = this.central.value(characteristic).listen((value) => this.onValue(value));
-        }
+      if (characteristic) {
+        this.characteristic = characteristic;
+        this.valueSubscription?.cancel();
+        this.valueSubscription = this.link
+          .messages(characteristic, 'client characteristic.value light : ')
+          .listen((message) => this.onMessage(message));
       }
     } catch (e) {
       // The link went: the connection state brings up the dialog.
@@ -100,21 +97,21 @@ export class LightScreen extends ScreenState {
   }
 
   _sendReadyDataToClient(): Promise<void> {
-    const message = BleUtils.buildReadyMessage(this.deviceName);
+    const message = readyMessage(this.deviceName);
     debugPrint(
-      `Join _sendReadyDataToClient to Client: ${BleUtils.ready} length: ${message.length} name length: ${this.deviceName.length}`,
+      `Join _sendReadyDataToClient to Client: ${messageCode(message)} length: ${messageText(message).length} name length: ${this.deviceName.length}`,
     );
     return this._writeToCharacteristic(message);
   }
 
   _sendClientDCDataToHost(): Promise<void> {
-    return this._writeToCharacteristic(BleUtils.buildMessage(BleUtils.clientDisconnect, '0'));
+    return this._writeToCharacteristic({ kind: 'clientDisconnect' });
   }
 
-  async _writeToCharacteristic(message: string): Promise<void> {
-    debugPrint(`Light: Call client send msg to host: msg:${message}`);
+  async _writeToCharacteristic(message: LinkMessage): Promise<void> {
+    debugPrint(`Light: Call client send msg to host: msg:${messageText(message)}`);
     try {
-      await this.central.write(this.characteristic, this.host.convertStringToUnit8List(message));
+      await this.link.send(this.characteristic, message);
     } catch (e) {
       debugPrint(`Light: write failed: ${e}`);
     }
@@ -123,7 +120,9 @@ export class LightScreen extends ScreenState {
   _disconnectHost(): void {
     debugPrint('_disconnectHost');
     this.valueSubscription?.cancel();
-    void this.central.disconnect(this.device).catch((e: unknown) => debugPrint(`Light: disconnect failed: ${e}`));
+    void this.link
+      .disconnect(this.device)
+      .catch((e: unknown) => debugPrint(`Light: disconnect failed: ${e}`));
   }
 
   // Inner workings
@@ -141,21 +140,23 @@ export class LightScreen extends ScreenState {
     }
   }
 
-  private onValue(value: Uint8Array): void {
-    debugPrint(`client characteristic.value light : ${[...value]}`);
-    const message = BleUtils.readMessage(value);
-    if (!message) return;
-    debugPrint(`client data light : ${this.host.convertUnit8ListToString(value)} ${JSON.stringify(message)}`);
-    if (message[0] === BleUtils.start) {
-      debugPrint('client data light : start');
-      const [, seconds, sound] = message;
-      if (!wholeNumber.test(seconds ?? '') || !wholeNumber.test(sound ?? '')) return;
-      this.utils.pushNavigator(
-        this.context,
-        new LightOnGoingScreen(this.device, Number(seconds), Number(sound), this.characteristic),
-      );
-    } else if (message[0] === BleUtils.disconnect) {
-      this._disconnectHost();
+  private onMessage(message: ReceivedMessage): void {
+    switch (message.kind) {
+      case 'start':
+        debugPrint('client data light : start');
+        this.utils.pushNavigator(
+          this.context,
+          new LightOnGoingScreen(
+            this.device,
+            message.lightOnSeconds,
+            message.soundIndex,
+            this.characteristic,
+          ),
+        );
+        break;
+      case 'disconnect':
+        this._disconnectHost();
+        break;
     }
   }
 }

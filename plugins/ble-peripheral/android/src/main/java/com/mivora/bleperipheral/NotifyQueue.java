@@ -1,0 +1,107 @@
+package com.mivora.bleperipheral;
+
+import java.util.ArrayDeque;
+import java.util.ArrayList;
+import java.util.HashMap;
+import java.util.List;
+import java.util.Map;
+
+/**
+ * Notifications waiting for each central. Android's GATT server takes one notification per device
+ * at a time and reports it in onNotificationSent; the next one for that device goes out from there.
+ * Plain Java, so it is tested off the phone.
+ */
+public final class NotifyQueue {
+    /** Whoever waits for one notification (the app's call). */
+    public interface Done {
+        void resolve();
+
+        void reject(String code, String message);
+    }
+
+    /** Hands one notification to the radio; false when the radio refused it at once. */
+    public interface Sender {
+        boolean send(Item item);
+    }
+
+    public static final class Item {
+        public final String device;
+        public final byte[] value;
+        final Done done;
+
+        Item(String device, byte[] value, Done done) {
+            this.device = device;
+            this.value = value;
+            this.done = done;
+        }
+    }
+
+    /** Per device: the head is the notification in flight, the rest wait behind it. */
+    private final Map<String, ArrayDeque<Item>> queues = new HashMap<>();
+    private final Sender sender;
+
+    public NotifyQueue(Sender sender) {
+        this.sender = sender;
+    }
+
+    /** Queues the value; sends it at once when nothing is in flight for that device. */
+    public void enqueue(String device, byte[] value, Done done) {
+        Item item = new Item(device, value, done);
+        boolean idle;
+        synchronized (this) {
+            ArrayDeque<Item> queue = queues.computeIfAbsent(device, d -> new ArrayDeque<>());
+            queue.addLast(item);
+            idle = queue.size() == 1;
+        }
+        if (idle) sendFrom(item);
+    }
+
+    /** The notification in flight to the device went out (or failed): completes it and sends the next. */
+    public void sent(String device, boolean success) {
+        Item next = complete(device, success);
+        if (next != null) sendFrom(next);
+    }
+
+    /** The device is gone: everything queued for it fails. */
+    public void drop(String device) {
+        ArrayDeque<Item> queue;
+        synchronized (this) {
+            queue = queues.remove(device);
+        }
+        if (queue != null) for (Item item : queue) item.done.reject("link-lost", "The central is gone");
+    }
+
+    /** The server stops: everything queued fails. */
+    public void clear() {
+        List<String> devices;
+        synchronized (this) {
+            devices = new ArrayList<>(queues.keySet());
+        }
+        for (String device : devices) drop(device);
+    }
+
+    public synchronized int pending(String device) {
+        ArrayDeque<Item> queue = queues.get(device);
+        return queue == null ? 0 : queue.size();
+    }
+
+    private void sendFrom(Item item) {
+        // A notification refused at once fails, and the one behind it is tried next.
+        while (item != null && !sender.send(item)) item = complete(item.device, false);
+    }
+
+    private Item complete(String device, boolean success) {
+        Item done;
+        Item next;
+        synchronized (this) {
+            ArrayDeque<Item> queue = queues.get(device);
+            if (queue == null || queue.isEmpty()) return null;
+            done = queue.removeFirst();
+            if (queue.isEmpty()) queues.remove(device);
+            next = queue.peekFirst();
+        }
+        if (success) done.done.resolve();
+        else done.done.reject("gatt-error", "The notification was not sent");
+        return next;
+    }
+}

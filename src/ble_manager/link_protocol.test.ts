@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { decode, encode, LinkProtocolError, readyMessage, utf8Encode, type LinkMessage } from './link_protocol';
+
+const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
+
+describe('the bytes of every link message', () => {
+  it.each<[LinkMessage, number[]]>([
+    [{ kind: 'joined' }, ascii('["joined","0"]')],
+    [{ kind: 'confirmJoined' }, ascii('["c","0","0"]')],
+    [{ kind: 'rejectJoin' }, ascii('["rj","0","0"]')],
+    [{ kind: 'ready', name: 'Pixel 7' }, ascii('["r","Pixel 7"]')],
+    // "Né": the é travels as its two UTF-8 bytes, unescaped.
+    [{ kind: 'ready', name: 'Né' }, [0x5b, 0x22, 0x72, 0x22, 0x2c, 0x22, 0x4e, 0xc3, 0xa9, 0x22, 0x5d]],
+    [{ kind: 'start', lightOnSeconds: 3, soundIndex: 1 }, ascii('["start","3","1"]')],
+    [{ kind: 'light', lightOnSeconds: 2, soundIndex: 0 }, ascii('["light","2","0"]')],
+    [{ kind: 'taped' }, ascii('["tapped","0"]')],
+    [{ kind: 'missed' }, ascii('["miss","0"]')],
+    [{ kind: 'finish', lightOnSeconds: 3, soundIndex: 1 }, ascii('["finish","3","1"]')],
+    [{ kind: 'disconnect' }, ascii('["dc","0","0"]')],
+    [{ kind: 'clientDisconnect' }, ascii('["cdc","0"]')],
+  ])('%o', (message, bytes) => {
+    expect([...encode(message)]).toEqual(bytes);
+    expect(decode(Uint8Array.from(bytes))).toEqual(message);
+  });
+
+  it('escapes a quote and a backslash in a name, so the ready message stays a valid list', () => {
+    const message: LinkMessage = { kind: 'ready', name: 'A "b" \\' };
+    expect(new TextDecoder().decode(encode(message))).toBe('["r","A \\"b\\" \\\\"]');
+    expect(decode(encode(message))).toEqual(message);
+  });
+
+  it('fits a long name into one write', () => {
+    expect(encode(readyMessage('A'.repeat(60))).length).toBeLessThanOrEqual(47);
+  });
+});
+
+describe('decoding what arrives', () => {
+  it.each<[string, string, unknown]>([
+    ['a join request without its placeholder', '["joined"]', { kind: 'joined' }],
+    ['a light message without elements', '["light"]', { kind: 'light' }],
+    ['a finish with elements that are no numbers', '["finish","x",""]', { kind: 'finish' }],
+    ['extra elements', '["tapped","0","9"]', { kind: 'taped' }],
+    ['a code the link does not know', '["x"]', { kind: 'unknown', elements: ['x'] }],
+    ['a ready message without a name', '["r"]', { kind: 'unknown', elements: ['r'] }],
+    ['a start without whole numbers', '["start","2.5","0"]', { kind: 'unknown', elements: ['start', '2.5', '0'] }],
+    ['a start without its sound index', '["start","2"]', { kind: 'unknown', elements: ['start', '2'] }],
+  ])('%s', (_, text, message) => {
+    expect(decode(utf8Encode(text))).toEqual(message);
+  });
+
+  it.each([
+    ['zero bytes', new Uint8Array()],
+    ['bytes that are not UTF-8', Uint8Array.from([0x5b, 0x22, 0xff, 0x22, 0x5d])],
+    ['a byte-order mark before the list', Uint8Array.from([0xef, 0xbb, 0xbf, ...utf8Encode('["c"]')])],
+    ['text that is not JSON', utf8Encode('["r","a"b"]')],
+    ['JSON that is not a list', utf8Encode('{"0":"c"}')],
+    ['an empty list', utf8Encode('[]')],
+    ['a list with a number', utf8Encode('["r",1]')],
+  ])('gives a protocol error carrying the bytes for %s', (_, value) => {
+    const decoded = decode(value);
+    expect(decoded).toBeInstanceOf(LinkProtocolError);
+    expect((decoded as LinkProtocolError).bytes).toBe(value);
+  });
+});

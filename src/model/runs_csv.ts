@@ -1,0 +1,70 @@
+import { format } from 'date-fns';
+import type { Player } from '../sql/model/player';
+import type { Record } from '../sql/model/record';
+import { formatReactionMs, reactionFigures, type ReactionFigures } from './reaction_time';
+
+/** The header of a player's exported runs; each run is one line below it. */
+export const runsCsvHeader = [
+  'player',
+  'date',
+  'mode',
+  'duration (s)',
+  'lights',
+  'hits',
+  'misses',
+  'combo',
+  'average reaction (ms)',
+  'best reaction (ms)',
+] as const;
+
+/**
+ * One CSV field as RFC 4180 has it: a value holding a comma, a double quote or a line break is put
+ * in double quotes, with each double quote inside doubled; any other value stands as it is.
+ */
+export function csvField(value: string): string {
+  return /[",\r\n]/.test(value) ? `"${value.replaceAll('"', '""')}"` : value;
+}
+
+function csvLine(values: readonly string[]): string {
+  return values.map(csvField).join(',') + '\r\n';
+}
+
+const count = (n: number | null) => String(n ?? 0);
+
+/**
+ * A player's runs as a CSV file (RFC 4180: CRLF line ends, a header line), in the order given.
+ * The date is local time, "yyyy-MM-dd HH:mm:ss"; the mode is the stored mode ("easy", "normal",
+ * "hard"); reaction times are whole milliseconds, empty for a run without timed hits.
+ */
+export function runsCsv(
+  player: Player,
+  records: readonly Record[],
+  figures: ReadonlyMap<string, ReactionFigures>,
+): string {
+  const lines = records.map((record) => {
+    const run = figures.get(record.id ?? '') ?? reactionFigures([]);
+    return csvLine([
+      player.name ?? '',
+      format(new Date(record.recordTime ?? 0), 'yyyy-MM-dd HH:mm:ss'),
+      record.mode ?? '',
+      count(record.trainingDuration),
+      count(record.connectedDevice),
+      count(record.hitCount),
+      count(record.missCount),
+      count(record.comboCount),
+      formatReactionMs(run.average),
+      formatReactionMs(run.best),
+    ]);
+  });
+  return csvLine(runsCsvHeader) + lines.join('');
+}
+
+/**
+ * The file name of a player's export: "runs", the player's name and the day, for example
+ * "runs_Ann Lee_2026-12-20.csv". Characters that would make a path or that file systems refuse are
+ * replaced by "_".
+ */
+export function runsCsvFileName(player: Player, now: number): string {
+  const name = (player.name ?? '').replace(/[\\/:*?"<>|\p{Cc}]/gu, '_').trim();
+  return `runs_${name}_${format(new Date(now), 'yyyy-MM-dd')}.csv`;
+}

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { PageStack } from './page_stack';
+import { ScreenState } from './screen_state';
+
+class Page extends ScreenState {
+  readonly viewKey = 'Page';
+  disposed = 0;
+  constructor(readonly label: string) {
+    super();
+  }
+  override dispose(): void {
+    this.disposed++;
+  }
+}
+
+describe('PageStack', () => {
+  it('resolves a page closed without data with the empty text', async () => {
+    const nav = new PageStack();
+    nav.push(new Page('home'), { name: '/' });
+    const result = nav.push(new Page('dialog'), { dialog: true });
+    nav.pop();
+    await expect(result).resolves.toBe('');
+  });
+
+  it('popUntil closes down to the named page, or to the bottom page when none carries the name', () => {
+    const nav = new PageStack();
+    const [home, join, standBy, onGoing] = [new Page('home'), new Page('join'), new Page('b'), new Page('c')];
+    nav.push(home, { name: '/' });
+    nav.push(join, { name: '/join' });
+    nav.push(standBy);
+    nav.push(onGoing);
+    nav.popUntil('/join');
+    expect(nav.pages.map((p) => p.screen)).toEqual([home, join]);
+    expect([standBy.disposed, onGoing.disposed]).toEqual([1, 1]);
+    nav.popUntil('/training_setup');
+    expect(nav.pages.map((p) => p.screen)).toEqual([home]);
+    expect([home.disposed, join.disposed]).toEqual([0, 1]);
+  });
+
+  it('replaceAll leaves exactly one page and disposes the rest once', () => {
+    const nav = new PageStack();
+    const old = [new Page('a'), new Page('b'), new Page('c')];
+    old.forEach((p) => nav.push(p));
+    const fresh = new Page('start');
+    nav.replaceAll(fresh);
+    expect(nav.pages.map((p) => p.screen)).toEqual([fresh]);
+    expect(old.map((p) => p.disposed)).toEqual([1, 1, 1]);
+  });
+});
