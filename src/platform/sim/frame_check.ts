@@ -18,17 +18,18 @@ const maxAskedMtu = 0xffff;
 /** No value on a link is longer than the largest MTU allows. */
 const maxValueLength = maxMtu - 3;
 
-const errorCodes: ReadonlySet<BleErrorCode> = new Set<BleErrorCode>([
-  'bluetooth-off',
-  'timeout',
-  'not-connected',
-  'link-lost',
-  'value-too-long',
-  'not-subscribed',
-  'not-found',
-  'not-running',
-  'gatt-error',
-]);
+/** Every error code a GATT answer may carry; a code added to the platform interface must be added here. */
+const errorCodes: Record<BleErrorCode, true> = {
+  'bluetooth-off': true,
+  timeout: true,
+  'not-connected': true,
+  'link-lost': true,
+  'value-too-long': true,
+  'not-subscribed': true,
+  'not-found': true,
+  'not-running': true,
+  'gatt-error': true,
+};
 
 class Refusal extends Error {}
 
@@ -102,7 +103,8 @@ function checkRequest(op: Fields): void {
 
 function checkResult(result: Fields): void {
   if (result.ok === false) {
-    if (!errorCodes.has(result.error as BleErrorCode)) throw new Refusal('error is not an error code');
+    if (typeof result.error !== 'string' || !Object.hasOwn(errorCodes, result.error))
+      throw new Refusal('error is not an error code');
     return;
   }
   if (result.ok !== true) throw new Refusal('ok is not true or false');
