@@ -73,6 +73,8 @@ export async function measureRelay(options: RelayRunOptions): Promise<RelayRun> 
   const done = new Promise<void>((resolve) => (finished = resolve));
   const lights = Array.from({ length: options.lights }, (_, i) => page(`Light ${i + 1}`));
   await sleep(200); // the lights' sockets open
+  // The lobby's open door: joins are confirmed while hosting.
+  BleHostManager.isHosting = true;
   for (const [i, light] of lights.entries()) {
     const { char } = await linkLight(light, host);
     light.central.value(char).listen((value) => {
@@ -88,13 +90,22 @@ export async function measureRelay(options: RelayRunOptions): Promise<RelayRun> 
         light.central.write(char, tapped).catch(() => {});
       });
     });
-    await light.central.write(char, utf8Encode(BleUtils.buildReadyMessage(`Light ${i + 1}`)));
+    for (const text of [
+      BleUtils.buildMessage(BleUtils.joined, '0'),
+      BleUtils.buildReadyMessage(`Light ${i + 1}`),
+    ]) {
+      await light.central.write(char, utf8Encode(text));
+    }
   }
   await sleep(100);
+  BleHostManager.isHosting = false;
 
   const stack = new PageStack();
   // A run long enough that its clock never ends during the measurement; mode normal.
-  const screen = new TrainingScreen(new TrainingSetting({ duration: 3600, mode: 1, sound: 0 }));
+  const screen = new TrainingScreen(
+    new TrainingSetting({ duration: 3600, mode: 1, sound: 0 }),
+    BleHostManager.connectedDevices.map((d) => d.centraluuidString),
+  );
   void stack.push(screen);
   screen._startTimerAction();
   await done;
