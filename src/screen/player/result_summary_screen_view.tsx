@@ -29,6 +29,7 @@ import { ratio } from '../host/training_result_screen';
 import { useScreen } from '../use_screen';
 import './result_summary_screen.css';
 import {
+  FlingDetector,
   layoutHistory,
   pinnedHeaders,
   type HistoryItem,
@@ -179,6 +180,41 @@ const HistoryRow = memo(function HistoryRow(props: {
   );
 });
 
+/** A row while the list is flung: its box with the player's name and the time only. */
+function FlungRow({ record, player }: { record: Record; player: Player | undefined }) {
+  return (
+    <div className="history-row__box history-row__box--flung" data-testid="history-row-flung">
+      <span className="history-photo history-photo--flung" />
+      <span className="history-row__name">{player?.name ?? ''}</span>
+      <span className="history-row__time">{'- ' + utils.convertMillisecondToHM(record.recordTime ?? 0)}</span>
+    </div>
+  );
+}
+
+/**
+ * Whether `list` is being flung (see `FlingDetector`); redraws only when that changes. A list
+ * that has had no scroll for a moment has stopped.
+ */
+function useFlinging(list: HTMLDivElement | null): boolean {
+  const [flinging, setFlinging] = useState(false);
+  useEffect(() => {
+    if (!list) return;
+    const detector = new FlingDetector();
+    let stopTimer: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = (event: Event) => {
+      setFlinging(detector.note(list.scrollTop, event.timeStamp));
+      clearTimeout(stopTimer);
+      stopTimer = setTimeout(() => setFlinging(detector.stop()), 150);
+    };
+    list.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      clearTimeout(stopTimer);
+      list.removeEventListener('scroll', onScroll);
+    };
+  }, [list]);
+  return flinging;
+}
+
 /** A year or day header; its background shows while it is pinned (or being pushed off). */
 function Header({ item, pinned }: { item: HistoryItem; pinned: boolean }) {
   const isYear = item.kind === 'year';
@@ -274,6 +310,7 @@ function HistoryList({ screen }: { screen: ResultSummaryScreen }) {
     scroller.current = element;
     setListElement(element);
   }, []);
+  const flinging = useFlinging(listElement);
   const gap = h(5);
   // The heights of the header and row classes (result_summary_screen.css), and the gap below each line.
   const sizes: HistorySizes = useMemo(() => ({ year: h(30), day: h(24), row: w(82), gap }), [gap]);
@@ -324,7 +361,9 @@ function HistoryList({ screen }: { screen: ResultSummaryScreen }) {
               className="history-line"
               style={{ height: v.size, transform: `translateY(${v.start}px)` }}
             >
-              {item.kind === 'row' ? (
+              {item.kind === 'row' && flinging ? (
+                <FlungRow record={item.record} player={screen.playerOf(item.record)} />
+              ) : item.kind === 'row' ? (
                 <HistoryRow record={item.record} player={screen.playerOf(item.record)} screen={screen} />
               ) : (
                 <Header item={item} pinned={false} />
