@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { alertDialogSlot } from './alert_dialog';
 import { audioSlot } from './audio';
+import { cameraSlot, galleryPickerSlot, imageCompressorSlot } from './camera';
 import { appLifecycleSlot } from './app_lifecycle';
 import { NativeAppLifecycle } from './native/native_app_lifecycle';
 import { WebAppLifecycle } from './web/web_app_lifecycle';
@@ -8,6 +9,7 @@ import { assetBundleSlot } from './asset_bundle';
 import { crashReporterSlot } from './crash_reporter';
 import { deviceInfoSlot, type DeviceOs } from './device_info';
 import { NativeDeviceInfo } from './native/native_device_info';
+import { NativeGalleryPicker } from './native/native_gallery_picker';
 import { NativeOrientationLock } from './native/native_orientation';
 import { NativePackageInfo } from './native/native_package_info';
 import { NativePreferences } from './native/native_preferences';
@@ -35,6 +37,9 @@ import { wakeLockSlot } from './wake_lock';
 import { screenControlSlot } from './screen_control';
 import { videoSlot } from './video';
 import { WebAudio } from './web/web_audio';
+import { WebCamera } from './web/web_camera';
+import { WebGalleryPicker } from './web/web_gallery_picker';
+import { WebImageCompressor } from './web/web_image_compressor';
 import { WebScreenControl } from './web/web_screen_control';
 import { WebVideo } from './web/web_video';
 import { LocalCrashReporter } from './web/local_crash_reporter';
@@ -66,6 +71,8 @@ export function installPlatform(): void {
   crashReporterSlot.install(new LocalCrashReporter());
   audioSlot.install(new WebAudio()); // Web Audio serves the phone's WebView as well
   videoSlot.install(new WebVideo());
+  cameraSlot.install(new WebCamera()); // getUserMedia serves the phone's WebView as well
+  imageCompressorSlot.install(new WebImageCompressor());
 
   if (native) {
     const os = Capacitor.getPlatform() as DeviceOs;
@@ -83,6 +90,7 @@ export function installPlatform(): void {
     bleCentralSlot.install(new NativeBleCentral());
     // The native peripheral plugin is not built yet: blePeripheralSlot stays empty on phones.
     sqlDatabaseSlot.install(createNativeSqlDatabase());
+    galleryPickerSlot.install(new NativeGalleryPicker());
   } else {
     orientationSlot.install(new WebOrientationLock());
     statusBarSlot.install(new WebStatusBar());
@@ -97,5 +105,6 @@ export function installPlatform(): void {
     permissionSlot.install(new WebPermissions());
     installSimRadio(); // every tab of this browser is a phone in one simulated room
     sqlDatabaseSlot.install(createWebSqlDatabase());
+    galleryPickerSlot.install(new WebGalleryPicker());
   }
 }

@@ -1,5 +1,4 @@
 import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineIonItemOption } from '@ionic/core/components/ion-item-option.js';
 import { defineCustomElement as defineIonItemOptions } from '@ionic/core/components/ion-item-options.js';
 import { defineCustomElement as defineIonItemSliding } from '@ionic/core/components/ion-item-sliding.js';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -42,7 +41,6 @@ import type { ResultSummaryScreen } from './result_summary_screen';
 defineIonItemSliding();
 defineIonItem();
 defineIonItemOptions();
-defineIonItemOption();
 
 const defaultPhoto = asset('images/sample_icon_02.png');
 /** Space left and right of the list (and of the filter box). */
