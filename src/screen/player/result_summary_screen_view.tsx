@@ -159,20 +159,16 @@ const HistoryRow = memo(function HistoryRow(props: {
         </div>
       </ion-item>
       <ion-item-options side="end">
-        <button
-          type="button"
-          className="history-row__option history-row__option--edit"
-          data-testid="history-row-edit"
-          aria-label="edit"
-          onClick={act(screen._slidableEditAction)}
-        />
-        <button
-          type="button"
-          className="history-row__option history-row__option--delete"
-          data-testid="history-row-delete"
-          aria-label="delete"
-          onClick={act(screen._slidableDeleteAction)}
-        />
+        {(['edit', 'delete'] as const).map((option) => (
+          <button
+            key={option}
+            type="button"
+            className={`history-row__option history-row__option--${option}`}
+            data-testid={`history-row-${option}`}
+            aria-label={option}
+            onClick={act(option === 'edit' ? screen._slidableEditAction : screen._slidableDeleteAction)}
+          />
+        ))}
       </ion-item-options>
     </ion-item-sliding>
   );
