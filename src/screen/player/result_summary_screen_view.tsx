@@ -47,7 +47,7 @@ const defaultPhoto = asset('images/sample_icon_02.png');
 const listPadding = 12;
 const utils = new Utils();
 
-/** The list's CSS variables: the design unit of each axis, and the palette. */
+/** The CSS variables of the filter box and the list: the design unit of each axis, and the palette. */
 function listVariables(): CSSProperties {
   const variables: { [name: string]: string } = { '--u': `${w(1)}px`, '--hu': `${h(1)}px` };
   for (const [name, colour] of Object.entries(CustomColors)) variables[`--c-${name}`] = colour;
@@ -336,7 +336,6 @@ function HistoryList({ screen }: { screen: ResultSummaryScreen }) {
       className="history-list"
       data-testid="history-list"
       style={{
-        ...listVariables(),
         flex: 1,
         minHeight: 0,
         overflowY: 'auto',
@@ -430,8 +429,10 @@ export default function ResultSummaryScreenView({ screen }: { screen: ResultSumm
       onMenu={() => state._menuAction()}
       overlay={<LoadingWidget isLoading={state.loading} />}
     >
-      <FilterBox screen={state} />
-      <HistoryList screen={state} />
+      <div className="history" style={listVariables()}>
+        <FilterBox screen={state} />
+        <HistoryList screen={state} />
+      </div>
     </ScreenFrame>
   );
 }
