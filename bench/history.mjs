@@ -10,7 +10,7 @@
 //     with that player's rows.
 // Prints a table, and the figures as JSON on the last line. BENCH_RUNS changes the count of
 // openings and of filterings (5 each).
-/* global window, document, performance, requestAnimationFrame, MessageChannel, MutationObserver -- the probes run in the page */
+/* global window, document, requestAnimationFrame, MutationObserver -- the probes run in the page */
 import { buildAndServe, launchChromium, percentile } from './bench_kit.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
