@@ -310,6 +310,7 @@ function HistoryList({ screen }: { screen: ResultSummaryScreen }) {
   const sizes: HistorySizes = useMemo(() => ({ year: h(30), day: h(24), row: w(82), gap }), [gap]);
   const layout = useMemo(() => layoutHistory(screen._recordResult, sizes), [screen._recordResult, sizes]);
   const estimateSize = useCallback((i: number) => layout.sizes[i], [layout]);
+  // A new list (another filter, a deletion) has a new key function, which places its lines anew.
   const getItemKey = useCallback((i: number) => layout.items[i].key, [layout]);
   const getScrollElement = useCallback(() => scroller.current, []);
   // The virtualizer redraws this list itself when other lines come into view.
@@ -321,10 +322,6 @@ function HistoryList({ screen }: { screen: ResultSummaryScreen }) {
     getItemKey,
     overscan: 3,
   });
-  // The sizes are exact: a new list (another filter, a deletion) is placed anew.
-  useEffect(() => {
-    virtualizer.measure();
-  }, [layout, virtualizer]);
   // Another filter starts at the top of its list.
   const filterId = screen.filterPlayer.id;
   useEffect(() => {
