@@ -2,8 +2,11 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { findChromium } from '../scripts/lib/setup.mjs';
 
-/** Starts Debian's (or the configured) Chromium, headless, with no background traffic. */
-export async function launchBrowser(): Promise<Browser> {
+/**
+ * Starts Debian's (or the configured) Chromium, headless, with no background traffic; `extraArgs`
+ * are added to its command line.
+ */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH');
   return chromium.launch({
@@ -17,6 +20,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       '--autoplay-policy=no-user-gesture-required',
+      ...extraArgs,
     ],
   });
 }

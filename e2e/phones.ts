@@ -2,11 +2,14 @@ import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { appUrl, launchBrowser } from './browser';
 
-/** One browser for the tests of a file: started before the first, closed after the last. */
-export function sharedBrowser(): () => Browser {
+/**
+ * One browser for the tests of a file: started before the first, closed after the last, with
+ * `extraArgs` on its command line.
+ */
+export function sharedBrowser(extraArgs: string[] = []): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser(extraArgs);
   });
   afterAll(async () => {
     await browser?.close();

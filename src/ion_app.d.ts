@@ -12,11 +12,10 @@ declare module 'react' {
         HTMLAttributes<HTMLElement> & { value?: string },
         HTMLElement
       >;
-      'ion-action-sheet': DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>;
+      'ion-icon': DetailedHTMLProps<HTMLAttributes<HTMLElement> & { icon?: string }, HTMLElement>;
       'ion-item-sliding': DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>;
       'ion-item': DetailedHTMLProps<HTMLAttributes<HTMLElement> & { lines?: string }, HTMLElement>;
       'ion-item-options': DetailedHTMLProps<HTMLAttributes<HTMLElement> & { side?: string }, HTMLElement>;
-      'ion-item-option': DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>;
     }
   }
 }

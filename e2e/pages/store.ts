@@ -19,6 +19,7 @@ const store = {
   updateRecord: (json: RecordJson) => new SQLManager().updateRecord(Record.fromJson(json)),
   recordList: async (playerId = '') =>
     (await new SQLManager().getRecordList({ playerId })).map((r) => r.toJson()),
+  playerList: async () => (await new SQLManager().getPlayerList()).map((p: Player) => p.toJson()),
   guest: async () => (await new SQLManager().getGuestPlayer()).map((p: Player) => p.toJson()),
   hasWebLocks: () => navigator.locks !== undefined,
 };

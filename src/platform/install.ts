@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { alertDialogSlot } from './alert_dialog';
 import { audioSlot } from './audio';
+import { cameraSlot, galleryPickerSlot, imageCompressorSlot } from './camera';
 import { appLifecycleSlot } from './app_lifecycle';
 import { NativeAppLifecycle } from './native/native_app_lifecycle';
 import { WebAppLifecycle } from './web/web_app_lifecycle';
@@ -11,6 +12,7 @@ import { WebBannerAd } from './web/web_banner_ad';
 import { installCrashReporter } from './crash_reporter';
 import { deviceInfoSlot, type DeviceOs } from './device_info';
 import { NativeDeviceInfo } from './native/native_device_info';
+import { NativeGalleryPicker } from './native/native_gallery_picker';
 import { NativeOrientationLock } from './native/native_orientation';
 import { NativePackageInfo } from './native/native_package_info';
 import { NativePreferences } from './native/native_preferences';
@@ -40,6 +42,9 @@ import { screenControlSlot } from './screen_control';
 import { videoSlot } from './video';
 import { fileShareSlot, type FileShare } from './file_share';
 import { WebAudio } from './web/web_audio';
+import { WebCamera } from './web/web_camera';
+import { WebGalleryPicker } from './web/web_gallery_picker';
+import { WebImageCompressor } from './web/web_image_compressor';
 import { WebScreenControl } from './web/web_screen_control';
 import { WebVideo } from './web/web_video';
 import { FirebaseCrashReporter } from './native/firebase_crash_reporter';
@@ -83,6 +88,8 @@ export function installPlatform(): void {
   installCrashReporter(native ? new FirebaseCrashReporter() : new LocalCrashReporter());
   audioSlot.install(new WebAudio()); // Web Audio serves the phone's WebView as well
   videoSlot.install(new WebVideo());
+  cameraSlot.install(new WebCamera()); // getUserMedia serves the phone's WebView as well
+  imageCompressorSlot.install(new WebImageCompressor());
 
   if (native) {
     const os = Capacitor.getPlatform() as DeviceOs;
@@ -104,6 +111,7 @@ export function installPlatform(): void {
     fileShareSlot.install(
       lazyFileShare(() => import('./native/native_file_share').then((m) => new m.NativeFileShare())),
     );
+    galleryPickerSlot.install(new NativeGalleryPicker());
   } else {
     orientationSlot.install(new WebOrientationLock());
     statusBarSlot.install(new WebStatusBar());
@@ -122,5 +130,6 @@ export function installPlatform(): void {
     fileShareSlot.install(
       lazyFileShare(() => import('./web/web_file_share').then((m) => new m.WebFileShare())),
     );
+    galleryPickerSlot.install(new WebGalleryPicker());
   }
 }

@@ -43,3 +43,16 @@ export async function waitUntilOpen(): Promise<void> {
   for (let i = 0; i < 500 && SQLManager.database === null; i++) await new Promise((r) => setTimeout(r, 2));
   if (SQLManager.database === null) throw new Error('the database did not open');
 }
+
+/** Makes every change to the open database fail with "disk I/O error" while `failing` holds. */
+export function failWrites(): { failing: boolean } {
+  const real = SQLManager.database!;
+  const state = { failing: true };
+  SQLManager.database = {
+    run: (statement, params) =>
+      state.failing ? Promise.reject(new Error('disk I/O error')) : real.run(statement, params),
+    select: (statement, params) => real.select(statement, params),
+    close: () => real.close(),
+  };
+  return state;
+}

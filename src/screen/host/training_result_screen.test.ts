@@ -3,7 +3,7 @@ import { crashReporterSlot } from '../../platform/crash_reporter';
 import { Player } from '../../sql/model/player';
 import { Record } from '../../sql/model/record';
 import { SQLManager } from '../../sql/sql_manager';
-import { startStore } from '../../test/test_store';
+import { failWrites, startStore } from '../../test/test_store';
 import { Utils } from '../../utils';
 import { PageStack } from '../page_stack';
 import { ResultSummaryScreen } from '../player/result_summary_screen';
@@ -130,12 +130,29 @@ describe('saving the run', () => {
       },
     ]);
     expect(screen._record.toJson()).toEqual(rows[0].toJson());
+    // The insert goes out first, before the guest's row has been read for the box.
     expect(log.filter((l) => /^(selected player: |_record: |insertRecord|updateRecord)/.test(l))).toEqual([
-      `selected player: ${JSON.stringify(screen.selectedPlayer!.toJson())}`,
       `_record: ${JSON.stringify(rows[0].toJson())}`,
       `insertRecord Record:: record = ${JSON.stringify(rows[0].toJson())}`,
+      `selected player: ${JSON.stringify(screen.selectedPlayer!.toJson())}`,
     ]);
     expect(errors).toEqual([]);
+  });
+
+  it('the insert is under way before the page is first drawn, so a reload at once keeps the run', async () => {
+    const real = SQLManager.database!;
+    const issued: string[] = [];
+    SQLManager.database = {
+      run: (statement, params) => (issued.push(statement), real.run(statement, params)),
+      select: (statement, params) => real.select(statement, params),
+      close: () => real.close(),
+    };
+    const screen = new TrainingResultScreen(run());
+    void navigator.push(screen);
+    // Nothing has been drawn yet: the page is drawn only after the push has returned.
+    expect(issued).toEqual([expect.stringMatching(/^INSERT OR REPLACE INTO record /)]);
+    await until(() => screen.checkAnimationName === 'loading_to_check');
+    expect(issued).toHaveLength(1);
   });
 
   it('given to one player and then another, the same row moves; the count of rows does not grow', async () => {
@@ -191,8 +208,7 @@ describe('saving the run', () => {
   it('without a guest row the run is still stored under "guest", and the box keeps its prompt', async () => {
     await SQLManager.database!.run('DELETE FROM player WHERE id = ?', ['guest']);
     const screen = openResult(run());
-    await until(() => log.some((l) => l.startsWith('insertRecord')));
-    expect(screen.loading).toBe(false);
+    await until(() => log.some((l) => l.startsWith('insertRecord')) && !screen.loading);
     expect(screen.selectedPlayer).toBeNull();
     const rows = await store().getRecordList();
     expect(rows.map((r) => [r.id, r.playerId])).toEqual([['1700000000123-device-1', 'guest']]);
@@ -210,19 +226,6 @@ describe('saving the run', () => {
 });
 
 describe('a failing store', () => {
-  /** The open connection, with every change failing while `failing` holds. */
-  function failWrites() {
-    const real = SQLManager.database!;
-    const state = { failing: true };
-    SQLManager.database = {
-      run: (statement, params) =>
-        state.failing ? Promise.reject(new Error('disk I/O error')) : real.run(statement, params),
-      select: (statement, params) => real.select(statement, params),
-      close: () => real.close(),
-    };
-    return state;
-  }
-
   it('a failed insert shows no check, goes to the error handler, and the next choice inserts the run', async () => {
     await store().insertPlayer(coach);
     const writes = failWrites();
@@ -264,8 +267,7 @@ describe('a failing store', () => {
       close: () => real.close(),
     };
     const screen = openResult(run());
-    await until(() => log.some((l) => l.startsWith('insertRecord')));
-    expect(screen.loading).toBe(false);
+    await until(() => log.some((l) => l.startsWith('insertRecord')) && !screen.loading);
     expect((errors[0] as Error).message).toBe('no such table: player');
     SQLManager.database = real;
     expect((await store().getRecordList()).map((r) => r.playerId)).toEqual(['guest']);
@@ -329,20 +331,19 @@ describe('after the result summary', () => {
     expect(log).toContain(`Back to training result: player[0], ${JSON.stringify(coach.toJson())}`);
   });
 
-  it('a run deleted there leaves the box as it was, and a later choice of player stores it again', async () => {
+  it('a run deleted there stays deleted: the box says so and choosing a player stores nothing', async () => {
     await store().insertPlayer(coach);
     const screen = await openAndSave();
-    const guest = screen.selectedPlayer;
     vi.spyOn(screen, '_openResultSummary').mockImplementation(() => store().deleteRecord(screen._record));
     await screen._checkAllResultAction();
-    expect(screen.selectedPlayer).toBe(guest);
+    expect(screen.recordDeleted).toBe(true);
 
-    vi.spyOn(screen, '_openPlayerSelection').mockResolvedValue(coach);
+    const choose = vi.spyOn(screen, '_openPlayerSelection').mockResolvedValue(coach);
     await screen._selectPlayerAction();
-    await until(() => screen.checkAnimationName === 'loading_to_check');
-    expect((await store().getRecordList()).map((r) => [r.id, r.playerId])).toEqual([
-      ['1700000000123-device-1', coach.id],
-    ]);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(choose).not.toHaveBeenCalled();
+    expect(await store().getRecordList()).toEqual([]);
+    expect(log.filter((l) => /^(insertRecord|updateRecord)/.test(l))).toHaveLength(1);
   });
 
   it('a failing read leaves the screen as it was', async () => {

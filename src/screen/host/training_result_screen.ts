@@ -13,6 +13,9 @@ import { trainingSetupRouteName } from './routes';
 /** The animations of "images/animate/loading_and_check.flr" the player box plays. */
 export type CheckAnimationName = 'check' | 'loading_loop' | 'loading_to_check';
 
+/** Shown in the player box once the run has been deleted in the result summary. */
+export const recordDeletedMessage = 'This result has been deleted.';
+
 /** The player id a run is stored under when nobody has chosen a player. */
 const guestPlayerId = 'guest';
 
@@ -41,6 +44,8 @@ export class TrainingResultScreen extends ScreenState {
   /** Length of the combo bar as a fraction of the full bar width: combos per answer. */
   comboBarLength = 0;
   loading = false;
+  /** Set once the run has been deleted in the result summary; the player box then says so. */
+  recordDeleted = false;
 
   private readonly utils = new Utils();
   private readonly store = new SQLManager();
@@ -59,9 +64,16 @@ export class TrainingResultScreen extends ScreenState {
     void this._autoSaveResultAsGuest();
   }
 
-  /** Stores the run for the guest player. */
+  /**
+   * Stores the run for the guest player. The insert is started at once, before the page is first
+   * drawn, so a reload right after the run ends cannot lose the run; the guest's row is read
+   * meanwhile for the player box.
+   */
   async _autoSaveResultAsGuest(): Promise<void> {
     this._loadingDialog(true);
+    const insert = this._storeRecord(guestPlayerId);
+    // Reported where it is awaited below; this keeps an early failure from going unhandled.
+    insert.catch(() => {});
     let guests: Player[] = [];
     try {
       guests = await this.store.getGuestPlayer();
@@ -70,28 +82,29 @@ export class TrainingResultScreen extends ScreenState {
     }
     const guest = guests[0];
     if (guest) {
-      this.setState(() => void this._saveResultToPlayer(guest));
+      this.setState(() => void this._saveResultToPlayer(guest, insert));
     } else {
       // A damaged or replaced database without its guest row: the run is stored under the guest's
       // id all the same, and the box keeps offering to give it to a player.
       debugPrint('TrainingResultScreen: no guest player, the run is stored under "guest"');
-      void this._storeRecord(guestPlayerId).catch(recordError);
+      insert.catch(recordError);
     }
     this._loadingDialog(false);
   }
 
   /**
-   * Stores the run for `player`, or moves the stored run to `player`. The check animation shows
-   * the progress; a store failure goes to the error handler and leaves it at "loading_loop".
+   * Stores the run for `player`, or moves the stored run to `player`; `started` is that store
+   * operation when it is already under way. The check animation shows the progress; a store
+   * failure goes to the error handler and leaves it at "loading_loop".
    */
-  async _saveResultToPlayer(player: Player): Promise<void> {
+  async _saveResultToPlayer(player: Player, started?: Promise<void>): Promise<void> {
     this.setState(() => {
       this.checkAnimationName = 'loading_loop';
       this.selectedPlayer = player;
     });
     debugPrint('selected player: ' + JSON.stringify(player.toJson()));
     try {
-      await this._storeRecord(player.id ?? '');
+      await (started ?? this._storeRecord(player.id ?? ''));
     } catch (e) {
       recordError(e);
       return;
@@ -107,6 +120,8 @@ export class TrainingResultScreen extends ScreenState {
 
   /** Lets the coach choose a player and stores the run for that player. */
   async _selectPlayerAction(): Promise<void> {
+    // A run deleted in the result summary stays deleted: there is nothing left to give.
+    if (this.recordDeleted) return;
     const answer = await this._openPlayerSelection();
     if (!this.mounted) return;
     this.setState();
@@ -131,8 +146,8 @@ export class TrainingResultScreen extends ScreenState {
     try {
       const [stored] = await this.store.getRecordWithId({ id: this._record.id ?? '' });
       if (!stored) {
-        // Deleted in the summary: a later choice of player stores the run again.
-        this._record.playerId = '';
+        // Deleted in the summary: the box says so, and no later choice of player stores it again.
+        this.setState(() => (this.recordDeleted = true));
         return;
       }
       debugPrint('Back to training result: record[0], ' + JSON.stringify(stored.toJson()));

@@ -12,7 +12,7 @@ import { playerPhotoUrl } from '../../widget/player_photo';
 import { ScreenFrame } from '../../widget/screen_frame';
 import { h, w } from '../../widget/screen_util';
 import { useScreen } from '../use_screen';
-import type { TrainingResultScreen } from './training_result_screen';
+import { recordDeletedMessage, type TrainingResultScreen } from './training_result_screen';
 const barWidth = 303;
 const barHeight = 6;
 const faded = withOpacity('#000000', 0.4);
@@ -80,7 +80,7 @@ export default function TrainingResultScreenView({ screen }: { screen: TrainingR
   const state = useScreen(screen);
   const utils = new Utils();
   const record = state._record;
-  const player = state.selectedPlayer;
+  const player = state.recordDeleted ? null : state.selectedPlayer;
   return (
     <ScreenFrame
       title={utils.getString('training_result')}
@@ -135,7 +135,7 @@ export default function TrainingResultScreenView({ screen }: { screen: TrainingR
         </ContainerBorderWidget>
         <div style={{ height: h(16) }} />
         <div
-          role="button"
+          role={state.recordDeleted ? undefined : 'button'}
           data-testid="result-player-box"
           onClick={() => void state._selectPlayerAction()}
           style={{
@@ -147,10 +147,14 @@ export default function TrainingResultScreenView({ screen }: { screen: TrainingR
             boxSizing: 'border-box',
             background: CustomColors.lighterBlue,
             borderRadius: w(10),
-            cursor: 'pointer',
+            cursor: state.recordDeleted ? 'default' : 'pointer',
           }}
         >
-          {player ? (
+          {state.recordDeleted ? (
+            <div data-testid="result-record-deleted" style={{ flex: 1 }}>
+              <CustomText text={recordDeletedMessage} color={faded} fontSize={16} />
+            </div>
+          ) : player ? (
             <>
               <img
                 src={playerPhotoUrl(player)}
@@ -174,7 +178,7 @@ export default function TrainingResultScreenView({ screen }: { screen: TrainingR
               <CustomText text={utils.getString('result_record_to_player')} color={faded} fontSize={16} />
             </div>
           )}
-          {player?.name ? (
+          {state.recordDeleted ? null : player?.name ? (
             <LazyFlareActor
               filename="images/animate/loading_and_check.flr"
               animation={state.checkAnimationName}

@@ -1,10 +1,12 @@
 import { recordError } from '../../error_guard';
+import { cameraSlot, galleryPickerSlot, imageCompressorSlot } from '../../platform/camera';
 import { debugPrint } from '../../platform/debug_log';
 import { Player } from '../../sql/model/player';
 import { SQLManager } from '../../sql/sql_manager';
 import { Utils } from '../../utils';
 import { CustomMsgDialog } from '../dialogs/custom_msg_dialog';
 import { ScreenState } from '../screen_state';
+import { CameraScreen } from './camera_screen';
 
 /** Decimal texts from `from` to `to`, one per step of 1, in that order. */
 function countdown(from: number, to: number): readonly string[] {
@@ -21,6 +23,25 @@ export const genderUnset = 'Please select';
 
 /** Shown when the new player could not be stored; the form keeps its entries. */
 export const saveFailedMessage = 'The player could not be saved. Please try again.';
+
+/** Told when a photo cannot be had; the photo stays as it was. */
+export const noCameraMessage = 'No camera found on this device.';
+export const photoFailedMessage = 'The photo could not be used. Please try another one.';
+
+/** Base64 text of `bytes`. */
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+export type PhotoSource = 'camera' | 'gallery';
+
+/** The open photo source sheet: `choose` closes it with a source, or with null for no choice. */
+export interface PhotoSourceRequest {
+  choose(source: PhotoSource | null): void;
+}
 
 export type PickerKind = 'gender' | 'birth' | 'weight' | 'height';
 
@@ -50,6 +71,8 @@ export class SetupPlayerScreen extends ScreenState {
   loading = false;
   /** The wheel picker on show, if any. */
   picker: PickerRequest | null = null;
+  /** The photo source sheet on show, if any. */
+  photoSource: PhotoSourceRequest | null = null;
 
   private readonly utils = new Utils();
   private readonly store = new SQLManager();
@@ -73,12 +96,62 @@ export class SetupPlayerScreen extends ScreenState {
   }
 
   override onWillPop(): boolean {
-    // While a picker is open, back closes the picker, not the form.
-    if (this.picker) {
-      this.picker.cancel();
+    // While a picker or the photo sheet is open, back closes it, not the form.
+    if (this.picker || this.photoSource) {
+      this.picker?.cancel();
+      this.photoSource?.choose(null);
       return false;
     }
     return true;
+  }
+
+  /** Offers the camera and the gallery, then gets the photo from the one chosen. */
+  async _takePhotoAction(): Promise<void> {
+    if (this.photoSource || this.picker || this.loading) return;
+    const source = await new Promise<PhotoSource | null>((resolve) => {
+      const request: PhotoSourceRequest = {
+        choose: (choice) => {
+          if (this.photoSource !== request) return;
+          this.setState(() => (this.photoSource = null));
+          resolve(choice);
+        },
+      };
+      this.setState(() => (this.photoSource = request));
+    });
+    if (source === 'camera') await this._takePhotoPreview();
+    else if (source === 'gallery') await this._selectPhotoGallery();
+  }
+
+  /** Takes the photo on the camera page of the first camera. */
+  async _takePhotoPreview(): Promise<void> {
+    let path: unknown;
+    try {
+      const [camera] = await cameraSlot.get().availableCameras();
+      if (!camera) {
+        this.utils.showToast({ text: noCameraMessage });
+        return;
+      }
+      if (!this.mounted) return;
+      path = await this.utils.pushDialogNavigator(this.context, new CameraScreen(camera));
+    } catch (e) {
+      debugPrint('SetupPlayerScreen _takePhotoPreview error: ' + String(e));
+      this.utils.showToast({ text: noCameraMessage });
+      return;
+    }
+    if (typeof path === 'string' && path !== '') await this._usePhoto(path, 'take photo size: ');
+  }
+
+  /** Takes the photo from one picture picked in the gallery; a cancelled pick changes nothing. */
+  async _selectPhotoGallery(): Promise<void> {
+    let path: string | null;
+    try {
+      path = await galleryPickerSlot.get().pickImage();
+    } catch (e) {
+      debugPrint('SetupPlayerScreen _selectPhotoGallery error: ' + String(e));
+      this.utils.showToast({ text: photoFailedMessage });
+      return;
+    }
+    if (path) await this._usePhoto(path, 'Gallery photo size: ');
   }
 
   _showGenderPickerAction(): Promise<void> {
@@ -158,6 +231,20 @@ export class SetupPlayerScreen extends ScreenState {
     }
     debugPrint('isPass ' + isPass);
     return isPass;
+  }
+
+  /** Compresses the picture at `path` into the player's photo; a failure keeps the photo as it was. */
+  private async _usePhoto(path: string, logPrefix: string): Promise<void> {
+    let jpeg: Uint8Array;
+    try {
+      jpeg = await imageCompressorSlot.get().compress(path);
+    } catch (e) {
+      debugPrint('SetupPlayerScreen photo error: ' + String(e));
+      this.utils.showToast({ text: photoFailedMessage });
+      return;
+    }
+    debugPrint(logPrefix + jpeg.length);
+    this.setState(() => (this.player.image = toBase64(jpeg)));
   }
 
   _loadingDialog({ showDialog }: { showDialog: boolean }): void {

@@ -1,3 +1,4 @@
+import { defineCustomElement as defineIonActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineIonPickerColumnOption } from '@ionic/core/components/ion-picker-column-option.js';
 import { defineCustomElement as defineIonPickerColumn } from '@ionic/core/components/ion-picker-column.js';
@@ -14,8 +15,16 @@ import { playerPhotoUrl } from '../../widget/player_photo';
 import { ScreenFrame } from '../../widget/screen_frame';
 import { h, sp, w } from '../../widget/screen_util';
 import { useScreen } from '../use_screen';
-import { genderUnset, type PickerRequest, type SetupPlayerScreen } from './setup_player_screen';
+import { photoSourceIcons } from './photo_icons';
+import {
+  genderUnset,
+  type PhotoSource,
+  type PhotoSourceRequest,
+  type PickerRequest,
+  type SetupPlayerScreen,
+} from './setup_player_screen';
 
+defineIonActionSheet();
 defineIonInput();
 defineIonPicker();
 defineIonPickerColumn();
@@ -31,6 +40,50 @@ interface InputElement extends HTMLElement {
 
 interface PickerColumnElement extends HTMLElement {
   value: string | undefined;
+}
+
+interface ActionSheetElement extends HTMLElement {
+  cssClass: string;
+  buttons: { text: string; icon: string; data: PhotoSource; htmlAttributes: Record<string, string> }[];
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+}
+
+/**
+ * The photo source sheet: "Camera" and "Gallery", sliding up above the banner space. Ionic moves
+ * a presented sheet to the app's root, so it is made and removed here rather than drawn by React.
+ */
+function PhotoSourceSheet({ request }: { request: PhotoSourceRequest }) {
+  useEffect(() => {
+    const sheet = document.createElement('ion-action-sheet') as ActionSheetElement;
+    sheet.cssClass = 'photo-source-sheet';
+    sheet.buttons = [
+      {
+        text: 'Camera',
+        icon: photoSourceIcons.camera,
+        data: 'camera',
+        htmlAttributes: { 'data-testid': 'photo-source-camera' },
+      },
+      {
+        text: 'Gallery',
+        icon: photoSourceIcons.gallery,
+        data: 'gallery',
+        htmlAttributes: { 'data-testid': 'photo-source-gallery' },
+      },
+    ];
+    sheet.style.setProperty('--photo-row-height', `${h(70)}px`);
+    sheet.style.setProperty('--photo-icon-color', CustomColors.midBlue);
+    sheet.style.setProperty('--banner-space', `${Utils.bottomAdsPending}px`);
+    sheet.addEventListener('ionActionSheetDidDismiss', (e) => {
+      sheet.remove();
+      request.choose((e as CustomEvent<{ data?: PhotoSource }>).detail.data ?? null);
+    });
+    (document.querySelector('ion-app') ?? document.body).appendChild(sheet);
+    void sheet.present();
+    // Closed from the form (the system back action): the sheet goes with it.
+    return () => void sheet.dismiss().finally(() => sheet.remove());
+  }, [request]);
+  return null;
 }
 
 /** The texts of the wheel pickers: the rows in `darkGrey`, the chosen row and the header in `deepBlue`. */
@@ -218,9 +271,11 @@ export default function SetupPlayerScreenView({ screen }: { screen: SetupPlayerS
       <ScreenFrame
         title={utils.getString('set_up_player')}
         onBack={() => state._backAction()}
+        isolate
         overlay={
           <>
             {state.picker && <WheelPicker key={state.picker.kind} request={state.picker} />}
+            {state.photoSource && <PhotoSourceSheet request={state.photoSource} />}
             <LoadingWidget isLoading={state.loading} />
           </>
         }
@@ -241,6 +296,7 @@ export default function SetupPlayerScreenView({ screen }: { screen: SetupPlayerS
             <img
               role="button"
               data-testid="player-photo"
+              onClick={() => void state._takePhotoAction()}
               src={player.image ? playerPhotoUrl(player) : asset('images/btn_photo.png')}
               alt=""
               width={w(50)}

@@ -1,0 +1,139 @@
+import { join as joinPath } from 'node:path';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { appUrl } from './browser';
+import { join, onPage, phone, phoneContext, sharedBrowser, startThirtySecondRun } from './phones';
+
+// Chromium's fake camera shows a moving test picture and grants the camera without asking.
+const browser = sharedBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
+
+const publicDir = joinPath(import.meta.dirname, '../public');
+
+/** Polls `read` until the expectation holds, for up to 15 s (the photo steps take a while). */
+const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000 });
+
+/** Names a person might type that must be stored and shown exactly as text. */
+const hostileName = `Zoë "<b>bold</b>" 🏃‍♀️ '); DROP TABLE player;--`;
+const longName = 'Long name '.repeat(50);
+
+/** Fills the player form's name and saves; completes when the pop-up lists the player first. */
+async function saveForm(host: Page, name: string): Promise<void> {
+  await host.getByTestId('player-done').click();
+  await host.locator('[data-page="SetupPlayerScreen"]').waitFor({ state: 'detached' });
+  await poll(() => host.getByTestId('select-player-row').first().innerText()).toBe(name.trim());
+}
+
+async function openForm(host: Page, name: string): Promise<void> {
+  await host.getByTestId('select-player-add').click();
+  await onPage(host, 'SetupPlayerScreen');
+  await host.getByTestId('player-name-input').locator('input').fill(name);
+}
+
+it('players made with a camera photo and a gallery photo are listed newest first, and a run given to one stays theirs', async () => {
+  const context = await phoneContext(browser());
+  const room = `players-${crypto.randomUUID().slice(0, 8)}`;
+  const hostPhone = await phone(context, 'Host', room);
+  const lightPhone = await phone(context, 'Light 1', room);
+  const [host, light] = [hostPhone.page, lightPhone.page];
+
+  await host.getByTestId('host-button').click();
+  await onPage(host, 'HostScreen');
+  await join(light, 'Host');
+  await host.getByTestId('host-light-row').first().waitFor({ timeout: 15_000 });
+  // A run the light leaves unanswered: every lighting a miss.
+  await startThirtySecondRun(host, 'easy', 'off');
+  await host.getByTestId('training-pause').click();
+  await onPage(host, 'TrainingResultScreen', 45_000);
+  await host.getByTestId('result-player-name').waitFor({ timeout: 10_000 });
+
+  // The pop-up, from the player box: the guest, and the row that adds a player.
+  await host.getByTestId('result-player-box').click();
+  await onPage(host, 'TrainingSelectPlayerScreen');
+  await poll(() => host.getByTestId('select-player-row').count()).toBe(1);
+
+  // A player with a photo taken on the camera page, and a gender chosen on the wheel.
+  await openForm(host, hostileName);
+  await poll(() => host.getByTestId('player-photo').getAttribute('src')).toContain('images/btn_photo.png');
+  await host.getByTestId('player-photo').click();
+  await host.getByTestId('photo-source-camera').click();
+  await onPage(host, 'CameraScreen');
+  await host.locator('[data-testid="camera-preview"] video').waitFor();
+  await host.waitForFunction(
+    () =>
+      (document.querySelector('[data-testid="camera-preview"] video') as HTMLVideoElement | null)?.videoWidth,
+  );
+  await host.getByTestId('camera-shutter').click();
+  await host.locator('[data-page="CameraScreen"]').waitFor({ state: 'detached' });
+  await poll(() => host.getByTestId('player-photo').getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
+  // The camera is released once its page has closed.
+  expect(await host.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
+  await host.getByTestId('player-row-gender').click();
+  await host.getByTestId('picker-gender').waitFor();
+  await host.getByTestId('picker-gender').locator('ion-picker-column-option', { hasText: 'Female' }).click();
+  // A tap on a row turns the wheel to it; the chosen value is taken once the wheel has settled.
+  await poll(() =>
+    host.getByTestId('picker-column').evaluate((wheel) => (wheel as HTMLElement & { value: string }).value),
+  ).toBe('Female');
+  await host.getByTestId('picker-confirm').click();
+  await poll(() => host.getByTestId('player-row-gender').innerText()).toContain('Female');
+  await saveForm(host, hostileName);
+
+  // A second player, from a gallery file.
+  await openForm(host, longName);
+  await host.getByTestId('player-photo').click();
+  const chooser = host.waitForEvent('filechooser');
+  await host.getByTestId('photo-source-gallery').click();
+  await (await chooser).setFiles(joinPath(publicDir, 'images/01_start_bg.jpg'));
+  await poll(() => host.getByTestId('player-photo').getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
+  await saveForm(host, longName);
+
+  // Newest first, each with a round photo; names are plain text, the long one cut to two lines.
+  const rows = host.getByTestId('select-player-row');
+  await poll(() => rows.count()).toBe(3);
+  expect(await rows.nth(1).innerText()).toBe(hostileName);
+  expect(await host.locator('[data-testid="select-player-list"] b').count()).toBe(0);
+  for (const i of [0, 1]) {
+    const photo = rows.nth(i).getByTestId('select-player-photo');
+    expect(await photo.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
+    expect(await photo.evaluate((img) => getComputedStyle(img).borderRadius)).toBe('50%');
+    // Scaled down until the shorter side is 200 pixels.
+    expect(
+      await photo.evaluate((img: HTMLImageElement) => Math.min(img.naturalWidth, img.naturalHeight)),
+    ).toBe(200);
+  }
+  const longRow = await rows
+    .nth(0)
+    .locator('span')
+    .evaluate((el) => ({
+      height: el.getBoundingClientRect().height,
+      line: parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.3,
+    }));
+  expect(longRow.height).toBeLessThan(longRow.line * 2.5);
+
+  // The run is given to the camera player; the box shows them.
+  await rows.nth(1).click();
+  await host.locator('[data-page="TrainingSelectPlayerScreen"]').waitFor({ state: 'detached' });
+  await poll(() => host.getByTestId('result-player-name').innerText()).toBe(hostileName);
+
+  // Both players are stored as they were typed; once stored the run is the chosen one's, and it
+  // still is after the host's page is reloaded.
+  const store = await context.newPage();
+  const openStore = async () => {
+    await store.goto(appUrl('e2e/pages/store.html'));
+    await store.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
+  };
+  await openStore();
+  const players = await store.evaluate(() => window.store.playerList());
+  expect(players.map((p) => p.name)).toEqual([longName.trim(), hostileName, 'Guest']);
+  expect(players[1]).toMatchObject({ gender: 'Female', birth: '2000', weight: '60', height: '160' });
+  expect(players[0]).toMatchObject({ gender: 'N/A' });
+  const ownersOfRuns = async () =>
+    (await store.evaluate(() => window.store.recordList())).map((r) => r.player_id);
+  await poll(ownersOfRuns).toEqual([players[1].id]);
+  await host.reload();
+  await host.getByTestId('host-button').waitFor();
+  await openStore();
+  expect(await ownersOfRuns()).toEqual([players[1].id]);
+  expect([...hostPhone.errors, ...lightPhone.errors]).toEqual([]);
+  await context.close();
+}, 170_000);
