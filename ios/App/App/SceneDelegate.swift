@@ -25,8 +25,8 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
 
 /// The app's bridge. The crash reporter's plugin sets Firebase up as it loads, which stops the app when
 /// the bundle has no GoogleService-Info.plist (the file is not kept in git). So Capacitor does not load
-/// that plugin by itself (scripts/lib/ios_plugins.mjs takes it off the list `cap copy` writes); it is
-/// registered here when the file is in the bundle. Without the file Firebase stays unconfigured, the
+/// that plugin by itself (`npm run native:sync` takes it off Capacitor's list, scripts/lib/ios_plugins.mjs);
+/// it is registered here when the file is in the bundle. Without the file Firebase stays unconfigured, the
 /// plugin's calls reject, and the web side records errors on the phone alone.
 class MainViewController: CAPBridgeViewController {
     override func capacitorDidLoad() {
