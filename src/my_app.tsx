@@ -98,7 +98,7 @@ export function MyApp({ navigator }: { navigator: PageStack }) {
   useSyncExternalStore(navigator.subscribe, navigator.getVersion);
   const [, resized] = useReducer((n: number) => n + 1, 0);
 
-  // Each build: the banner strip follows the current screen size.
+  // Each build: the banner strip follows the banner's reported height, or the screen size before.
   const context = navigator.top?.screen.context;
   new Utils().setBottomAdsPending(context);
   // Then the banner, once the build is on screen: one banner per launch, shown by the first build.
@@ -108,10 +108,13 @@ export function MyApp({ navigator }: { navigator: PageStack }) {
     firstPageDrawn();
     void statusBarSlot.get().setLightStyle();
     const stopResize = screenSizeSlot.get().onChange(resized);
+    // A new banner height redraws the pages with the strip it needs.
+    const stopBannerHeight = Utils.onBannerHeightChange(resized);
     const back = systemBackSlot.get();
     const stopBack = back.listen(() => void systemBackAction(navigator, () => back.exitApp()));
     return () => {
       stopResize();
+      stopBannerHeight();
       stopBack();
     };
   }, [navigator]);
