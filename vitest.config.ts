@@ -4,7 +4,7 @@ import { defineConfig } from 'vitest/config';
 // with fake timers and the simulated radio. Browser tests live under e2e/.
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['src/test/setup.ts'],
   },

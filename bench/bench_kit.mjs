@@ -1,8 +1,11 @@
-// Plumbing shared by the benchmarks: a fresh build served by `vite preview`, Debian's (or the
-// configured) Chromium, and percentiles.
+// Plumbing shared by the benchmarks: a fresh build served by `vite preview`, one ES bundle of
+// TypeScript code for Node and pages, Debian's (or the configured) Chromium, and percentiles.
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { preview } from 'vite';
+import { build, preview } from 'vite';
 import { findChromium, root } from '../scripts/lib/setup.mjs';
 
 /** Builds the app afresh and serves dist/ on a free port; gives the server and its address. */
@@ -15,6 +18,28 @@ export async function buildAndServe() {
     logLevel: 'warn',
   });
   return { server, baseUrl: server.resolvedUrls.local[0] };
+}
+
+/**
+ * Bundles `entry` (a path under the repository) into one minified ES module in a temporary folder;
+ * gives the bundle's path and the means to remove it.
+ */
+export async function bundle(entry) {
+  const outDir = mkdtempSync(join(tmpdir(), 'bench-bundle-'));
+  const fileName = basename(entry).replace(/\.tsx?$/, '.js');
+  await build({
+    root,
+    configFile: false,
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      minify: true,
+      lib: { entry: join(root, entry), formats: ['es'], fileName: () => fileName },
+    },
+  });
+  return { path: join(outDir, fileName), remove: () => rmSync(outDir, { recursive: true, force: true }) };
 }
 
 /** Starts headless Chromium with the given extra flags. */

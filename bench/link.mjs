@@ -6,33 +6,16 @@
 // Prints a table, and the figures as JSON on the last line: the worst p50 and p99 over light
 // counts and runtimes, with the detail beside them. Goal: p99 at most 0.2 ms.
 /* global window -- the probe runs in the page */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { build } from 'vite';
-import { root } from '../scripts/lib/setup.mjs';
-import { launchChromium, percentile } from './bench_kit.mjs';
+import { bundle, launchChromium, percentile } from './bench_kit.mjs';
 
 const answers = Number(process.env.BENCH_ANSWERS ?? 10_000);
 const lightCounts = [1, 4, 16];
 const goalP99Ms = 0.2;
 
 // One ES bundle of the host code, loaded by Node and by the page alike.
-const outDir = mkdtempSync(join(tmpdir(), 'bench-link-'));
-await build({
-  root,
-  configFile: false,
-  logLevel: 'warn',
-  build: {
-    outDir,
-    emptyOutDir: true,
-    target: 'es2022',
-    minify: true,
-    lib: { entry: join(root, 'bench/link_core.ts'), formats: ['es'], fileName: () => 'link_core.js' },
-  },
-});
-const bundle = join(outDir, 'link_core.js');
+const { path: bundlePath, remove } = await bundle('bench/link_core.ts');
 
 const round = (ms) => Number(ms.toFixed(4));
 const summary = (runtime, { lights, samples }) => ({
@@ -46,7 +29,7 @@ const summary = (runtime, { lights, samples }) => ({
 
 const rows = [];
 try {
-  const { measureAnswers } = await import(pathToFileURL(bundle).href);
+  const { measureAnswers } = await import(pathToFileURL(bundlePath).href);
   for (const lights of lightCounts) rows.push(summary('node', await measureAnswers(lights, answers)));
 
   const browser = await launchChromium();
@@ -63,7 +46,7 @@ try {
       const path = new URL(route.request().url()).pathname;
       if (path === '/link_core.js') {
         return route.fulfill({
-          body: readFileSync(bundle),
+          body: readFileSync(bundlePath),
           contentType: 'text/javascript',
           headers: isolated,
         });
@@ -82,7 +65,7 @@ try {
     await browser.close();
   }
 } finally {
-  rmSync(outDir, { recursive: true, force: true });
+  remove();
 }
 
 console.log('host answer -> next light notify (ms)');

@@ -49,19 +49,22 @@ export async function measureAnswers(lights: number, answers: number, warmup = 1
     },
   };
   blePeripheralSlot.install(plugin);
+  BleHostManager.isHosting = true;
   await new BleHostManager().startHost();
   for (let i = 0; i < lights; i++) {
-    await onWrite!({
-      centraluuidString: `light-${i}`,
-      characteristicuuidString: characteristic,
-      data: utf8Encode(BleUtils.buildReadyMessage(`Light ${i + 1}`)),
-    });
+    for (const text of [BleUtils.buildMessage(BleUtils.joined, '0'), BleUtils.buildReadyMessage(`Light ${i + 1}`)]) {
+      await onWrite!({ centraluuidString: `light-${i}`, characteristicuuidString: characteristic, data: utf8Encode(text) });
+    }
   }
+  BleHostManager.isHosting = false;
   await new Promise((resolve) => setTimeout(resolve, 0));
 
   const navigator = new PageStack();
   // A run long enough that its clock never ends during the measurement; mode normal.
-  const screen = new TrainingScreen(new TrainingSetting({ duration: 300, mode: 1, sound: 0 }));
+  const screen = new TrainingScreen(
+    new TrainingSetting({ duration: 300, mode: 1, sound: 0 }),
+    BleHostManager.connectedDevices.map((d) => d.centraluuidString),
+  );
   void navigator.push(screen);
   screen._startTimerAction();
   let lit = (notified as { central: string } | undefined)?.central;

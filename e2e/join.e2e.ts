@@ -41,4 +41,34 @@ describe('hosting and joining in two tabs', () => {
     expect([...a.errors, ...b.errors]).toEqual([]);
     await context.close();
   });
+
+  it('a light that does not leave when removed stays listed with its remove button, and can be removed again', async () => {
+    const context = await phoneContext(browser());
+    const a = await phone(context, 'Alpha host');
+    const b = await phone(context, 'Bravo light');
+    await a.page.getByTestId('host-button').click();
+    await join(b.page, 'Alpha host');
+    const row = a.page.getByTestId('host-light-row');
+    await row.filter({ hasText: 'Bravo light' }).waitFor({ timeout: 1500 });
+
+    // The host's messages stop reaching the light: it never hears "dc" and stays linked.
+    await a.page.evaluate(() => {
+      (window as unknown as { mivoraSimRadio: { faults: { silent: boolean } } }).mivoraSimRadio.faults.silent = true;
+    });
+    const ask = a.page.getByRole('dialog');
+    await row.getByTestId('host-light-remove').click();
+    await ask.getByRole('button', { name: 'Confirm' }).click();
+    await row.filter({ hasText: 'Loading...' }).waitFor();
+    await row.getByTestId('host-light-remove').click();
+    await expect(ask.innerText()).resolves.toContain('Do you want to disconnect Loading...?');
+
+    await a.page.evaluate(() => {
+      (window as unknown as { mivoraSimRadio: { faults: { silent: boolean } } }).mivoraSimRadio.faults.silent = false;
+    });
+    await ask.getByRole('button', { name: 'Confirm' }).click();
+    await b.page.getByRole('dialog').filter({ hasText: 'The connection to the host was lost.' }).waitFor();
+    await row.first().waitFor({ state: 'detached' });
+    expect([...a.errors, ...b.errors]).toEqual([]);
+    await context.close();
+  });
 });

@@ -28,6 +28,21 @@ describe('start screen', () => {
     await page.context().close();
   });
 
+  it('loads with its icon and no missing file', async () => {
+    const context = await browser().newContext({ viewport: { width: 375, height: 768 } });
+    const page = await context.newPage();
+    const missing: string[] = [];
+    page.on('response', (r) => void (r.status() >= 400 && missing.push(`${r.status()} ${r.url()}`)));
+    await page.goto(appUrl());
+    await page.getByTestId('host-button').waitFor();
+    const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+    expect(icon).not.toBeNull();
+    const fetched = await page.request.get(new URL(icon!, page.url()).toString());
+    expect([fetched.status(), fetched.headers()['content-type']]).toEqual([200, 'image/svg+xml']);
+    expect(missing).toEqual([]);
+    await context.close();
+  });
+
   it('shows the could-not-start page with the reason and a reload button when the texts cannot load', async () => {
     const context = await browser().newContext({ viewport: { width: 375, height: 768 } });
     const page = await context.newPage();
@@ -72,4 +87,21 @@ describe('start screen', () => {
     await expect(page.getByTestId('join-button').isEnabled()).resolves.toBe(true);
     await page.context().close();
   });
+
+  it('the back button closes an alert first and leaves the page beneath it', async () => {
+    const page = await openPhone(browser(), '?simBluetooth=off');
+    await page.getByTestId('host-button').click();
+    const alert = page.getByRole('alertdialog');
+    await alert.filter({ hasText: 'Please enable your bluetooth and try again.' }).waitFor();
+    await page.goBack();
+    await alert.waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    await expect(page.locator('[data-page="HostScreen"]').count()).resolves.toBe(1);
+    // The next back is the lobby's own: it leaves hosting for the start screen.
+    await page.goBack();
+    await page.getByTestId('host-button').waitFor();
+    await expect(page.locator('[data-page="HostScreen"]').count()).resolves.toBe(0);
+    await page.context().close();
+  });
 });
+

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { phone, phoneContext, sharedBrowser } from './phones';
+import { join, onPage, phone, phoneContext, sharedBrowser } from './phones';
 
 const browser = sharedBrowser();
 
@@ -73,6 +73,36 @@ describe('training setup and run on the host, with one light', () => {
     await expect(text(page, 'combo-count')).resolves.toBe('2');
     await expect(pause.innerText()).resolves.toBe('Resume');
 
+    expect([...host.errors, ...light.errors]).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a double tap on Start', () => {
+  it('starts one run: back from it shows the setup, and the light is back on stand-by', async () => {
+    const context = await phoneContext(browser());
+    const host = await phone(context, 'Double host');
+    const light = await phone(context, 'Double light');
+    await host.page.getByTestId('host-button').click();
+    await join(light.page, 'Double host');
+    const page = host.page;
+    await page.getByTestId('host-light-row').filter({ hasText: 'Double light' }).waitFor({ timeout: 15_000 });
+    await page.bringToFront();
+    await page.getByTestId('setup-training-button').click();
+    await onPage(page, 'TrainingSetupScreen');
+
+    await page.getByTestId('training-start').dblclick();
+    await onPage(page, 'TrainingScreen');
+    await onPage(light.page, 'LightOnGoingScreen');
+    // Past the opening second, every start message and run page of both taps would be out.
+    await page.locator('.loading-widget').waitFor({ state: 'detached', timeout: 5000 });
+
+    await page.getByTestId('tab-bar-left').click();
+    await onPage(page, 'TrainingSetupScreen', 5000);
+    await expect(page.locator('[data-page="TrainingScreen"]').count()).resolves.toBe(0);
+    // The finish of the run closes the light's one run screen.
+    await onPage(light.page, 'LightScreen', 5000);
+    await expect(light.page.locator('[data-page="LightOnGoingScreen"]').count()).resolves.toBe(0);
     expect([...host.errors, ...light.errors]).toEqual([]);
     await context.close();
   });

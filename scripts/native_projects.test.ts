@@ -1,11 +1,21 @@
-import { readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { readFileSync, realpathSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
+import packageJson from '../package.json';
+import { pluginsRegisteredByTheApp, withoutPluginsRegisteredByTheApp } from './lib/ios_plugins.mjs';
 import { admobTestAppIds, nativeSettingsFiles } from './lib/native_settings.mjs';
 
 const root = join(import.meta.dirname, '..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
+const git = (...args: string[]) => execFileSync('git', args, { cwd: root, encoding: 'utf8' });
+
+/** The real directories that the paths matched by `pattern` in the file at `path` name. */
+function namedDirectories(path: string, pattern: RegExp): string[] {
+  const dir = join(root, path, '..');
+  return [...read(path).matchAll(pattern)].map((m) => realpathSync(join(dir, m[1]))).sort();
+}
 
 /** The attributes of every element `tag` in the XML text, by its android:name. */
 function elements(xml: string, tag: string): Map<string, Record<string, string>> {
@@ -105,6 +115,104 @@ describe('the iOS project', () => {
         ?.map((l) => l.split('/* ')[1]),
     ).toEqual(['debug.xcconfig */', 'release.xcconfig */', 'debug.xcconfig */', 'release.xcconfig */']);
     expect(read('ios/.gitignore')).toMatch(/^ads\.xcconfig$/m);
+  });
+});
+
+describe('the plugins the native projects register', () => {
+  /** Every dependency that is a Capacitor plugin, with the folders of its package and its native code. */
+  const plugins = Object.keys(packageJson.dependencies).flatMap((id) => {
+    const meta = JSON.parse(read(`node_modules/${id}/package.json`)) as {
+      capacitor?: { android?: { src: string }; ios?: { src: string } };
+    };
+    if (!meta.capacitor) return [];
+    const dir = realpathSync(join(root, 'node_modules', id));
+    return [{ dir, android: join(dir, meta.capacitor.android?.src ?? 'android') }];
+  });
+
+  it('are the Capacitor plugins the app depends on, no more and no fewer (after a change: npm run native:sync)', () => {
+    expect(plugins.length).toBeGreaterThan(10);
+    expect(
+      namedDirectories('android/capacitor.settings.gradle', /projectDir = new File\('([^']+)'\)/g),
+    ).toEqual(
+      [
+        realpathSync(join(root, 'node_modules/@capacitor/android/capacitor')),
+        ...plugins.map((p) => p.android),
+      ].sort(),
+    );
+    expect(read('android/app/capacitor.build.gradle').match(/implementation project\(/g)).toHaveLength(
+      plugins.length,
+    );
+    expect(
+      namedDirectories('ios/App/CapApp-SPM/Package.swift', /\.package\(name: "[^"]+", path: "([^"]+)"\)/g),
+    ).toEqual(plugins.map((p) => p.dir).sort());
+  });
+});
+
+describe('a phone build without the Firebase project files', () => {
+  it('has neither file in git, and git ignores both', () => {
+    const files = ['android/app/google-services.json', 'ios/App/App/GoogleService-Info.plist'];
+    expect(git('ls-files', '--', '*google-services.json', '*GoogleService-Info.plist')).toBe('');
+    expect(
+      git('check-ignore', ...files)
+        .trim()
+        .split('\n'),
+    ).toEqual(files);
+  });
+
+  it('applies the Google services and Crashlytics Gradle plugins only when google-services.json is there', () => {
+    const gradle = read('android/app/build.gradle');
+    const conditional =
+      /\nif \(file\('google-services\.json'\)\.exists\(\)\) \{\n {4}apply plugin: 'com\.google\.gms\.google-services'\n {4}apply plugin: 'com\.google\.firebase\.crashlytics'\n\}/;
+    expect(gradle).toMatch(conditional);
+    expect(gradle.replace(conditional, '')).not.toMatch(/google-services'|crashlytics'/);
+    expect(read('android/build.gradle')).toMatch(
+      /classpath 'com\.google\.firebase:firebase-crashlytics-gradle:[\d.]+'/,
+    );
+  });
+
+  it.each([
+    [
+      'takes the plugins that the iOS app registers itself off the list Capacitor registers',
+      ['AppPlugin', ...pluginsRegisteredByTheApp, 'ToastPlugin'],
+      ['AppPlugin', 'ToastPlugin'],
+    ],
+    [
+      'refuses a list where such a plugin is missing (renamed)',
+      ['AppPlugin'],
+      /lists no FirebaseCrashlyticsPlugin/,
+    ],
+  ])('%s', (_, packageClassList, expected) => {
+    const text = JSON.stringify({ appId: config.appId, packageClassList });
+    if (expected instanceof RegExp) {
+      expect(() => withoutPluginsRegisteredByTheApp(text)).toThrow(expected);
+    } else {
+      expect(JSON.parse(withoutPluginsRegisteredByTheApp(text))).toEqual({
+        appId: config.appId,
+        packageClassList: expected,
+      });
+    }
+  });
+
+  it('on iOS registers those plugins only when GoogleService-Info.plist is bundled, and bundles it only when it is there', () => {
+    const scene = read('ios/App/App/SceneDelegate.swift');
+    expect(scene).toContain('window?.rootViewController = MainViewController()');
+    for (const name of pluginsRegisteredByTheApp) {
+      expect(scene).toContain(
+        `guard Bundle.main.path(forResource: "GoogleService-Info", ofType: "plist") != nil,\n              let plugin = NSClassFromString("${name}") as? CAPPlugin.Type`,
+      );
+    }
+    const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+    const phase =
+      /(\w{24}) \/\* Copy GoogleService-Info\.plist \*\/ = \{\n\t+isa = PBXShellScriptBuildPhase;[\s\S]*?shellScript = "([^\n]*)";/.exec(
+        pbxproj,
+      );
+    expect(phase?.[2]).toContain(
+      'if [ -f \\"$plist\\" ]; then cp \\"$plist\\" \\"$bundled\\"; else rm -f \\"$bundled\\"; fi',
+    );
+    // A phase of the app target.
+    expect(pbxproj).toMatch(
+      new RegExp(`buildPhases = \\([^)]*${phase?.[1]} /\\* Copy GoogleService-Info\\.plist`),
+    );
   });
 });
 

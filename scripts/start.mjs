@@ -1,10 +1,35 @@
-// `npm start`: installs packages when missing, builds the browser app and serves it.
-import { ensureDependencies, run } from './lib/setup.mjs';
+// `npm start`: installs packages when missing, builds the browser app and serves it with the room
+// relay. `npm start -- --lan` serves the local network too and prints, for each local address, the
+// room's address and its QR code, so phones on one Wi-Fi play together in their browsers.
+import { networkInterfaces } from 'node:os';
+import { join } from 'node:path';
+import { ensureDependencies, root, run } from './lib/setup.mjs';
 
 ensureDependencies();
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
-const port = process.env.PORT ?? '4173';
-console.log(`\nMivora is served at   http://127.0.0.1:${port}/`);
-console.log(`The phone wall is at  http://127.0.0.1:${port}/wall.html  (a host and three lights side by side)`);
-console.log('Or open several tabs: one hosts, the others join.\n');
-run('npx', ['vite', 'preview', '--port', port, '--strictPort']);
+// The server's packages are there only after ensureDependencies.
+const { startServer } = await import('../server/server.mjs');
+const { renderUnicodeCompact } = await import('uqr');
+
+const lan = process.argv.includes('--lan');
+const port = Number(process.env.PORT ?? 4173);
+const server = await startServer({ root: join(root, 'dist'), host: lan ? '0.0.0.0' : '127.0.0.1', port });
+const room = server.relay.newRoom();
+const local = `http://127.0.0.1:${server.port}/`;
+
+console.log(`\nMivora is served at   ${local}`);
+console.log(`The phone wall is at  ${local}wall.html  (a host and three lights side by side)`);
+console.log('Or open several tabs: one hosts, the others join.');
+console.log(`\nThe room of this server (for separate browsers and devices): ${local}?relay=${room}`);
+if (lan) {
+  const addresses = Object.values(networkInterfaces())
+    .flat()
+    .filter((a) => a && a.family === 'IPv4' && !a.internal)
+    .map((a) => a.address);
+  if (addresses.length === 0) console.log('No network address found: is this computer on a network?');
+  for (const address of addresses) {
+    const url = `http://${address}:${server.port}/?relay=${room}`;
+    console.log(`\nOn a phone of the same network, open ${url}\n${renderUnicodeCompact(url)}`);
+  }
+}
+console.log('');

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { PageErrorBoundary, systemBackAction, visiblePages } from './my_app';
+import { alertDialogSlot } from './platform/alert_dialog';
 import { crashReporterSlot } from './platform/crash_reporter';
 import { PageStack } from './screen/page_stack';
 import { ScreenState } from './screen/screen_state';
@@ -23,6 +24,26 @@ function stack(...pages: [Page, { dialog?: boolean; name?: string }?][]): PageSt
 }
 
 describe('system back', () => {
+  /** The alerts shown and not yet closed. */
+  let alerts: string[];
+  beforeEach(() => {
+    alerts = [];
+    alertDialogSlot.install({ show: (content) => void alerts.push(content), close: () => alerts.pop() !== undefined });
+  });
+
+  it('with an alert shown closes the alert and leaves the page beneath as it is', async () => {
+    const home = new Page();
+    const lobby = new Page();
+    const nav = stack([home, { name: '/' }], [lobby]);
+    alertDialogSlot.get().show('Please enable your bluetooth and try again.');
+    await systemBackAction(nav, () => {});
+    expect(alerts).toEqual([]);
+    expect(nav.top?.screen).toBe(lobby);
+    expect(lobby.backs).toBe(0);
+    await systemBackAction(nav, () => {});
+    expect(nav.top?.screen).toBe(home);
+  });
+
   it('closes the top page when it agrees, and leaves it when it declines', async () => {
     const home = new Page();
     const lobby = new Page(false);

@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { recordError, reportFrameworkError } from './error_guard';
 import { afterFirstPage, firstPageDrawn } from './first_page';
+import { alertDialogSlot } from './platform/alert_dialog';
 import { screenSizeSlot } from './platform/screen_size';
 import { statusBarSlot } from './platform/status_bar';
 import { systemBackSlot } from './platform/system_back';
@@ -25,10 +26,12 @@ export function createRootNavigator(): PageStack {
 }
 
 /**
- * The system back action. Above the bottom page it goes to the top page, which may decline.
- * On the bottom page a page that lets itself close leaves the app (Android), as a phone expects.
+ * The system back action. An alert shown over the pages is closed first, and nothing else
+ * happens. Above the bottom page it goes to the top page, which may decline. On the bottom
+ * page a page that lets itself close leaves the app (Android), as a phone expects.
  */
 export async function systemBackAction(navigator: PageStack, exitApp: () => void): Promise<void> {
+  if (alertDialogSlot.get().close()) return;
   if (navigator.pages.length > 1) {
     await navigator.handleBack();
     return;
@@ -95,7 +98,7 @@ export function MyApp({ navigator }: { navigator: PageStack }) {
   useSyncExternalStore(navigator.subscribe, navigator.getVersion);
   const [, resized] = useReducer((n: number) => n + 1, 0);
 
-  // Each build: the banner strip follows the current screen size.
+  // Each build: the banner strip follows the banner's reported height, or the screen size before.
   const context = navigator.top?.screen.context;
   new Utils().setBottomAdsPending(context);
   // Then the banner, once the build is on screen: one banner per launch, shown by the first build.
@@ -105,10 +108,13 @@ export function MyApp({ navigator }: { navigator: PageStack }) {
     firstPageDrawn();
     void statusBarSlot.get().setLightStyle();
     const stopResize = screenSizeSlot.get().onChange(resized);
+    // A new banner height redraws the pages with the strip it needs.
+    const stopBannerHeight = Utils.onBannerHeightChange(resized);
     const back = systemBackSlot.get();
     const stopBack = back.listen(() => void systemBackAction(navigator, () => back.exitApp()));
     return () => {
       stopResize();
+      stopBannerHeight();
       stopBack();
     };
   }, [navigator]);

@@ -120,14 +120,20 @@ describe('shutDown', () => {
     await startStore();
     crashReporterSlot.install({ init: async () => {}, recordError: (e) => void errors.push(e) });
 
-    // No peripheral installed: stopping the host throws, and the lights and database are still let go.
+    // The peripheral fails to stop: the lights and database are still let go.
+    const room = new SimRoom();
+    const failing = room.addPhone({ name: 'Host' });
+    failing.peripheral.stopPeripheral = () => {
+      throw new Error('peripheral gone');
+    };
+    installSimPhone(failing);
     BleHostManager.connectedDevices = [new DidSubscribeTo('characteristic', 'light-1')];
     await shutDown();
     expect(errors).toHaveLength(1);
     expect(BleHostManager.connectedDevices).toEqual([]);
     await expect(new SQLManager().getGuestPlayer()).rejects.toThrow();
 
-    installSimPhone(new SimRoom().addPhone({ name: 'Host' }));
+    installSimPhone(room.addPhone({ name: 'Host' }));
     await shutDown();
     expect(errors).toHaveLength(1);
   });

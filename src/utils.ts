@@ -21,12 +21,30 @@ export class Utils {
   static readonly disableFareAnimation = true;
   static bottomAdsPending = 50.0;
   static packageInfo: PackageInfo | undefined = undefined;
+  /** The shown banner's height as the ad service last reported it (0: none shows); undefined before. */
+  private static reportedBannerHeight: number | undefined = undefined;
+  private static readonly bannerHeightListeners = new Set<() => void>();
 
   /** Puts the class-wide values back to their start values; tests call this between cases. */
   static reset(): void {
     Utils.deviceId = '';
     Utils.bottomAdsPending = 50.0;
     Utils.packageInfo = undefined;
+    Utils.reportedBannerHeight = undefined;
+    Utils.bannerHeightListeners.clear();
+  }
+
+  /** Takes the banner's height that the ad service reports, and tells the listeners when it changed. */
+  static setBannerHeight(height: number): void {
+    if (height === Utils.reportedBannerHeight) return;
+    Utils.reportedBannerHeight = height;
+    for (const listener of [...Utils.bannerHeightListeners]) listener();
+  }
+
+  /** Calls `listener` after each change of the reported banner height; returns the unsubscribe. */
+  static onBannerHeightChange(listener: () => void): () => void {
+    Utils.bannerHeightListeners.add(listener);
+    return () => void Utils.bannerHeightListeners.delete(listener);
   }
 
   pushNavigator(context: PageContext, screen: ScreenState): void {
@@ -150,7 +168,11 @@ export class Utils {
     return 50;
   }
 
+  /**
+   * The strip follows the banner: the height the ad service reported for it, and until it reports
+   * one (always in the browser, which has no ad service), the adaptive banner's height for the screen.
+   */
   setBottomAdsPending(context?: PageContext): void {
-    Utils.bottomAdsPending = this.getSmartBannerHeight(context);
+    Utils.bottomAdsPending = Utils.reportedBannerHeight ?? this.getSmartBannerHeight(context);
   }
 }

@@ -8,6 +8,7 @@ import { createRoot } from 'react-dom/client';
 import '../../src/app.css';
 import { installErrorGuard } from '../../src/error_guard';
 import { createRootNavigator, MyApp } from '../../src/my_app';
+import { debugLogSlot } from '../../src/platform/debug_log';
 import { installPlatform } from '../../src/platform/install';
 import { TrainingResultScreen } from '../../src/screen/host/training_result_screen';
 import { ResultSummaryScreen } from '../../src/screen/player/result_summary_screen';
@@ -22,6 +23,13 @@ type RecordJson = ReturnType<Record['toJson']>;
 
 installErrorGuard(window);
 installPlatform();
+// Debug-log lines are kept in the page (the last few): the history logs every record it groups,
+// and sending megabytes of console output to the test driver would be timed with the screen.
+const debugLines: string[] = [];
+debugLogSlot.install((line) => {
+  debugLines.push(line);
+  if (debugLines.length > 200) debugLines.splice(0, 100);
+});
 document.documentElement.classList.add('ion-ce');
 setupIonic({ mode: 'md' });
 defineIonApp();
@@ -62,6 +70,7 @@ function photo(seed: number): string {
 
 const history_ = {
   ready: false,
+  debugLines,
   /** Stores the given players and runs. */
   async store(players: PlayerJson[], records: RecordJson[]): Promise<void> {
     await insertRows('player', players);

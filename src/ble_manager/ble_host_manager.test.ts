@@ -39,12 +39,27 @@ function fakePeripheral() {
     },
   };
   const h = () => handlers!;
+  const write = (central: string, data: Uint8Array | string) =>
+    h()[1]({ centraluuidString: central, characteristicuuidString: CHAR, data: typeof data === 'string' ? utf8Encode(data) : data });
+  /** The central's join request, confirmed; the confirmation is not kept in `sent`. */
+  const join = (central: string) => {
+    const hosting = BleHostManager.isHosting;
+    BleHostManager.isHosting = true;
+    write(central, '["joined","0"]');
+    BleHostManager.isHosting = hosting;
+    sent.pop();
+  };
   return {
     plugin,
     sent,
+    join,
+    /** A joined light's ready message. */
+    ready: (central: string, name: string) => {
+      join(central);
+      write(central, `["r","${name}"]`);
+    },
     read: (central: string) => h()[0]({ centraluuidString: central, characteristicuuidString: CHAR }),
-    write: (central: string, data: Uint8Array | string) =>
-      h()[1]({ centraluuidString: central, characteristicuuidString: CHAR, data: typeof data === 'string' ? utf8Encode(data) : data }),
+    write,
     subscribe: (central: string, char = CHAR) => h()[2]({ centraluuidString: central, characteristicuuidString: char }),
     unsubscribe: (central: string) => h()[3]({ centraluuidString: central, characteristicuuidString: CHAR }),
   };
@@ -67,8 +82,8 @@ describe('BleHostManager registries', () => {
   it('connects a light at the later of subscription and ready, whichever comes first', () => {
     fake.subscribe('A');
     expect(ids(BleHostManager.connectedDevices)).toEqual([]);
-    fake.write('A', '["r","Alpha"]');
-    fake.write('B', '["r","Beta"]'); // ready before the platform reports B's subscription
+    fake.ready('A', 'Alpha');
+    fake.ready('B', 'Beta'); // ready before the platform reports B's subscription
     fake.subscribe('B');
     expect(ids(BleHostManager.connectedDevices)).toEqual(['A', 'B']);
     expect(BleHostManager.didSubscribeDevices.map((e) => e.toJson())).toEqual([
@@ -80,7 +95,7 @@ describe('BleHostManager registries', () => {
 
   it('keeps the first name of a light that sends ready twice', () => {
     fake.subscribe('A');
-    fake.write('A', '["r","Alpha"]');
+    fake.ready('A', 'Alpha');
     fake.write('A', '["r","Other"]');
     expect(ids(BleHostManager.connectedDevices)).toEqual(['A']);
     expect(BleHostManager.readyDevices.map((r) => r.toJson())).toEqual([{ local_name: 'Alpha', centraluuid_string: 'A' }]);
@@ -90,7 +105,7 @@ describe('BleHostManager registries', () => {
     vi.useFakeTimers();
     try {
       fake.subscribe('A');
-      fake.write('A', '["r","Alpha"]');
+      fake.ready('A', 'Alpha');
       const entry = BleHostManager.connectedDevices[0];
       const done = host().sendDisconnectMsgToClient(entry);
       expect(fake.sent).toEqual([{ central: 'A', text: '["dc","0","0"]' }]);
@@ -113,13 +128,28 @@ describe('BleHostManager registries', () => {
     ['an unsubscription report', () => fake.unsubscribe('A')],
   ])('forgets a light in all three registries on %s', (_, forget) => {
     fake.subscribe('A');
-    fake.write('A', '["r","Alpha"]');
+    fake.ready('A', 'Alpha');
     fake.subscribe('B');
-    fake.write('B', '["r","Beta"]');
+    fake.ready('B', 'Beta');
     forget();
     expect(ids(BleHostManager.didSubscribeDevices)).toEqual(['B']);
     expect(ids(BleHostManager.readyDevices)).toEqual(['B']);
     expect(ids(BleHostManager.connectedDevices)).toEqual(['B']);
+  });
+
+  it.each([
+    ['never asked to join', () => {}],
+    ['was refused', () => fake.write('A', '["joined","0"]')],
+    ['left and came back without asking again', () => (fake.ready('A', 'Alpha'), fake.unsubscribe('A'))],
+  ])('lists no light for a ready from a central that %s', (_, before) => {
+    before();
+    fake.subscribe('A');
+    fake.write('A', '["r","Ghost"]');
+    fake.write('B', '["r","Ghost B"]'); // and not subscribed either
+    expect(BleHostManager.connectedDevices).toEqual([]);
+    expect(BleHostManager.readyDevices).toEqual([]);
+    expect(ids(BleHostManager.didSubscribeDevices)).toEqual(['A']);
+    expect(host().getLocalName('A')).toBe('Loading...');
   });
 
   it('answers a join request by whether it is hosting, without touching the registries', () => {
@@ -137,7 +167,7 @@ describe('BleHostManager registries', () => {
 
   it('ignores removals of unknown lights and empties everything on stopHost', async () => {
     fake.subscribe('A');
-    fake.write('A', '["r","Alpha"]');
+    fake.ready('A', 'Alpha');
     host().removeDevice('Z');
     expect(ids(BleHostManager.connectedDevices)).toEqual(['A']);
     const stopped = vi.fn();
@@ -150,10 +180,24 @@ describe('BleHostManager registries', () => {
     await settle();
     expect(stopped).toHaveBeenCalledTimes(1);
   });
+
+  it('stops quietly on a phone that has no peripheral, forgetting every light', async () => {
+    fake.subscribe('A');
+    fake.ready('A', 'Alpha');
+    blePeripheralSlot.reset();
+    const stopped = vi.fn();
+    EventBusManager.eventBus.on(StopHostTimer, stopped);
+    expect(() => host().stopHost()).not.toThrow();
+    expect(BleHostManager.connectedDevices).toEqual([]);
+    await settle();
+    expect(stopped).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('BleHostManager write handling', () => {
   it('fires DidReceiveWrite after its own handling, for every list but not for a malformed value', async () => {
+    fake.join('A');
+    await settle();
     const seen: PeripheralWriteReport[] = [];
     const connectedAtDelivery: number[] = [];
     EventBusManager.eventBus.on(DidReceiveWrite, (e) => {
@@ -193,7 +237,7 @@ describe('BleHostManager write handling', () => {
     try {
       for (const id of ['A', 'B', 'C']) {
         fake.subscribe(id);
-        fake.write(id, `["r","${id}"]`);
+        fake.ready(id, id);
       }
       await host().sendDisconnectMsgToAllClient();
       expect(fake.sent.map((s) => s.central)).toEqual(['A', 'B', 'C']);

@@ -68,6 +68,8 @@ export class BleHostManager {
   static didSubscribeDevices: DidSubscribeTo[] = [];
   static readyDevices: ReadyDevice[] = [];
   static connectedDevices: DidSubscribeTo[] = [];
+  /** Centrals whose join request was confirmed: only these may report ready. */
+  static joinedDevices = new Set<string>();
 
   static readonly serviceUUID = serviceUUID;
   static readonly readCharacteristicUUID = readCharacteristicUUID;
@@ -84,6 +86,7 @@ export class BleHostManager {
     BleHostManager.didSubscribeDevices = [];
     BleHostManager.readyDevices = [];
     BleHostManager.connectedDevices = [];
+    BleHostManager.joinedDevices = new Set();
   }
 
   // Hosting
@@ -105,10 +108,11 @@ export class BleHostManager {
     );
   }
 
+  /** Stops the peripheral and forgets every light; a phone without a peripheral has none to stop. */
   stopHost(): void {
     debugPrint('Host Screen stop host');
     try {
-      blePeripheralSlot.get().stopPeripheral();
+      if (blePeripheralSlot.installed) blePeripheralSlot.get().stopPeripheral();
     } finally {
       // Even when the plugin fails, no light is left registered and the lobby's refresh stops.
       this.cleanAllDevice();
@@ -120,6 +124,7 @@ export class BleHostManager {
     BleHostManager.didSubscribeDevices = [];
     BleHostManager.readyDevices = [];
     BleHostManager.connectedDevices = [];
+    BleHostManager.joinedDevices = new Set();
   }
 
   // Messages
@@ -184,8 +189,13 @@ export class BleHostManager {
     if (ready && !BleHostManager.connectedDevices.includes(entry)) BleHostManager.connectedDevices.push(entry);
   }
 
+  /** Registers a ready light; a central whose join was not confirmed is logged and left out. */
   addReadyDeviceToList(central: string, name: string): void {
     if (this.checkIsDeviceMarked(central)) return;
+    if (!BleHostManager.joinedDevices.has(central)) {
+      debugPrint(`addReadyDeviceToList: ${central} did not join, ready ignored`);
+      return;
+    }
     const ready = new ReadyDevice(name, central);
     BleHostManager.readyDevices.push(ready);
     debugPrint(`addReadyDeviceToList: ${JSON.stringify(ready.toJson())}`);
@@ -221,10 +231,12 @@ export class BleHostManager {
     removeFirst(BleHostManager.connectedDevices, (s) => s.centraluuidString === central);
   }
 
+  /** Forgets the light in every registry; to come back it must join again. */
   removeDevice(central: string): void {
     this.removeDeviceFromMarked(central);
     this.removeDidSubscribeDeviceFromMarked(central);
     this.removeConnectedDeviceFromMarked(central);
+    BleHostManager.joinedDevices.delete(central);
   }
 
   getLocalName(central: string): string {
@@ -254,12 +266,15 @@ export class BleHostManager {
     const id = report.centraluuidString;
     switch (message.kind) {
       case 'joined': {
-        const answer = messageText({ kind: BleHostManager.isHosting ? 'confirmJoined' : 'rejectJoin' });
+        const confirmed = BleHostManager.isHosting;
+        if (confirmed) BleHostManager.joinedDevices.add(id);
+        const answer = messageText({ kind: confirmed ? 'confirmJoined' : 'rejectJoin' });
         this.sendMessageToClient({ msg: answer, targetDeviceId: id });
         break;
       }
       case 'ready':
-        if (!this.checkIsSubscribeDeviceMarked(id)) {
+        // A ready of a central that did not join leaves every registry as it is.
+        if (BleHostManager.joinedDevices.has(id) && !this.checkIsSubscribeDeviceMarked(id)) {
           this.addDidSubscribeDeviceToList(BleHostManager.readCharacteristicUUID, id);
         }
         this.addReadyDeviceToList(id, message.name);

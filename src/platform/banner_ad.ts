@@ -24,6 +24,8 @@ export interface BannerAdEvent {
   readonly name: string;
   /** What the service tells with it: the failure, the new size, ... */
   readonly info?: unknown;
+  /** On a change of the shown banner's size: its height in logical pixels, 0 when no banner shows. */
+  readonly height?: number;
 }
 
 /** A banner made by the service. */

@@ -122,8 +122,16 @@ class SqlJsConnection implements SqlConnection {
     return this.locked(async (database) => {
       const query = database.prepare(statement, [...params]);
       try {
+        // The column names are read once, not for every row (as `getAsObject` would): a long
+        // list, such as the history's thousands of records, is read several times faster.
+        const columns = query.getColumnNames();
         const rows: SqlRow[] = [];
-        while (query.step()) rows.push(query.getAsObject());
+        while (query.step()) {
+          const values = query.get();
+          const row: SqlRow = {};
+          for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
+          rows.push(row);
+        }
         return rows;
       } finally {
         query.free();

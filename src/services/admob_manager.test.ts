@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { AdTargeting, BannerAdEvent, BannerAdService, BannerRequest } from '../platform/banner_ad';
 import { bannerAdSlot } from '../platform/banner_ad';
 import type { DeviceOs } from '../platform/device_info';
-import { fakeDevice, fakeShellPlatform } from '../test/shell_fakes';
+import { fakeDevice, fakeScreen, fakeShellPlatform } from '../test/shell_fakes';
+import { Utils } from '../utils';
 import { adSettingDefaults, adSettings } from './ad_settings';
 import { AdMobManager } from './admob_manager';
 
@@ -97,6 +98,27 @@ describe('AdMobManager', () => {
       'BannerAd event bannerAdFailedToLoad {"code":3,"message":"No fill."}',
     ]);
     expect(debug).toContain('initBannerAd');
+  });
+
+  it("keeps the strip at the screen's banner height until the banner reports its size, then at that height (0: none shows), redrawing the root on each change", async () => {
+    const { listeners } = fakeAds('android');
+    fakeScreen(375, 768); // 90 high before any report
+    let redraws = 0;
+    Utils.onBannerHeightChange(() => redraws++);
+    await new AdMobManager(settings).init();
+    const strip = () => (new Utils().setBottomAdsPending(), Utils.bottomAdsPending);
+    expect(strip()).toBe(90);
+    const steps: [BannerAdEvent, number, number][] = [
+      [{ name: 'bannerAdLoaded' }, 90, 0],
+      [{ name: 'bannerAdSizeChanged', info: { width: 375, height: 58 }, height: 58 }, 58, 1],
+      [{ name: 'bannerAdSizeChanged', info: { width: 375, height: 58 }, height: 58 }, 58, 1],
+      [{ name: 'bannerAdSizeChanged', info: { width: 0, height: 0 }, height: 0 }, 0, 2],
+      [{ name: 'bannerAdFailedToLoad', info: { code: 3 } }, 0, 2],
+    ];
+    for (const [event, height, redrawn] of steps) {
+      listeners[0](event);
+      expect([event.name, strip(), redraws]).toEqual([event.name, height, redrawn]);
+    }
   });
 
   it('makes one banner across many builds of the root; every later manager takes it', async () => {

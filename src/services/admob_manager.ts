@@ -9,6 +9,7 @@ import {
 import { crashReporterSlot } from '../platform/crash_reporter';
 import { debugPrint } from '../platform/debug_log';
 import { deviceInfoSlot } from '../platform/device_info';
+import { Utils } from '../utils';
 import { adSettings, type AdSettings } from './ad_settings';
 
 /** Shown banners sit on the bottom edge, with no gap, centred across. */
@@ -54,14 +55,16 @@ export class AdMobManager {
     return first ? taken : taken.catch(() => undefined);
   }
 
-  /** A new banner for `bannerUnitId`, not yet loaded, whose every event is logged. */
+  /**
+   * A new banner for `bannerUnitId`, not yet loaded, whose every event is logged; the heights its
+   * size changes report become the strip that pages keep free for it.
+   */
   initBannerAd(): BannerAd {
     debugPrint('initBannerAd');
-    return bannerAdSlot
-      .get()
-      .createBanner({ unitId: this.bannerUnitId, size: 'adaptive' }, (event) =>
-        debugPrint(`BannerAd event ${eventText(event)}`),
-      );
+    return bannerAdSlot.get().createBanner({ unitId: this.bannerUnitId, size: 'adaptive' }, (event) => {
+      debugPrint(`BannerAd event ${eventText(event)}`);
+      if (event.height !== undefined) Utils.setBannerHeight(event.height);
+    });
   }
 
   /** Loads the banner (made first when there is none) and shows it at the bottom edge. */

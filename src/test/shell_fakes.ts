@@ -87,7 +87,7 @@ export function fakeShellPlatform(log: string[] = []) {
   wakeLockSlot.install({ enable: async () => void log.push('wake lock') });
   packageInfoSlot.install({ get: async () => (log.push('package info'), pkg) });
   toastSlot.install({ show: async (text) => void log.push(`toast ${text}`) });
-  alertDialogSlot.install({ show: (content) => void log.push(`alert ${content}`) });
+  alertDialogSlot.install({ show: (content) => void log.push(`alert ${content}`), close: () => false });
   fakeScreen(375, 768);
   return { log, debug, recorded, pkg };
 }

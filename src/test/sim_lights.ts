@@ -36,22 +36,39 @@ export class SimLight {
     return this.phone.address;
   }
 
-  /** Connects, subscribes and sends ready, so the host lists it as connected. */
+  /** Connects, subscribes, asks to join and sends ready, so the host lists it as connected. */
   async join(): Promise<void> {
+    await this.askToJoin();
+    await this.ready();
+  }
+
+  /** Connects, subscribes and asks to join: the host confirms, but does not list it before its ready. */
+  async askToJoin(): Promise<void> {
     const central = this.phone.central;
     await central.connect(this.device, { timeoutMs: 5000, autoConnect: false });
     await central.requestMtu(this.device, BleUtils.requestedMtu);
     await central.setNotifyValue(this.char, true);
     let first = true;
+    let confirmed = false;
     central.value(this.char).listen((value) => {
       // The stream starts with the last known value, which is not a notification.
       if (first) {
         first = false;
         return;
       }
-      this.received.push({ at: Date.now(), seq: ++sequence, text: decoder.decode(value) });
+      const text = decoder.decode(value);
+      // The host's confirmation belongs to the join, not to what the light is sent afterwards.
+      if (!confirmed && text === BleUtils.buildMessage(BleUtils.confirmJoined, '0', '0')) {
+        confirmed = true;
+        return;
+      }
+      this.received.push({ at: Date.now(), seq: ++sequence, text });
     });
-    await this.send(BleUtils.buildReadyMessage(this.name));
+    await this.send(BleUtils.buildMessage(BleUtils.joined, '0'));
+  }
+
+  ready(): Promise<void> {
+    return this.send(BleUtils.buildReadyMessage(this.name));
   }
 
   send(text: string): Promise<void> {

@@ -26,7 +26,7 @@ for (const phone of phones) {
   const screen = document.createElement('div');
   screen.className = 'phone__screen';
   const frame = document.createElement('iframe');
-  // The frame's name keeps its radio address apart from the other phoneFrames of this tab.
+  // The frame's name lets the console and browser tests find this phone among the wall's frames.
   frame.name = phone.frame;
   frame.title = phone.name;
   frame.width = String(phoneWidth);

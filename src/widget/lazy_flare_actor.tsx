@@ -6,7 +6,8 @@ const FlareActorChunk = lazy(() => import('./flare_actor').then((m) => ({ defaul
 /** Set once the page has had a quiet moment: the player's code is fetched from then on. */
 let idleReached = false;
 
-function whenIdle(run: () => void): () => void {
+/** Runs `run` once the page has a quiet moment (within a second); gives a cancel. */
+export function whenIdle(run: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(run, { timeout: 1000 });
     return () => cancelIdleCallback(id);

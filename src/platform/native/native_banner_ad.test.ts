@@ -36,13 +36,20 @@ describe('NativeBannerAd', () => {
     ]);
   });
 
-  it('hands every banner event of the plugin to the listener, with what it carries', async () => {
+  it('hands every banner event of the plugin to the listener, with what it carries and a size change with its height', async () => {
     const { api, listeners } = fakePlugin();
     const ads = new NativeBannerAd(async () => api);
     const events: BannerAdEvent[] = [];
     await ads.load(ads.createBanner({ unitId: 'unit', size: 'adaptive' }, (e) => events.push(e)));
-    for (const [name, listener] of listeners) listener(name === 'bannerAdLoaded' ? undefined : { name });
+    const size = { width: 412, height: 61 };
+    for (const [name, listener] of listeners) {
+      listener(name === 'bannerAdLoaded' ? undefined : name === 'bannerAdSizeChanged' ? size : { name });
+    }
     expect(events.map((e) => e.name).sort()).toEqual(Object.values(admob.BannerAdPluginEvents).sort());
+    // Only a size change tells the banner's height.
+    expect(events.filter((e) => e.height !== undefined)).toEqual([
+      { name: 'bannerAdSizeChanged', info: size, height: 61 },
+    ]);
     expect(events.find((e) => e.name === 'bannerAdLoaded')).toEqual({ name: 'bannerAdLoaded' });
     expect(events.find((e) => e.name === 'bannerAdFailedToLoad')).toEqual({
       name: 'bannerAdFailedToLoad',

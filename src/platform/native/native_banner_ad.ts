@@ -1,4 +1,5 @@
 import type {
+  AdMobBannerSize,
   AdMobPlugin,
   BannerAdPluginEvents,
   BannerAdPosition,
@@ -22,6 +23,12 @@ export interface AdMobApi {
 }
 
 const loadAdMob = (): Promise<AdMobApi> => import('@capacitor-community/admob');
+
+/** A banner event of the plugin; a size change also carries the height the plugin reports. */
+function bannerEvent(name: string, info: unknown, sizeChanged: boolean): BannerAdEvent {
+  if (info === undefined) return { name };
+  return sizeChanged ? { name, info, height: (info as AdMobBannerSize).height } : { name, info };
+}
 
 class NativeBanner implements BannerAd {
   constructor(
@@ -56,7 +63,7 @@ export class NativeBannerAd implements BannerAdService {
         Object.values(BannerAdPluginEvents).map((name) =>
           // One listener for each of the plugin's banner events; they differ only in what they carry.
           AdMob.addListener(name as BannerAdPluginEvents.Loaded, (info?: unknown) =>
-            listener(info === undefined ? { name } : { name, info }),
+            listener(bannerEvent(name, info, name === BannerAdPluginEvents.SizeChanged)),
           ),
         ),
       ),

@@ -101,6 +101,7 @@ async function readyLights(rig: Rig, count: number): Promise<RigLight[]> {
   const lights: RigLight[] = [];
   for (let i = 1; i <= count; i++) {
     const light = await rig.addLight();
+    await light.send(joined);
     await light.send(BleUtils.buildReadyMessage(`Light ${i}`));
     lights.push(light);
   }
@@ -126,6 +127,7 @@ const cases: [string, (rig: Rig) => Promise<void>][] = [
     async (rig) => {
       const light = await rig.addLight();
       expect(connectedIds()).toEqual([]);
+      await light.send(joined);
       await light.send(BleUtils.buildReadyMessage('Kitchen'));
       await settle();
       expect(connectedIds()).toEqual([light.id]);
@@ -138,7 +140,8 @@ const cases: [string, (rig: Rig) => Promise<void>][] = [
       const lights = await readyLights(rig, 3);
       host.sendMessageToClient({ msg: '["light","2","1"]', targetDeviceId: lights[1].id });
       await settle();
-      expect(lights.map((l) => l.received())).toEqual([[], ['["light","2","1"]'], []]);
+      // What each light got after its join's confirmation.
+      expect(lights.map((l) => l.received().slice(1))).toEqual([[], ['["light","2","1"]'], []]);
     },
   ],
   [
@@ -162,7 +165,7 @@ const cases: [string, (rig: Rig) => Promise<void>][] = [
       host.sendMessageToClient({ msg: '["finish","0","0"]', targetDeviceId: staying.id });
       await settle();
       expect(rig.log).toContain('BleHostManager sendMessageToClient error');
-      expect([gone.received(), staying.received()]).toEqual([[], ['["finish","0","0"]']]);
+      expect([gone.received().slice(1), staying.received().slice(1)]).toEqual([[], ['["finish","0","0"]']]);
     },
   ],
 ];

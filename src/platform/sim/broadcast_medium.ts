@@ -15,8 +15,8 @@ export class BroadcastMedium implements SimMedium {
     this.channel.postMessage(frame);
   }
 
-  attach(onFrame: (frame: Frame) => void): () => void {
-    const listener = (event: MessageEvent<Frame>) => onFrame(event.data);
+  attach(onFrame: (frame: unknown) => void): () => void {
+    const listener = (event: MessageEvent<unknown>) => onFrame(event.data);
     this.channel.addEventListener('message', listener);
     return () => {
       this.channel.removeEventListener('message', listener);

@@ -1,12 +1,13 @@
 import { deviceInfoSlot } from '../device_info';
 import { BroadcastMedium } from './broadcast_medium';
+import { RelayMedium } from './relay_medium';
 import { installSimPhone } from './sim_room';
 import { SimPhone } from './sim_phone';
 
 export interface SimRadioOptions {
   /** Pages that give the same room share one air; default: the `room` URL parameter, else "default". */
   room?: string;
-  /** This page's radio address; default: one kept for the tab's life in session storage. */
+  /** This page's radio address; default: a new one at every page load. */
   address?: string;
   /** The phone's device name; default: the device-information facility's name. */
   name?: () => Promise<string>;
@@ -14,19 +15,15 @@ export interface SimRadioOptions {
   connectMtu?: number;
 }
 
-const addressKey = 'mivora_sim_address';
-
-function tabAddress(): string {
-  // Frames of one tab share session storage: a named frame (the phone wall's) keeps its own address.
-  const key = window.name ? `${addressKey}:${window.name}` : addressKey;
-  let address = sessionStorage.getItem(key);
-  if (!address) {
-    const bytes = crypto.getRandomValues(new Uint8Array(6));
-    bytes[0] = (bytes[0] & 0xfc) | 0x02; // a locally administered unicast address
-    address = [...bytes].map((b) => b.toString(16).padStart(2, '0').toUpperCase()).join(':');
-    sessionStorage.setItem(key, address);
-  }
-  return address;
+/**
+ * A radio address of this page's own, new at every load. Kept nowhere: a tab opened as a copy of
+ * another (which copies its session storage) or a reload is a phone of its own, never one that
+ * takes over another phone's address.
+ */
+function pageAddress(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(6));
+  bytes[0] = (bytes[0] & 0xfc) | 0x02; // a locally administered unicast address
+  return [...bytes].map((b) => b.toString(16).padStart(2, '0').toUpperCase()).join(':');
 }
 
 async function deviceName(): Promise<string> {
@@ -35,14 +32,26 @@ async function deviceName(): Promise<string> {
 
 /**
  * Makes this page a phone of the simulated radio and installs its central client and peripheral
- * plugin. URL parameters switch faults on for trying things out: `simDelay` (ms per frame),
+ * plugin. URL parameters: `relay` (a room of the relay, see `RelayMedium`), `room` (a room of this
+ * browser's tabs); and these switch faults on for trying things out: `simDelay` (ms per frame),
  * `simSilent=1` (a host whose notifications never arrive), `simBluetooth=off`. The phone is also
  * reachable as `window.mivoraSimRadio`, for the console and browser tests.
  */
 export function installSimRadio(options: SimRadioOptions = {}): SimPhone {
   const params = new URLSearchParams(location.search);
-  const phone = new SimPhone(new BroadcastMedium(options.room ?? params.get('room') ?? 'default'), {
-    address: options.address ?? tabAddress(),
+  const address = options.address ?? pageAddress();
+  // A page opened from a room address of `npm start` (`?relay=CODE`) meets its room through the
+  // relay, across devices; any other page meets the tabs of its own browser.
+  const relayRoom = params.get('relay');
+  const medium = relayRoom
+    ? new RelayMedium({
+        url: `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/relay`,
+        room: relayRoom,
+        address,
+      })
+    : new BroadcastMedium(options.room ?? params.get('room') ?? 'default');
+  const phone = new SimPhone(medium, {
+    address,
     name: options.name ?? deviceName,
     bluetoothOn: params.get('simBluetooth') !== 'off',
     connectMtu: options.connectMtu ?? 185,

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BleCharacteristic, BleConnectionState, BleDevice, BleScanResult, PeripheralReport } from '../ble';
+import { debugLogSlot } from '../debug_log';
 import { BroadcastMedium } from './broadcast_medium';
+import type { Frame } from './frames';
 import { SimPhone } from './sim_phone';
 import { SimRoom } from './sim_room';
 
@@ -273,5 +275,97 @@ describe('BroadcastChannel transport', () => {
     } finally {
       for (const phone of phones) phone.leave();
     }
+  });
+});
+
+describe('frames from the air', () => {
+  /** A room whose frames are kept, with a phone's log lines, so a test can forge frames of its own. */
+  async function hostileRoom() {
+    const room = new SimRoom();
+    const sent: Frame[] = [];
+    const post = room.post.bind(room);
+    room.post = (frame) => {
+      sent.push(frame as Frame);
+      post(frame);
+    };
+    const log: string[] = [];
+    debugLogSlot.install((line) => log.push(line));
+    return { room, sent, log, ...(await setup(room)) };
+  }
+  const evil = '06:66:66:66:66:66';
+  const toHost = (host: SimPhone) => ({ from: evil, to: host.address, role: 'peripheral', link: 'evil#1' });
+  const forgedWrite = (host: SimPhone, length: number) => ({
+    kind: 'req',
+    ...toHost(host),
+    req: 1,
+    op: { op: 'write', char: CHAR, data: bytes(length) },
+  });
+
+  it.each([
+    ['null', null],
+    ['a number', 42],
+    ['a text', 'adv'],
+    ['a list', []],
+    ['a frame of no kind', { from: evil }],
+    [
+      'an advertisement with a name of a million letters',
+      { kind: 'adv', from: evil, name: 'a'.repeat(1e6), localName: 'a', serviceUuids: [SERVICE] },
+    ],
+  ])('refuses %s with a log line, and every phone goes on', async (_, frame) => {
+    const { room, log, light, char, join, writes } = await hostileRoom();
+    await light.central.startScan();
+    const lists = record<readonly BleScanResult[]>(light.central.scanResults);
+    room.post(frame);
+    await flush();
+    await join();
+    await light.central.write(char, bytes(2));
+    expect(writes).toEqual(['aa']);
+    expect(lists.at(-1)!.map((r) => r.device.id)).not.toContain(evil);
+    expect(log.filter((l) => l.includes('refused a frame'))).toHaveLength(2);
+  });
+
+  it('a light refuses notified data that is not bytes', async () => {
+    const { room, sent, log, host, light, char, join } = await hostileRoom();
+    await join();
+    const values = record<Uint8Array>(light.central.value(char));
+    const link = sent.find((f) => f.kind === 'connected')!;
+    room.post({
+      kind: 'notify',
+      from: host.address,
+      to: light.address,
+      role: 'central',
+      link: link.link,
+      char: CHAR,
+      data: 'hi',
+    });
+    await flush();
+    await host.peripheral.notify(light.address, CHAR, Uint8Array.from([0x31]));
+    await flush();
+    expect(values.map(text)).toEqual(['', '1']);
+    expect(log).toContainEqual(expect.stringMatching(/refused a frame: data is not bytes/));
+  });
+
+  it.each([
+    [
+      'a connection whose MTU is not a number',
+      (host: SimPhone) => [{ kind: 'connect', ...toHost(host), mtu: NaN }],
+    ],
+    [
+      'a connection whose MTU is a text',
+      (host: SimPhone) => [{ kind: 'connect', ...toHost(host), mtu: 'x' }],
+    ],
+    [
+      'an MTU request that is not a number',
+      (host: SimPhone) => [
+        { kind: 'connect', ...toHost(host), mtu: 23 },
+        { kind: 'req', ...toHost(host), req: 7, op: { op: 'mtu', mtu: undefined } },
+      ],
+    ],
+  ])('the host keeps its size limit against %s: a 300-byte write is not taken', async (_, frames) => {
+    const { room, log, host, writes } = await hostileRoom();
+    for (const frame of [...frames(host), forgedWrite(host, 300)]) room.post(frame);
+    await flush();
+    expect(writes).toEqual([]);
+    expect(log).toContainEqual(expect.stringMatching(/refused a frame: mtu is not an MTU/));
   });
 });

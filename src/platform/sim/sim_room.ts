@@ -1,5 +1,5 @@
 import { bleCentralSlot, blePeripheralSlot } from '../ble';
-import type { Frame, SimMedium } from './frames';
+import type { SimMedium } from './frames';
 import { SimPhone, type SimPhoneOptions } from './sim_phone';
 
 /**
@@ -7,15 +7,15 @@ import { SimPhone, type SimPhoneOptions } from './sim_phone';
  * (plus the sender's configured delay). Make one per test.
  */
 export class SimRoom implements SimMedium {
-  private readonly receivers = new Set<(frame: Frame) => void>();
+  private readonly receivers = new Set<(frame: unknown) => void>();
   private readonly phones: SimPhone[] = [];
 
-  post(frame: Frame): void {
+  post(frame: unknown): void {
     for (const receiver of [...this.receivers]) queueMicrotask(() => receiver(frame));
   }
 
-  attach(onFrame: (frame: Frame) => void): () => void {
-    const receiver = (frame: Frame) => {
+  attach(onFrame: (frame: unknown) => void): () => void {
+    const receiver = (frame: unknown) => {
       if (this.receivers.has(receiver)) onFrame(frame);
     };
     this.receivers.add(receiver);

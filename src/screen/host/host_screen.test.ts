@@ -16,19 +16,23 @@ afterEach(() => {
 
 type Phones = Awaited<ReturnType<typeof twoPhones>>;
 
-/** A second light that connects and subscribes by hand; `ready` sends its ready message. */
+/** A second light that connects and subscribes by hand; `ready` asks to join and sends its ready message. */
 async function subscribedLight(phones: Phones, name: string) {
   const phone = phones.room.addPhone({ name, connectMtu: 185 });
   const { device, char } = await linkLight(phone, phones.host);
   await settle();
+  const write = (text: string) => phone.central.write(char, new TextEncoder().encode(text));
   return {
     phone,
-    ready: () => phone.central.write(char, new TextEncoder().encode(BleUtils.buildReadyMessage(name))),
+    ready: async () => {
+      await write(BleUtils.buildMessage(BleUtils.joined, '0'));
+      await write(BleUtils.buildReadyMessage(name));
+    },
     leave: () => phone.central.disconnect(device),
   };
 }
 
-const names = (lobby: HostScreen) => lobby.rows.map((r) => `${r.name}${r.removable ? ' x' : ''}`);
+const names = (lobby: HostScreen) => lobby.rows.map((r) => r.name);
 
 describe('HostScreen opening', () => {
   it('hosts with Bluetooth on: the server advertises, the name shows, lights are listed within a second of ready', async () => {
@@ -44,7 +48,7 @@ describe('HostScreen opening', () => {
     expect(names(lobby)).toEqual([]); // subscribed, not ready
     await light.ready();
     await advance(1000);
-    expect(names(lobby)).toEqual(['Porch x']);
+    expect(names(lobby)).toEqual(['Porch']);
   });
 
   it('with Bluetooth off shows the dialog, starts no server and keeps the placeholder name', async () => {
@@ -98,7 +102,7 @@ describe('HostScreen removing a light', () => {
     expect(phones.hostNav.top!.screen).toBe(lobby);
     await advance(149);
     expect(received).toContain('["dc","0","0"]');
-    expect(names(lobby)).toEqual(['Porch x']);
+    expect(names(lobby)).toEqual(['Porch']);
     await advance(1);
     expect(names(lobby)).toEqual(['Loading...']);
     await advance(2000);
@@ -122,7 +126,7 @@ describe('HostScreen removing a light', () => {
     expect(dialog.content).toBe('Spot $& 2 or &device, $&?');
     dialog.buttons[1].tap();
     await advance(1000);
-    expect(names(lobby)).toEqual(['Spot $& 2 x']);
+    expect(names(lobby)).toEqual(['Spot $& 2']);
   });
 
   it('a light that calls itself "Loading..." can be removed like any other', async () => {
@@ -131,7 +135,13 @@ describe('HostScreen removing a light', () => {
     const light = await subscribedLight(phones, 'Loading...');
     await light.ready();
     await advance(1000);
-    expect(names(lobby)).toEqual(['Loading... x']);
+    expect(names(lobby)).toEqual(['Loading...']);
+    lobby._disconnectDeviceAction(lobby.rows[0].entry);
+    const dialog = topDialog(phones.hostNav)!;
+    expect(dialog.content).toBe('Do you want to disconnect Loading...?');
+    dialog.buttons[0].tap();
+    await advance(150);
+    expect(BleHostManager.readyDevices).toEqual([]);
   });
 });
 

@@ -10,12 +10,10 @@ import { loadDeviceName } from '../device_name';
 
 const refreshMs = 1000;
 
-/** One row of the lobby's list of lights. */
+/** One row of the lobby's list of lights; every row has its remove button. */
 export interface HostLightRow {
   readonly entry: DidSubscribeTo;
   readonly name: string;
-  /** A light that is leaving (its ready entry is gone) shows no remove button. */
-  readonly removable: boolean;
 }
 
 /**
@@ -90,12 +88,7 @@ export class HostScreen extends ScreenState {
 
   /** The rows the list shows, with each light's name as the host knows it now. */
   get rows(): HostLightRow[] {
-    return this._connectedDevices.map((entry) => {
-      const id = entry.centraluuidString;
-      // A leaving light has no ready entry; its name alone cannot tell, since a light may be called anything.
-      const removable = BleHostManager.readyDevices.some((r) => r.centraluuidString === id);
-      return { entry, name: this.host.getLocalName(id), removable };
-    });
+    return this._connectedDevices.map((entry) => ({ entry, name: this.host.getLocalName(entry.centraluuidString) }));
   }
 
   _disconnectDeviceAction(entry: DidSubscribeTo): void {

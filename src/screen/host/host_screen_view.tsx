@@ -40,15 +40,13 @@ export default function HostScreenView({ screen }: { screen: HostScreen }) {
             {state.rows.map((row) => (
               <DeviceListRow key={row.entry.centraluuidString} testId="host-light-row" gap={w(8)}>
                 <DeviceName name={row.name} color={CustomColors.deeperBlue} fontSize={14} fill />
-                {row.removable && (
-                  <IconButton
-                    testId="host-light-remove"
-                    label={`${utils.getString('dialog_disconnect_device_title')}: ${row.name}`}
-                    action={() => state._disconnectDeviceAction(row.entry)}
-                  >
-                    <ClearIcon />
-                  </IconButton>
-                )}
+                <IconButton
+                  testId="host-light-remove"
+                  label={`${utils.getString('dialog_disconnect_device_title')}: ${row.name}`}
+                  action={() => state._disconnectDeviceAction(row.entry)}
+                >
+                  <ClearIcon />
+                </IconButton>
               </DeviceListRow>
             ))}
           </div>

@@ -3,7 +3,8 @@ import { BleHostManager } from '../../ble_manager/ble_host_manager';
 import { TrainingSetting } from '../../ble_manager/ble_utils';
 import { startStore } from '../../test/test_store';
 import { advance, fakeClock, settle } from '../../test/fake_clock';
-import { fakeHostShell, hostWithLights, type SimLight } from '../../test/sim_lights';
+import type { SimPhone } from '../../platform/sim/sim_phone';
+import { fakeHostShell, hostWithLights, SimLight } from '../../test/sim_lights';
 import { Utils } from '../../utils';
 import { PageStack } from '../page_stack';
 import { ScreenState } from '../screen_state';
@@ -26,6 +27,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** A real phone's link: every frame of the host and of each light takes 150 ms on its way. */
+function slowLink(host: SimPhone, lights: SimLight[]): void {
+  for (const phone of [host, ...lights.map((l) => l.phone)]) phone.faults.delayMs = 150;
+}
+
 /** Times rounded to 10 ms: each message step also lets the event loop run once (a few ms at most). */
 const roughly = (ms: number) => Math.round(ms / 10) * 10;
 
@@ -46,7 +52,10 @@ async function openRun(
   fakeClock();
   const navigator = new PageStack();
   void navigator.push(new BelowPage(), { name: '/training_setup' });
-  const screen = new TrainingScreen(new TrainingSetting({ duration, mode, sound }));
+  const screen = new TrainingScreen(
+    new TrainingSetting({ duration, mode, sound }),
+    lights.map((l) => l.id),
+  );
   screen.random = seededRandom(seed);
   void navigator.push(screen);
   await advance(1000);
@@ -69,7 +78,10 @@ describe('TrainingScreen opening', () => {
   it('covers the screen for its first second, then lists the lights and waits for start', async () => {
     const { lights } = await hostWithLights(2);
     fakeClock();
-    const screen = new TrainingScreen(new TrainingSetting({ duration: 60, mode: 0, sound: 1 }));
+    const screen = new TrainingScreen(
+      new TrainingSetting({ duration: 60, mode: 0, sound: 1 }),
+      lights.map((l) => l.id),
+    );
     void new PageStack().push(screen);
     expect(screen.loading).toBe(true);
     expect(screen.startLabel).toBe('Start');
@@ -103,14 +115,23 @@ describe('TrainingScreen scoring', () => {
     expect(lightings(lights)).toHaveLength(kinds.length + 1);
   });
 
-  it('sends the light message of the mode and sound, taking an answer from whichever light sent it', async () => {
+  it('sends the light message of the mode and sound; a light that is not lit, or a second answer, scores and lights nothing', async () => {
     const { screen, lights, lit } = await openRun(2, { mode: 0, sound: 1 });
     expect(lightings(lights).map((l) => l.text)).toEqual(['["light","3","1"]']);
-    const other = lights.find((l) => l !== lit())!;
+    const first = lit();
+    const other = lights.find((l) => l !== first)!;
     await other.tap();
+    await other.miss();
     await settle();
-    expect(screen._trainingData.hitCount).toBe(1);
-    expect(lightings(lights)).toHaveLength(2);
+    expect(screen._trainingData).toMatchObject({ hitCount: 0, missCount: 0 });
+    expect(lightings(lights)).toHaveLength(1);
+    await first.tap();
+    await first.miss();
+    await settle();
+    expect(screen._trainingData).toMatchObject({ hitCount: 1, missCount: 0 });
+    // One light lit at a time: the tap lit the other light, the second answer nothing more.
+    expect(lightings(lights).map((l) => l.light)).toEqual([first, other]);
+    expect(log).toContain(`Training Screen ignores an answer that no lighting awaits: ${first.id}`);
   });
 
   it('scores nothing for writes that are not answers, and takes a ready or client disconnect like the manager', async () => {
@@ -188,7 +209,7 @@ describe('TrainingScreen picking rules', () => {
 describe('TrainingScreen clock', () => {
   it('a 30 s run shows 0:30, 0:29 after a second, 0:00 for the last second, and ends at the 31st', async () => {
     log = await startStore();
-    const { screen, lights, navigator, answer } = await openRun(2, { duration: 30, mode: 2, sound: 0 });
+    const { screen, lights, navigator, answer } = await openRun(2, { duration: 30, mode: 0, sound: 0 });
     const started = Date.now();
     const handedOver: unknown[] = [];
     const push = navigator.push.bind(navigator);
@@ -208,7 +229,7 @@ describe('TrainingScreen clock', () => {
 
     await advance(1000);
     // The finish messages go out at the 31st second, 100 ms apart, in list order.
-    const finishAt = (l: SimLight) => l.received.filter((r) => r.text === '["finish","2","0"]').map((r) => roughly(r.at - started));
+    const finishAt = (l: SimLight) => l.received.filter((r) => r.text === '["finish","3","0"]').map((r) => roughly(r.at - started));
     expect(lights.map(finishAt)).toEqual([[31_000], []]);
     expect(navigator.top?.screen).toBe(screen);
     const lightsSent = lightings(lights).length;
@@ -226,7 +247,7 @@ describe('TrainingScreen clock', () => {
       {
         id: '',
         player_id: '',
-        mode: 'hard',
+        mode: 'easy',
         training_duration: 30,
         connected_device: 2,
         hit_count: 2,
@@ -258,14 +279,15 @@ describe('TrainingScreen clock', () => {
 
   it('pausing with a light lit waits for its answer, scores it and lights nothing; resume lights at once', async () => {
     const { screen, lights, answer } = await openRun(2, { duration: 60 });
-    await advance(3000);
-    expect(screen.remainingSeconds).toBe(57);
+    await advance(1000);
+    expect(screen.remainingSeconds).toBe(59);
     await advance(400);
     screen._pauseTimerAction();
     expect(screen.isRunning).toBe(false);
     expect(screen.waitingLight).toBe(true);
-    await advance(10_000);
-    expect(screen.remainingSeconds).toBe(57);
+    // Within the lighting's lit time and margin (3 s in mode normal) the overlay stays.
+    await advance(1500);
+    expect(screen.remainingSeconds).toBe(59);
     expect(screen.waitingLight).toBe(true);
 
     await answer('tap');
@@ -278,9 +300,9 @@ describe('TrainingScreen clock', () => {
     await settle();
     expect(lightings(lights)).toHaveLength(2);
     await advance(999);
-    expect(screen.remainingSeconds).toBe(57);
+    expect(screen.remainingSeconds).toBe(59);
     await advance(1);
-    expect(screen.remainingSeconds).toBe(56);
+    expect(screen.remainingSeconds).toBe(58);
     // A pause does not break a run of taps.
     await answer('tap');
     expect(screen._trainingData.comboCount).toBe(2);
@@ -369,3 +391,111 @@ describe('TrainingScreen when the lit light leaves the link', () => {
     expect(screen.remainingSeconds).toBe(25);
   });
 });
+
+describe('TrainingScreen when the lit light does not answer', () => {
+  it('on a slow link scores an answer given at the end of the lit time, and gives up on a silent light after its lit time and a second', async () => {
+    const { host, screen, lights, lit } = await openRun(2, { duration: 60, start: false });
+    slowLink(host, lights);
+    screen._startTimerAction();
+    await advance(150);
+    const first = lit();
+    // Mode normal: lit for 1.9 s, then the light reports its miss.
+    await advance(1900);
+    void first.miss();
+    await advance(300);
+    expect(screen._trainingData).toMatchObject({ hitCount: 0, missCount: 1 });
+    expect(lightings(lights)).toHaveLength(2);
+    // The second light stays silent: 2 s lit plus 1 s after its light message went out.
+    await advance(2500);
+    expect(lightings(lights)).toHaveLength(2);
+    await advance(650);
+    expect(lightings(lights).map((l) => l.light)).toEqual([first, lights.find((l) => l !== first), first]);
+    expect(screen._trainingData).toMatchObject({ hitCount: 0, missCount: 1 });
+    expect(log).toContain(`Training Screen lit light did not answer in time: ${lightings(lights)[1].light.id}`);
+  });
+
+  it.each([
+    ['the lit light is silent', () => {}],
+    ['the light message failed to go out', (host: SimPhone) => void vi.spyOn(host.peripheral, 'notify').mockRejectedValueOnce(new Error('gatt'))],
+  ])('when %s, a pause takes its waiting overlay down after the lit time and a second; resume lights at once', async (_, fail) => {
+    const { host, screen, lights } = await openRun(2, { duration: 60, start: false });
+    slowLink(host, lights);
+    fail(host);
+    screen._startTimerAction();
+    await advance(500);
+    screen._pauseTimerAction();
+    expect(screen.waitingLight).toBe(true);
+    await advance(2400);
+    expect(screen.waitingLight).toBe(true);
+    await advance(200);
+    expect(screen.waitingLight).toBe(false);
+    expect(screen._trainingData).toMatchObject({ hitCount: 0, missCount: 0 });
+    const sent = lightings(lights).length;
+    screen._startTimerAction();
+    await advance(200);
+    expect(lightings(lights)).toHaveLength(sent + 1);
+  });
+});
+
+describe('TrainingScreen at the end of the run', () => {
+  it('pausing in the last second and resuming ends the run: finish to every light, and the result is shown', async () => {
+    await startStore();
+    const { screen, lights, navigator, answer } = await openRun(2, { duration: 30 });
+    await advance(30_000);
+    expect(utils.printDuration(screen.remainingSeconds)).toBe('0:00');
+    screen._pauseTimerAction();
+    await answer('tap');
+    expect(screen.waitingLight).toBe(false);
+    screen._startTimerAction();
+    await advance(300);
+    expect(lights.map((l) => l.messages('finish'))).toEqual([['["finish","2","0"]'], ['["finish","2","0"]']]);
+    const result = navigator.top?.screen;
+    expect(result).toBeInstanceOf(TrainingResultScreen);
+    expect((result as TrainingResultScreen)._record.toJson()).toMatchObject({ hit_count: 1, training_duration: 30 });
+  });
+
+  it('on a slow link the miss of the light lit as time runs out is in the result', async () => {
+    await startStore();
+    const { host, screen, lights, navigator, lit } = await openRun(1, { duration: 30, start: false });
+    slowLink(host, lights);
+    screen._startTimerAction();
+    await advance(31_000);
+    const last = lit();
+    await advance(150);
+    expect(last.messages('finish')).toHaveLength(1);
+    // The light leaves its run screen while lit: it reports a miss.
+    void last.miss();
+    expect(navigator.top?.screen).toBe(screen);
+    await advance(1000);
+    const result = navigator.top?.screen;
+    expect(result).toBeInstanceOf(TrainingResultScreen);
+    expect((result as TrainingResultScreen)._record.toJson()).toMatchObject({ hit_count: 0, miss_count: 1 });
+  });
+
+  it('a light that leaves while the finish messages go out does not keep the next light from its finish', async () => {
+    const { screen, lights } = await openRun(3, { duration: 60 });
+    void screen.onWillPop();
+    await advance(50);
+    lights[0].phone.leave();
+    await advance(300);
+    expect(lights.map((l) => l.messages('finish').length)).toEqual([1, 1, 1]);
+  });
+});
+
+describe('TrainingScreen lights', () => {
+  it('lights only the lights that got its start, not one that reports ready during the run', async () => {
+    const { room, host, screen, lights, answer } = await openRun(2, { duration: 120, mode: 2 });
+    const late = new SimLight(room.addPhone({ name: 'Late' }), host, 'Late');
+    BleHostManager.isHosting = true;
+    await late.askToJoin();
+    BleHostManager.isHosting = false;
+    await late.ready();
+    await settle();
+    expect(BleHostManager.connectedDevices).toHaveLength(3);
+    for (let i = 0; i < 60; i++) await answer('tap');
+    expect(late.messages('light')).toEqual([]);
+    expect(lightings(lights)).toHaveLength(61);
+    expect(screen._trainingData.hitCount).toBe(60);
+  });
+});
+

@@ -10,17 +10,30 @@ import { loadingName, Utils } from '../../utils';
 import { ScreenState } from '../screen_state';
 import { showMenu } from '../menu/show_menu';
 import { TrainingResultScreen } from './training_result_screen';
-import { wait, yieldOnce } from '../../event_loop';
+import { wait, withTimeout, yieldOnce } from '../../event_loop';
 import { loadDeviceName } from '../device_name';
 
 const tickMs = 1000;
 /** Pause between the finish messages to successive lights. */
 export const finishMessageGapMs = 100;
+/** How long past its lit time a lit light is waited for before the run goes on without its answer. */
+export const answerMarginMs = 1000;
+/** How long the end of the run waits for the answer of the light lit as time ran out. */
+export const closingAnswerGraceMs = 1000;
 const logDecoder = new TextDecoder();
 
+/** The one lighting that waits for its answer: the lit light and the watchdog that gives up on it. */
+interface Lighting {
+  readonly deviceId: string;
+  readonly watchdog: ReturnType<typeof setTimeout>;
+  /** Completes when the lighting is over: answered, given up, or its light gone. */
+  readonly over: Promise<void>;
+  readonly finish: () => void;
+}
+
 /**
- * One training run on the host: the clock, the scores, and one light lit at a time. Every answer
- * of a light is scored and lights the next light in the same turn.
+ * One training run on the host: the clock, the scores, and one light lit at a time. The lit
+ * light's answer is scored and lights the next light in the same turn.
  */
 export class TrainingScreen extends ScreenState {
   readonly viewKey = 'TrainingScreen';
@@ -53,18 +66,23 @@ export class TrainingScreen extends ScreenState {
   writeSubscription: Subscription | undefined;
   /** Drives the clock animation over the run's unpaused time; one for the screen's life. */
   readonly timerController: FlareTimerController;
-  /** The light that was sent the last light message and has not answered yet. */
-  litDeviceId: string | undefined;
-  /** The clock has run out: answers are still scored but light nothing more. */
+  /** The light sent the last light message, while its answer is awaited; only it may answer. */
+  lit: Lighting | undefined;
+  /** The clock has run out: the awaited answer is still scored but lights nothing more. */
   ended = false;
-  /** The record went to the result screen: later answers are not scored. */
-  handedOver = false;
+  /** The lights that got this run's start: only they are lit. */
+  readonly runLights: ReadonlySet<string>;
 
   private readonly utils = new Utils();
   private readonly manager = new BleHostManager();
 
-  constructor(readonly trainingSetting: TrainingSetting) {
+  /** `runLights`: the central identifiers of the lights that were sent this run's start. */
+  constructor(
+    readonly trainingSetting: TrainingSetting,
+    runLights: readonly string[],
+  ) {
     super();
+    this.runLights = new Set(runLights);
     this.remainingSeconds = trainingSetting.duration;
     this.startLabel = this.utils.getString('start');
     this.timerController = new FlareTimerController(trainingSetting.duration);
@@ -85,6 +103,7 @@ export class TrainingScreen extends ScreenState {
     this.writeSubscription?.cancel();
     this.writeSubscription = undefined;
     void this._sendFinishDataToClient();
+    this._endLighting();
     this._pauseTimer();
     clearInterval(this.refreshTimer);
     this.refreshTimer = undefined;
@@ -139,7 +158,12 @@ export class TrainingScreen extends ScreenState {
   _startTimerAction(): void {
     this.startLabel = this.utils.getString('resume');
     if (this.remainingSeconds === 0) {
-      this.refreshPage();
+      // Paused in the last second: the resume ends the run as that second's tick would have.
+      if (this.ended) this.refreshPage();
+      else {
+        this.setState(() => (this.isRunning = true));
+        void this._endRun();
+      }
       return;
     }
     this.setState(() => {
@@ -151,7 +175,7 @@ export class TrainingScreen extends ScreenState {
 
   _pauseTimerAction(): void {
     // Only a light still to answer is waited for; with none lit there is nothing to wait on.
-    if (this.litDeviceId !== undefined) this._loadingLightDialog(true);
+    if (this.lit !== undefined) this._loadingLightDialog(true);
     this.setState(() => {
       this.isRunning = false;
       this._pauseTimer();
@@ -171,17 +195,7 @@ export class TrainingScreen extends ScreenState {
   private async _clockStep(): Promise<void> {
     if (this.remainingSeconds === 0) {
       this._pauseTimer();
-      this.ended = true;
-      this.refreshPage();
-      await this._sendFinishDataToClient();
-      // Left while the finish messages went out: the run is abandoned, not shown.
-      if (!this.mounted) return;
-      this._trainingData.connectedDevice = this._connectedDevices.length;
-      this._trainingData.recordTime = this.utils.getMillisecond();
-      this._trainingData.mode = TrainingConfig.trainingModeList[this.trainingSetting.mode];
-      // From here the result screen shows and stores the record: no late answer may change it.
-      this.handedOver = true;
-      this.utils.pushNavigator(this.context, new TrainingResultScreen(this._trainingData));
+      await this._endRun();
     } else {
       debugPrint(`_trainingTimer duration: ${this.remainingSeconds}`);
       this.remainingSeconds -= 1;
@@ -189,14 +203,33 @@ export class TrainingScreen extends ScreenState {
     this.refreshPage();
   }
 
-  /** Picks the next light by the mode's rule and sends it the light message. */
+  /**
+   * The run is over: finish to every light, then the record goes to the result screen. The light
+   * lit as time ran out answers as it leaves its run (a miss), so the record waits for that
+   * answer, at most a short grace; from the hand-over on no answer is taken.
+   */
+  private async _endRun(): Promise<void> {
+    this.ended = true;
+    this.refreshPage();
+    await this._sendFinishDataToClient();
+    const lit = this.lit;
+    if (lit) await withTimeout(() => lit.over, closingAnswerGraceMs, () => this._endLighting());
+    // Left while the finish messages went out: the run is abandoned, not shown.
+    if (!this.mounted) return;
+    this._trainingData.connectedDevice = this._connectedDevices.length;
+    this._trainingData.recordTime = this.utils.getMillisecond();
+    this._trainingData.mode = TrainingConfig.trainingModeList[this.trainingSetting.mode];
+    this.utils.pushNavigator(this.context, new TrainingResultScreen(this._trainingData));
+  }
+
+  /** Picks the next light of the run by the mode's rule and sends it the light message. */
   _sendLightDataToClient(): void {
-    const devices = this._connectedDevices;
+    const devices = this._connectedDevices.filter((d) => this.runLights.has(d.centraluuidString));
     const n = devices.length;
     if (n === 0) return;
     let index: number;
     if (this.trainingSetting.mode !== 2 && n !== 1) {
-      index = this._randomNotRepeatIdIndex();
+      index = this._randomNotRepeatIdIndex(devices);
       this._isDuplicate = false;
     } else {
       index = Math.floor(this.random() * n);
@@ -206,7 +239,7 @@ export class TrainingScreen extends ScreenState {
           if (this._isDuplicate) {
             debugPrint('_sendLightDataToClient _isDuplicate');
             this._isDuplicate = false;
-            index = this._randomNotRepeatIdIndex();
+            index = this._randomNotRepeatIdIndex(devices);
           } else {
             debugPrint('_sendLightDataToClient not _isDuplicate');
             this.previousDeviceId = devices[index].centraluuidString;
@@ -221,13 +254,12 @@ export class TrainingScreen extends ScreenState {
     }
     const target = devices[index].centraluuidString;
     const msg = messageText(this._runMessage('light'));
-    this.litDeviceId = target;
+    this._startLighting(target);
     this.manager.sendMessageToClient({ msg, targetDeviceId: target });
   }
 
-  /** A light other than `previousDeviceId` (there are at least two, with distinct identifiers). */
-  _randomNotRepeatIdIndex(): number {
-    const devices = this._connectedDevices;
+  /** An index of `devices` other than `previousDeviceId` (at least two, with distinct identifiers). */
+  _randomNotRepeatIdIndex(devices: readonly DidSubscribeTo[]): number {
     let index: number;
     do {
       index = Math.floor(this.random() * devices.length);
@@ -262,13 +294,16 @@ export class TrainingScreen extends ScreenState {
     this.setState();
   }
 
-  /** Sends finish to every light of the list, 100 ms apart; a failure skips only that light. */
+  /**
+   * Sends finish to every light of the list as it stands now, 100 ms apart; a light gone since
+   * is skipped, and a failure skips only that light.
+   */
   async _sendFinishDataToClient(): Promise<void> {
     debugPrint(`Host _sendFinishDataToClient to Client: ${BleUtils.finish}`);
-    const devices = this._connectedDevices;
-    for (let i = 0; i < devices.length; i++) {
+    for (const entry of [...this._connectedDevices]) {
+      if (!BleHostManager.connectedDevices.includes(entry)) continue;
       try {
-        const target = devices[i].centraluuidString;
+        const target = entry.centraluuidString;
         debugPrint(`_sendFinishDataToClient: ${target}`);
         const msg = messageText(this._runMessage('finish'));
         this.manager.sendMessageToClient({ msg, targetDeviceId: target });
@@ -302,10 +337,14 @@ export class TrainingScreen extends ScreenState {
     switch (message.kind) {
       case 'taped':
       case 'missed':
-        if (this.handedOver) break;
+        // Only the lit light's one answer to its lighting counts.
+        if (report.centraluuidString !== this.lit?.deviceId) {
+          debugPrint(`Training Screen ignores an answer that no lighting awaits: ${report.centraluuidString}`);
+          break;
+        }
+        this._endLighting();
         if (message.kind === 'taped') this.returnTapedHandling();
         else this.returnMissedHandling();
-        this.litDeviceId = undefined;
         if (this.waitingLight) this._loadingLightDialog(false);
         if (this.isRunning && !this.ended) this._sendLightDataToClient();
         break;
@@ -321,17 +360,47 @@ export class TrainingScreen extends ScreenState {
     }
   }
 
-  /**
-   * The lit light left the link before answering: no answer will come, so nothing is scored for
-   * it, the run goes on with the next light and a waiting overlay comes down.
-   */
+  /** The lit light left the link before answering: the run goes on without it. */
   private _checkLitDeviceLeft(): void {
-    const lit = this.litDeviceId;
+    const lit = this.lit?.deviceId;
     if (lit === undefined) return;
     if (BleHostManager.connectedDevices.some((d) => d.centraluuidString === lit)) return;
     debugPrint(`Training Screen lit light left the link: ${lit}`);
-    this.litDeviceId = undefined;
     this._connectedDevices = BleHostManager.connectedDevices;
+    this._litLightGone();
+  }
+
+  /**
+   * A lighting for `deviceId` begins. Its watchdog gives up on the answer once the lit time and a
+   * margin have passed: the light went silent, or its light message never reached it.
+   */
+  private _startLighting(deviceId: string): void {
+    this._endLighting();
+    let finish!: () => void;
+    const over = new Promise<void>((resolve) => (finish = resolve));
+    const waitMs = BleUtils.modeDuration[this.trainingSetting.mode] * 1000 + answerMarginMs;
+    const watchdog = setTimeout(() => {
+      debugPrint(`Training Screen lit light did not answer in time: ${deviceId}`);
+      this._litLightGone();
+    }, waitMs);
+    this.lit = { deviceId, watchdog, over, finish };
+  }
+
+  /** The lighting is over: no answer is awaited any more. */
+  private _endLighting(): void {
+    const lit = this.lit;
+    if (!lit) return;
+    this.lit = undefined;
+    clearTimeout(lit.watchdog);
+    lit.finish();
+  }
+
+  /**
+   * No answer will come from the lit light: nothing is scored for it, a waiting overlay comes
+   * down and the run goes on with the next light.
+   */
+  private _litLightGone(): void {
+    this._endLighting();
     if (this.waitingLight) this._loadingLightDialog(false);
     if (this.isRunning && !this.ended) this._sendLightDataToClient();
   }

@@ -22,7 +22,7 @@ let log: string[];
 beforeEach(async () => {
   log = await fakeHostShell();
   alerts = [];
-  alertDialogSlot.install({ show: (content) => void alerts.push(content) });
+  alertDialogSlot.install({ show: (content) => void alerts.push(content), close: () => false });
 });
 
 afterEach(() => {
@@ -128,6 +128,37 @@ describe('TrainingSetupScreen', () => {
     lights[2].phone.leave();
     await advance(600);
     expect(lights.map((l) => l.messages('start').length)).toEqual([1, 1, 0]);
+  });
+
+  it('a light that leaves while the start messages go out does not keep the next light from its start', async () => {
+    const { lights } = await hostWithLights(3);
+    fakeClock();
+    const { navigator, screen } = openSetup();
+    void screen._startAction();
+    await advance(50);
+    lights[0].phone.leave();
+    await advance(600);
+    expect(lights.map((l) => l.messages('start').length)).toEqual([1, 1, 1]);
+    expect([...(navigator.top?.screen as TrainingScreen).runLights]).toEqual(lights.map((l) => l.id));
+  });
+
+  it('a second tap on start starts no second run; shown again, start begins a new run', async () => {
+    const { lights } = await hostWithLights(2);
+    fakeClock();
+    const { navigator, screen } = openSetup();
+    void screen._startAction();
+    await advance(50);
+    void screen._startAction();
+    await advance(1000);
+    expect(lights.map((l) => l.messages('start').length)).toEqual([1, 1]);
+    expect(navigator.pages.filter((p) => p.screen instanceof TrainingScreen)).toHaveLength(1);
+    navigator.pop();
+    await settle();
+    expect(navigator.top?.screen).toBe(screen);
+    void screen._startAction();
+    await advance(400);
+    expect(lights.map((l) => l.messages('start').length)).toEqual([2, 2]);
+    expect(navigator.top?.screen).toBeInstanceOf(TrainingScreen);
   });
 
   it('with no light connected shows the dialog and sends nothing', async () => {

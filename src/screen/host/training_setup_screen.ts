@@ -34,6 +34,8 @@ export class TrainingSetupScreen extends ScreenState {
   readonly trainingSetting = new TrainingSetting({ duration: 120.0, mode: 0, sound: 0 });
   modeIndex = 1;
   soundIndex = 0;
+  /** Start was pressed: the button is spent until this screen is shown again. */
+  starting = false;
 
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
   private readonly utils = new Utils();
@@ -96,12 +98,18 @@ export class TrainingSetupScreen extends ScreenState {
     void showMenu(this.context);
   }
 
-  /** Sends start to every connected light, 150 ms apart, then opens the run. */
+  /**
+   * Sends start to every light connected now, 150 ms apart (skipping one gone meanwhile), then
+   * opens the run over the lights that got it. One run per press: a second tap does nothing
+   * until the run's page has closed and this screen shows again.
+   */
   async _startAction(): Promise<void> {
+    if (this.starting) return;
     if (BleHostManager.connectedDevices.length === 0) {
       this.utils.showSimpleDialog({ context: this.context, content: 'Please connect at least one client device to continue.' });
       return;
     }
+    this.starting = true;
     this.trainingSetting.mode = this.modeIndex;
     this.trainingSetting.sound = this.soundIndex;
     const msg = messageText({
@@ -110,18 +118,23 @@ export class TrainingSetupScreen extends ScreenState {
       soundIndex: this.trainingSetting.sound,
     });
     const manager = new BleHostManager();
-    for (let i = 0; i < BleHostManager.connectedDevices.length; i++) {
-      const target = BleHostManager.connectedDevices[i].centraluuidString;
+    const started: string[] = [];
+    for (const entry of [...BleHostManager.connectedDevices]) {
+      if (!BleHostManager.connectedDevices.includes(entry)) continue;
+      const target = entry.centraluuidString;
       debugPrint(
         `_startAction send start to client:  ${msg} ${target} ${BleHostManager.connectedDevices.length}`,
       );
       manager.sendMessageToClient({ msg, targetDeviceId: target });
+      started.push(target);
       await yieldOnce();
       await wait(startMessageGapMs);
     }
     // The user went back while the messages went out: there is no page left to open the run on.
     if (!this.mounted) return;
-    this.utils.pushNavigator(this.context, new TrainingScreen(this.trainingSetting));
+    void this.context.navigator
+      .push(new TrainingScreen(this.trainingSetting, started))
+      .then(() => (this.starting = false));
   }
 
   /** Mode names as shown on the option buttons (translation keys). */

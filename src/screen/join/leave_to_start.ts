@@ -15,12 +15,20 @@ export function popToStartScreen(context: PageContext): void {
   if (context.navigator.top?.name === joinRouteName) utils.popNavigator(context);
 }
 
-/** A one-button message dialog whose button takes the light back to the start screen. */
+/** A dialog whose button leaves every page above the start screen. */
+class LeaveToStartDialog extends CustomOptionMsgDialog {}
+
+/**
+ * A one-button message dialog whose button takes the light back to the start screen. Where one
+ * already stands (the stand-by and run screens both see the link end), it is enough: no second
+ * one is stacked on it.
+ */
 export function showLeaveToStartDialog(context: PageContext, titleKey: string, contentKey: string): void {
+  if (context.navigator.pages.some((p) => p.screen instanceof LeaveToStartDialog)) return;
   const utils = new Utils();
   void utils.pushDialogNavigator(
     context,
-    new CustomOptionMsgDialog({
+    new LeaveToStartDialog({
       title: utils.getString(titleKey),
       content: utils.getString(contentKey),
       leftButton: utils.getString('ok'),

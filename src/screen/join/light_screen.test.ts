@@ -91,6 +91,23 @@ describe('LightScreen messages', () => {
     expect(run.characteristic.uuid).toBe(BleHostManager.readCharacteristicUUID);
   });
 
+  it('a second "start" while the run screen shows opens no second run screen; after the run one opens again', async () => {
+    const phones = await twoPhones();
+    fakeLightPlatform();
+    await phones.startHosting();
+    await phones.joinHost();
+    notifyLight('["start","2","0"]');
+    notifyLight('["start","2","0"]');
+    await settle();
+    expect(pageKeys(phones.lightNav)).toEqual(['StartScreen', 'JoinScreen', 'LightScreen', 'LightOnGoingScreen']);
+    notifyLight('["finish","2","0"]');
+    await settle();
+    expect(pageKeys(phones.lightNav)).toEqual(['StartScreen', 'JoinScreen', 'LightScreen']);
+    notifyLight('["start","3","1"]');
+    await settle();
+    expect(pageKeys(phones.lightNav)).toEqual(['StartScreen', 'JoinScreen', 'LightScreen', 'LightOnGoingScreen']);
+  });
+
   it('declines the system back action', async () => {
     const phones = await twoPhones();
     await phones.startHosting();
@@ -123,5 +140,25 @@ describe('LightScreen end of the link', () => {
     await advance(1000);
     expect(BleHostManager.connectedDevices).toEqual([]);
     expect(phones.host.peripheral.subscribedCentrals).toEqual([]);
+  });
+
+  it('when the host goes away during a run, one disconnection dialog shows and ends on the start screen', async () => {
+    const phones = await twoPhones();
+    fakeLightPlatform();
+    await phones.startHosting();
+    await phones.joinHost();
+    notifyLight('["start","2","0"]');
+    await settle();
+    phones.host.leave();
+    await advance(200);
+    expect(pageKeys(phones.lightNav)).toEqual([
+      'StartScreen',
+      'JoinScreen',
+      'LightScreen',
+      'LightOnGoingScreen',
+      'CustomOptionMsgDialog',
+    ]);
+    topDialog(phones.lightNav)!.buttons[0].tap();
+    expect(pageKeys(phones.lightNav)).toEqual(['StartScreen']);
   });
 });

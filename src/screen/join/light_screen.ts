@@ -36,6 +36,8 @@ export class LightScreen extends ScreenState {
   characteristic: BleCharacteristic;
   valueSubscription: Subscription | undefined;
   connectionSubscription: Subscription | undefined;
+  /** The run screen this screen opened, while it is open: a second "start" opens no other. */
+  private runScreen: LightOnGoingScreen | undefined;
 
   private readonly utils = new Utils();
   private readonly link = new LightLinkService();
@@ -143,16 +145,18 @@ export class LightScreen extends ScreenState {
   private onMessage(message: ReceivedMessage): void {
     switch (message.kind) {
       case 'start':
+        if (this.runScreen?.mounted) {
+          debugPrint('client data light : start ignored, a run is on');
+          break;
+        }
         debugPrint('client data light : start');
-        this.utils.pushNavigator(
-          this.context,
-          new LightOnGoingScreen(
-            this.device,
-            message.lightOnSeconds,
-            message.soundIndex,
-            this.characteristic,
-          ),
+        this.runScreen = new LightOnGoingScreen(
+          this.device,
+          message.lightOnSeconds,
+          message.soundIndex,
+          this.characteristic,
         );
+        this.utils.pushNavigator(this.context, this.runScreen);
         break;
       case 'disconnect':
         this._disconnectHost();

@@ -167,19 +167,22 @@ describe('MenuScreen destinations', () => {
     ['result summary', (menu: MenuScreen) => menu._goToResultSummaryScreenAction(), ResultSummaryScreen],
     ['guide', (menu: MenuScreen) => menu._goToGuideScreenAction(), GuideScreen],
     ['about', (menu: MenuScreen) => menu._goToAboutScreenAction(), AboutScreen],
-  ])('%s is left as the only page, and system back has nothing to return to', async (_entry, choose, kind) => {
-    await startStore();
-    const { navigator, menu } = await menuOver();
-    const beneath = navigator.pages.map((p) => p.screen);
-    const leaving = choose(menu);
-    expect(menu.loading).toBe(true);
-    await leaving;
-    expect(navigator.pages).toHaveLength(1);
-    expect(navigator.top!.screen).toBeInstanceOf(kind);
-    expect(beneath.every((s) => !s.mounted)).toBe(true);
-    await expect(navigator.handleBack()).resolves.toBe(false);
-    expect(navigator.pages).toHaveLength(1);
-  });
+  ])(
+    '%s is left as the only page, and system back has nothing to return to',
+    async (_entry, choose, kind) => {
+      await startStore();
+      const { navigator, menu } = await menuOver();
+      const beneath = navigator.pages.map((p) => p.screen);
+      const leaving = choose(menu);
+      expect(menu.loading).toBe(true);
+      await leaving;
+      expect(navigator.pages).toHaveLength(1);
+      expect(navigator.top!.screen).toBeInstanceOf(kind);
+      expect(beneath.every((s) => !s.mounted)).toBe(true);
+      await expect(navigator.handleBack()).resolves.toBe(false);
+      expect(navigator.pages).toHaveLength(1);
+    },
+  );
 
   it('the result summary opens without a back button: its title bar offers only the menu', async () => {
     await startStore();
@@ -219,7 +222,10 @@ describe('MenuScreen destinations', () => {
     const store = new SQLManager();
     const before = (await store.getRecordList()).length;
     const { navigator, lights } = await hostingPhone({ lights: 2 });
-    const run = new TrainingScreen(new TrainingSetting({ duration: 30, mode: 1, sound: 1 }));
+    const run = new TrainingScreen(
+      new TrainingSetting({ duration: 30, mode: 1, sound: 1 }),
+      lights.map((l) => l.id),
+    );
     void navigator.push(run);
     await advance(1000);
     run._startTimerAction();
@@ -243,7 +249,7 @@ describe('every menu button', () => {
     ['start', () => new StartScreen()],
     ['host lobby', () => new HostScreen(() => new StartScreen())],
     ['training setup', () => new TrainingSetupScreen()],
-    ['training run', () => new TrainingScreen(new TrainingSetting({ duration: 30 }))],
+    ['training run', () => new TrainingScreen(new TrainingSetting({ duration: 30 }), [])],
     ['training result', () => new TrainingResultScreen(new Record({ hitCount: 1 }))],
     ['join', () => new JoinScreen()],
     ['guide', () => new GuideScreen()],

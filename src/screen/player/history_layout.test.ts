@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateList } from '../../sql/model/date_list';
 import { Record } from '../../sql/model/record';
 import { RecordResult } from '../../sql/model/record_result';
-import { layoutHistory, pinnedHeaders } from './history_layout';
+import { FlingDetector, layoutHistory, pinnedHeaders } from './history_layout';
 
 const sizes = { year: 30, day: 20, row: 50, gap: 5 };
 const day = (...ids: string[]) => new DateList({ recordList: ids.map((id) => new Record({ id })) });
@@ -53,5 +53,53 @@ describe('the history as one list', () => {
 
   it('an empty history pins nothing', () => {
     expect(pinnedHeaders(layoutHistory([], sizes), 0, sizes)).toEqual({});
+  });
+});
+
+describe('telling a fling', () => {
+  /** Scroll events 16 ms apart at the given speeds (px/ms), each for `frames` events. */
+  function drive(detector: FlingDetector, legs: [speed: number, frames: number][]): boolean[] {
+    const seen: boolean[] = [];
+    let offset = 0;
+    let time = 0;
+    detector.note(offset, time);
+    for (const [speed, frames] of legs) {
+      for (let i = 0; i < frames; i++) {
+        time += 16;
+        offset += speed * 16;
+        seen.push(detector.note(offset, time));
+      }
+    }
+    return seen;
+  }
+
+  it.each([
+    ['reading pace stays full rows', [[0.5, 20]], false],
+    ['a fling switches to placeholders', [[8, 20]], true],
+    [
+      'a fling slowing to a reading pace switches back',
+      [
+        [8, 20],
+        [0.3, 10],
+      ],
+      false,
+    ],
+    [
+      'a fling slowing only a little stays light (no flicker)',
+      [
+        [8, 20],
+        [2, 10],
+      ],
+      true,
+    ],
+  ] as [string, [number, number][], boolean][])('%s', (_case, legs, fast) => {
+    expect(drive(new FlingDetector(), legs).at(-1)).toBe(fast);
+  });
+
+  it('a stop ends the fling at once', () => {
+    const detector = new FlingDetector();
+    drive(detector, [[8, 10]]);
+    expect(detector.stop()).toBe(false);
+    expect(detector.note(0, 1000)).toBe(false);
   });
 });

@@ -111,3 +111,42 @@ export function pinnedHeaders(
   const dayTop = Math.min(yearTop + sizes.year, dayEnd - offset - sizes.day);
   return { year, day: { item: layout.dayItems[d], top: dayTop } };
 }
+
+/**
+ * Tells a fling from a reading pace. While the list moves faster than `enterPxPerMs`, rows are
+ * drawn as light placeholders (nobody reads a row going by at that pace, and drawing full rows
+ * would make the frames late); below `leavePxPerMs`, or once the list stops, full rows return.
+ */
+export class FlingDetector {
+  fast = false;
+  private lastOffset: number | undefined;
+  private lastTime = 0;
+  private speed = 0;
+
+  constructor(
+    private readonly enterPxPerMs = 2.5,
+    private readonly leavePxPerMs = 0.8,
+  ) {}
+
+  /** Notes the list at `offset` at `time` (ms); gives whether it is flinging. */
+  note(offset: number, time: number): boolean {
+    if (this.lastOffset !== undefined && time > this.lastTime) {
+      const now = Math.abs(offset - this.lastOffset) / (time - this.lastTime);
+      // Smoothed over a few events, so one uneven frame does not switch back and forth.
+      this.speed = this.speed * 0.5 + now * 0.5;
+    }
+    this.lastOffset = offset;
+    this.lastTime = time;
+    if (!this.fast && this.speed > this.enterPxPerMs) this.fast = true;
+    else if (this.fast && this.speed < this.leavePxPerMs) this.fast = false;
+    return this.fast;
+  }
+
+  /** The list has stopped. */
+  stop(): boolean {
+    this.lastOffset = undefined;
+    this.speed = 0;
+    this.fast = false;
+    return false;
+  }
+}

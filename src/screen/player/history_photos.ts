@@ -1,37 +1,60 @@
 import type { Player } from '../../sql/model/player';
+import { whenIdle } from '../../widget/lazy_flare_actor';
 
 /** Object URLs of decoded photos, by the photo's Base64 text. */
 const urls = new Map<string, string>();
 
+/** The image bytes of Base64 text; throws on text that is not Base64. */
+function decode(base64: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
 /**
- * Short URLs for the players' photos: each photo's Base64 text is decoded into image bytes once,
- * however many rows show it and however often they are drawn. Photos no longer among `players`
- * are let go.
+ * A short URL for a photo (Base64 text of a JPEG): the text is decoded into image bytes the first
+ * time a row shows it, once however many rows show it and however often they are drawn.
+ * Undefined for no photo or text that is not Base64.
  */
-export function photoUrls(players: readonly Player[]): Map<string, string> {
-  const byId = new Map<string, string>();
-  const kept = new Set<string>();
-  for (const player of players) {
-    const image = player.image ?? '';
-    if (image === '') continue;
-    let url = urls.get(image);
-    if (url === undefined) {
-      try {
-        const bytes = Uint8Array.from(atob(image), (c) => c.charCodeAt(0));
-        url = URL.createObjectURL(new Blob([bytes], { type: 'image/jpeg' }));
-      } catch {
-        // Not Base64: the player shows the default picture.
-        continue;
-      }
-      urls.set(image, url);
+export function photoUrl(image: string | null): string | undefined {
+  if (!image) return undefined;
+  let url = urls.get(image);
+  if (url === undefined) {
+    try {
+      url = URL.createObjectURL(new Blob([decode(image)], { type: 'image/jpeg' }));
+    } catch {
+      return undefined;
     }
-    kept.add(image);
-    byId.set(player.id ?? '', url);
+    urls.set(image, url);
   }
+  return url;
+}
+
+/** Lets go of the decoded photos of players no longer among `players` (a list not read yet keeps all). */
+export function keepPhotosOf(players: readonly Player[]): void {
+  if (players.length === 0) return;
+  const kept = new Set(players.map((player) => player.image));
   for (const [image, url] of urls) {
     if (kept.has(image)) continue;
     URL.revokeObjectURL(url);
     urls.delete(image);
   }
-  return byId;
+}
+
+/**
+ * Decodes the photos of `players` one at a time in the page's quiet moments, so rows that scroll
+ * into view later find them ready. Gives a cancel.
+ */
+export function decodePhotosWhenIdle(players: readonly Player[]): () => void {
+  let next = 0;
+  let cancel = () => {};
+  const step = () => {
+    while (next < players.length && (!players[next].image || urls.has(players[next].image!))) next++;
+    if (next >= players.length) return;
+    photoUrl(players[next++].image);
+    cancel = whenIdle(step);
+  };
+  cancel = whenIdle(step);
+  return () => cancel();
 }

@@ -3,7 +3,7 @@ import { allTranslations } from '../../locale/all_translations';
 import { Player } from '../../sql/model/player';
 import { Record } from '../../sql/model/record';
 import { SQLManager } from '../../sql/sql_manager';
-import { startStore } from '../../test/test_store';
+import { failWrites, startStore } from '../../test/test_store';
 import { fakeShellPlatform } from '../../test/shell_fakes';
 import { CustomOptionMsgDialog } from '../dialogs/custom_option_msg_dialog';
 import { PageStack } from '../page_stack';
@@ -118,20 +118,6 @@ async function filterBy(screen: ResultSummaryScreen, player: Player): Promise<vo
   const searching = screen._searchByPlayerAction();
   await choose(false, player);
   await searching;
-}
-
-/** The open connection, with every change failing while `failing.writes` holds, every read while `failing.reads`. */
-function failingStore() {
-  const real = SQLManager.database!;
-  const failing = { writes: false, reads: false };
-  SQLManager.database = {
-    run: (statement, params) =>
-      failing.writes ? Promise.reject(new Error('disk I/O error')) : real.run(statement, params),
-    select: (statement, params) =>
-      failing.reads ? Promise.reject(new Error('disk I/O error')) : real.select(statement, params),
-    close: () => real.close(),
-  };
-  return failing;
 }
 
 beforeEach(async () => {
@@ -343,10 +329,9 @@ describe('a failing store', () => {
   it('a failed read lifts the overlay, keeps the list and its filter, and says so', async () => {
     const screen = await openHistory();
     const before = screen._recordResult;
-    const failing = failingStore();
+    vi.spyOn(SQLManager.prototype, 'getRecordList').mockRejectedValueOnce(new Error('disk I/O error'));
     const searching = screen._searchByPlayerAction();
     const shown = await popup(false);
-    failing.reads = true;
     shown._selectPlayerAction(shown._player.findIndex((p) => p.id === bo.id));
     await searching;
     expect([screen.loading, screen.hasFilter]).toEqual([false, false]);
@@ -355,7 +340,6 @@ describe('a failing store', () => {
     expect(shell.recorded).toHaveLength(1);
 
     // Once the store answers again, the same choice works.
-    failing.reads = false;
     await filterBy(screen, bo);
     expect([screen.filterPlayer.name, shownIds(screen)]).toEqual(['Bo', []]);
   });
@@ -383,7 +367,7 @@ describe('a failing store', () => {
     const screen = await openHistory();
     const [record] = screen._recordResult[0].dateList![0].recordList!;
     const before = record.toJson();
-    failingStore().writes = true;
+    failWrites();
     await act(screen, record);
     expect(screen.loading).toBe(false);
     expect(screen._recordResult[0].dateList![0].recordList![0].toJson()).toEqual(before);

@@ -1,118 +1,102 @@
 import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineIonItemOption } from '@ionic/core/components/ion-item-option.js';
 import { defineCustomElement as defineIonItemOptions } from '@ionic/core/components/ion-item-options.js';
 import { defineCustomElement as defineIonItemSliding } from '@ionic/core/components/ion-item-sliding.js';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useMemo, useRef, type CSSProperties, type MouseEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type MouseEvent,
+  type RefObject,
+} from 'react';
+import { flushSync } from 'react-dom';
 import type { Player } from '../../sql/model/player';
 import type { Record } from '../../sql/model/record';
 import { Utils } from '../../utils';
 import { asset } from '../../widget/asset_url';
-import { ContainerBorderWidget } from '../../widget/container_border_widget';
 import { CustomColors, transparent, white } from '../../widget/custom_colors';
 import { CustomText } from '../../widget/custom_text';
-import { playerPhotoUrl } from '../../widget/player_photo';
 import { LoadingWidget } from '../../widget/loading_widget';
 import { ScreenFrame } from '../../widget/screen_frame';
 import { h, w } from '../../widget/screen_util';
 import { ratio } from '../host/training_result_screen';
 import { useScreen } from '../use_screen';
-import { layoutHistory, pinnedHeaders, type HistoryItem, type HistorySizes } from './history_layout';
-import { photoUrls } from './history_photos';
+import './result_summary_screen.css';
+import {
+  FlingDetector,
+  layoutHistory,
+  pinnedHeaders,
+  type HistoryItem,
+  type HistoryLayout,
+  type HistorySizes,
+} from './history_layout';
+import { decodePhotosWhenIdle, keepPhotosOf, photoUrl } from './history_photos';
 import type { ResultSummaryScreen } from './result_summary_screen';
 
 defineIonItemSliding();
 defineIonItem();
 defineIonItemOptions();
-defineIonItemOption();
 
-/** Background of a header while it is pinned or being pushed off. */
-const pinnedBackground = '#EFF7FF';
 const defaultPhoto = asset('images/sample_icon_02.png');
-const columnWidth = 210;
 /** Space left and right of the list (and of the filter box). */
 const listPadding = 12;
 const utils = new Utils();
+
+/** The CSS variables of the filter box and the list: the design unit of each axis, and the palette. */
+function listVariables(): CSSProperties {
+  const variables: { [name: string]: string } = { '--u': `${w(1)}px`, '--hu': `${h(1)}px` };
+  for (const [name, colour] of Object.entries(CustomColors)) variables[`--c-${name}`] = colour;
+  return variables as CSSProperties;
+}
 
 interface SlidingElement extends HTMLElement {
   close(): Promise<void>;
 }
 
 function Photo({ src }: { src: string | undefined }) {
-  return (
-    <img
-      src={src ?? defaultPhoto}
-      alt=""
-      decoding="async"
-      width={w(44)}
-      height={w(44)}
-      style={{ borderRadius: w(8), objectFit: 'cover', flex: 'none', display: 'block' }}
-    />
-  );
+  return <img className="history-photo" src={src ?? defaultPhoto} alt="" decoding="async" />;
 }
 
-/** A bar `length` (fraction of the column) long, filled to `value`; not animated. */
-function Bar(props: { length: number; value: number; fill: string; track: string; testId: string }) {
+/**
+ * A bar `length` (fraction of the column) long, filled to `value` in `fill` on `track`; not
+ * animated. One element: the fill is the front part of its background.
+ */
+function Bar(props: { kind: 'combo' | 'hit'; length: number; value: number; fill: string; track: string }) {
+  const at = `${props.value * 100}%`;
   return (
     <div
-      data-testid={props.testId}
+      className="history-bar"
+      data-testid={`history-${props.kind}-bar`}
       data-value={props.value}
       style={{
-        width: w(columnWidth) * props.length,
-        height: w(4),
-        background: props.track,
-        borderRadius: w(2),
-        overflow: 'hidden',
+        width: `${props.length * 100}%`,
+        background: `linear-gradient(to right, ${props.fill} ${at}, ${props.track} ${at})`,
       }}
-    >
-      <div
-        style={{ width: `${props.value * 100}%`, height: '100%', background: props.fill, borderRadius: w(2) }}
-      />
-    </div>
+    />
   );
 }
 
 function Count(props: { figure: number; label: string; color: string }) {
   return (
-    <span style={{ display: 'flex', alignItems: 'baseline', gap: w(3) }}>
-      <CustomText
-        text={String(props.figure)}
-        color={props.color}
-        fontSize={11}
-        fontWeight={900}
-        fontFamily="Gotham-Medium"
-      />
-      <CustomText text={props.label} color={CustomColors.deepGrey} fontSize={11} />
+    <span className="history-count">
+      <b style={{ color: props.color }}>{props.figure}</b>
+      {props.label}
     </span>
   );
 }
 
-function IconLine({ icon, text }: { icon: string; text: string }) {
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: w(3), minWidth: 0 }}>
-      <img src={asset(icon)} alt="" width={w(22)} height={w(22)} style={{ flex: 'none' }} />
-      <CustomText
-        text={text}
-        color={CustomColors.deeperGrey}
-        fontSize={11}
-        maxLines={1}
-        overflow="ellipsis"
-      />
-    </div>
-  );
-}
-
-interface RowProps {
+/** One run: photo, name and time, bars and counts, mode, duration and lights; slides open to the left. */
+const HistoryRow = memo(function HistoryRow(props: {
   record: Record;
   player: Player | undefined;
-  photo: string | undefined;
-  height: number;
-  width: number;
   screen: ResultSummaryScreen;
-}
-
-/** One run: photo, name and time, bars and counts, mode, duration and lights; slides open to the left. */
-const HistoryRow = memo(function HistoryRow({ record, player, photo, height, width, screen }: RowProps) {
+}) {
+  const { record, player, screen } = props;
   const hits = record.hitCount ?? 0;
   const answers = hits + (record.missCount ?? 0);
   const combo = record.comboCount ?? 0;
@@ -123,65 +107,23 @@ const HistoryRow = memo(function HistoryRow({ record, player, photo, height, wid
     void sliding.current?.close();
     void action.call(screen, record);
   };
-  const optionStyle: CSSProperties = { width: width / 4, '--background': transparent } as CSSProperties;
   return (
     <ion-item-sliding ref={sliding} data-testid="history-row" data-record-id={record.id ?? ''}>
-      <ion-item
-        lines="none"
-        style={
-          {
-            '--padding-start': '0px',
-            '--inner-padding-end': '0px',
-            '--background': transparent,
-            '--min-height': `${height}px`,
-          } as CSSProperties
-        }
-      >
-        <ContainerBorderWidget
-          radius={10}
-          style={{
-            width,
-            height,
-            display: 'flex',
-            alignItems: 'center',
-            gap: w(6),
-            padding: `0 ${w(6)}px`,
-            background: white,
-          }}
-        >
-          <Photo src={photo} />
-          <div
-            style={{
-              width: w(columnWidth),
-              flex: 'none',
-              display: 'flex',
-              flexDirection: 'column',
-              gap: w(5),
-            }}
-          >
-            <div
-              style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: w(4) }}
-            >
-              <span data-testid="history-row-name" style={{ minWidth: 0, flex: 1 }}>
-                <CustomText
-                  text={player?.name ?? ''}
-                  color={CustomColors.darkGrey}
-                  fontSize={12}
-                  maxLines={1}
-                  overflow="ellipsis"
-                />
+      <ion-item lines="none">
+        <div className="history-row__box">
+          <Photo src={photoUrl(player?.image ?? null)} />
+          <div className="history-row__column">
+            <div className="history-row__top">
+              <span className="history-row__name" data-testid="history-row-name">
+                {player?.name ?? ''}
               </span>
-              <span data-testid="history-row-time">
-                <CustomText
-                  text={'- ' + utils.convertMillisecondToHM(record.recordTime ?? 0)}
-                  color={CustomColors.deepGrey}
-                  fontSize={11}
-                />
+              <span className="history-row__time" data-testid="history-row-time">
+                {'- ' + utils.convertMillisecondToHM(record.recordTime ?? 0)}
               </span>
             </div>
             {combo > 0 && (
               <Bar
-                testId="history-combo-bar"
+                kind="combo"
                 length={hitRatio}
                 value={ratio(combo, hits)}
                 fill={CustomColors.deepBlue}
@@ -189,13 +131,13 @@ const HistoryRow = memo(function HistoryRow({ record, player, photo, height, wid
               />
             )}
             <Bar
-              testId="history-hit-bar"
+              kind="hit"
               length={1}
               value={hitRatio}
               fill={CustomColors.midBlue}
               track={CustomColors.midRed}
             />
-            <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+            <div className="history-row__counts">
               <Count figure={combo} label={utils.getString('combo')} color={CustomColors.deepBlue} />
               <Count figure={hits} label={utils.getString('hit')} color={CustomColors.midBlue} />
               <Count
@@ -205,36 +147,70 @@ const HistoryRow = memo(function HistoryRow({ record, player, photo, height, wid
               />
             </div>
           </div>
-          <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-            <IconLine icon="images/icon_normal.png" text={utils.getString(record.mode ?? '')} />
-            <IconLine icon="images/icon_clock.png" text={utils.printDuration(record.trainingDuration ?? 0)} />
-            <IconLine icon="images/icon_phone.png" text={String(record.connectedDevice ?? 0)} />
+          <div className="history-row__info">
+            <span className="history-row__line history-row__line--mode">
+              {utils.getString(record.mode ?? '')}
+            </span>
+            <span className="history-row__line history-row__line--duration">
+              {utils.printDuration(record.trainingDuration ?? 0)}
+            </span>
+            <span className="history-row__line history-row__line--lights">{record.connectedDevice ?? 0}</span>
           </div>
-        </ContainerBorderWidget>
+        </div>
       </ion-item>
       <ion-item-options side="end">
-        <ion-item-option
-          data-testid="history-row-edit"
-          aria-label="edit"
-          style={optionStyle}
-          onClick={act(screen._slidableEditAction)}
-        >
-          <img src={asset('images/btn_edit.png')} alt="" width={w(44)} height={w(44)} />
-        </ion-item-option>
-        <ion-item-option
-          data-testid="history-row-delete"
-          aria-label="delete"
-          style={optionStyle}
-          onClick={act(screen._slidableDeleteAction)}
-        >
-          <img src={asset('images/btn_delete.png')} alt="" width={w(44)} height={w(44)} />
-        </ion-item-option>
+        {(['edit', 'delete'] as const).map((option) => (
+          <button
+            key={option}
+            type="button"
+            className={`history-row__option history-row__option--${option}`}
+            data-testid={`history-row-${option}`}
+            aria-label={option}
+            onClick={act(option === 'edit' ? screen._slidableEditAction : screen._slidableDeleteAction)}
+          />
+        ))}
       </ion-item-options>
     </ion-item-sliding>
   );
 });
 
-function Header({ item, height, pinned }: { item: HistoryItem; height: number; pinned: boolean }) {
+/** A row while the list is flung: its box with the player's name and the time only. */
+function FlungRow({ record, player }: { record: Record; player: Player | undefined }) {
+  return (
+    <div className="history-row__box history-row__box--flung" data-testid="history-row-flung">
+      <span className="history-photo history-photo--flung" />
+      <span className="history-row__name">{player?.name ?? ''}</span>
+      <span className="history-row__time">{'- ' + utils.convertMillisecondToHM(record.recordTime ?? 0)}</span>
+    </div>
+  );
+}
+
+/**
+ * Whether `list` is being flung (see `FlingDetector`); redraws only when that changes. A list
+ * that has had no scroll for a moment has stopped.
+ */
+function useFlinging(list: HTMLDivElement | null): boolean {
+  const [flinging, setFlinging] = useState(false);
+  useEffect(() => {
+    if (!list) return;
+    const detector = new FlingDetector();
+    let stopTimer: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = (event: Event) => {
+      setFlinging(detector.note(list.scrollTop, event.timeStamp));
+      clearTimeout(stopTimer);
+      stopTimer = setTimeout(() => setFlinging(detector.stop()), 150);
+    };
+    list.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      clearTimeout(stopTimer);
+      list.removeEventListener('scroll', onScroll);
+    };
+  }, [list]);
+  return flinging;
+}
+
+/** A year or day header; its background shows while it is pinned (or being pushed off). */
+function Header({ item, pinned }: { item: HistoryItem; pinned: boolean }) {
   const isYear = item.kind === 'year';
   const text =
     item.kind === 'year'
@@ -244,69 +220,117 @@ function Header({ item, height, pinned }: { item: HistoryItem; height: number; p
         : '';
   return (
     <div
+      className={`history-header history-header--${isYear ? 'year' : 'day'}${pinned ? ' history-header--pinned' : ''}`}
       data-testid={isYear ? 'history-year' : 'history-day'}
       data-pinned={pinned}
-      style={{
-        height,
-        display: 'flex',
-        alignItems: 'center',
-        padding: `0 ${w(4)}px`,
-        boxSizing: 'border-box',
-        background: pinned ? pinnedBackground : transparent,
-      }}
     >
-      <CustomText
-        text={text}
-        fontSize={isYear ? 16 : 11}
-        color={isYear ? CustomColors.darkGrey : CustomColors.deepGrey}
-      />
+      {text}
+    </div>
+  );
+}
+
+function PinnedHeader(props: {
+  line: HistoryItem | undefined;
+  top: number;
+  box: RefObject<HTMLDivElement | null>;
+  testId: string;
+}) {
+  const { line, top, box, testId } = props;
+  if (!line || line.kind === 'row') return null;
+  return (
+    <div ref={box} data-testid={testId} style={{ position: 'absolute', left: 0, right: 0, top }}>
+      <Header item={line} pinned />
+    </div>
+  );
+}
+
+/**
+ * The headers pinned over the top of the list. They follow every scroll event directly (the list
+ * itself redraws only when other lines come into view); a change of pinned header redraws them.
+ */
+function PinnedHeaders(props: { list: HTMLDivElement | null; layout: HistoryLayout; sizes: HistorySizes }) {
+  const { list, layout, sizes } = props;
+  const yearBox = useRef<HTMLDivElement>(null);
+  const dayBox = useRef<HTMLDivElement>(null);
+  const [shown, setShown] = useState<ReturnType<typeof pinnedHeaders>>({});
+  const shownItems = useRef<ReturnType<typeof pinnedHeaders>>({});
+  useLayoutEffect(() => {
+    if (!list) return;
+    const place = (scrolled: boolean) => {
+      const pinned = pinnedHeaders(layout, list.scrollTop, sizes);
+      const before = shownItems.current;
+      if (before.year?.item !== pinned.year?.item || before.day?.item !== pinned.day?.item) {
+        shownItems.current = pinned;
+        // On a scroll, drawn in this frame, not the next: the header changes as its group reaches the top.
+        if (scrolled) flushSync(() => setShown(pinned));
+        else setShown(pinned);
+      }
+      if (yearBox.current && pinned.year) yearBox.current.style.top = `${pinned.year.top}px`;
+      if (dayBox.current && pinned.day) dayBox.current.style.top = `${pinned.day.top}px`;
+    };
+    place(false);
+    const onScroll = () => place(true);
+    list.addEventListener('scroll', onScroll, { passive: true });
+    return () => list.removeEventListener('scroll', onScroll);
+  }, [list, layout, sizes]);
+  return (
+    <div style={{ position: 'sticky', top: 0, height: 0, zIndex: 3 }}>
+      {shown.day && (
+        <PinnedHeader
+          line={layout.items[shown.day.item]}
+          top={shown.day.top}
+          box={dayBox}
+          testId="history-pinned-day"
+        />
+      )}
+      {shown.year && (
+        <PinnedHeader
+          line={layout.items[shown.year.item]}
+          top={shown.year.top}
+          box={yearBox}
+          testId="history-pinned-year"
+        />
+      )}
     </div>
   );
 }
 
 /** The grouped records as one scrolling list: only the lines on screen are drawn. */
-function HistoryList({ screen, photos }: { screen: ResultSummaryScreen; photos: Map<string, string> }) {
+function HistoryList({ screen }: { screen: ResultSummaryScreen }) {
   const scroller = useRef<HTMLDivElement>(null);
+  // The pinned headers follow the list's element once it is in the page.
+  const [listElement, setListElement] = useState<HTMLDivElement | null>(null);
+  const listRef = useCallback((element: HTMLDivElement | null) => {
+    scroller.current = element;
+    setListElement(element);
+  }, []);
+  const flinging = useFlinging(listElement);
   const gap = h(5);
+  // The heights of the header and row classes (result_summary_screen.css), and the gap below each line.
   const sizes: HistorySizes = useMemo(() => ({ year: h(30), day: h(24), row: w(82), gap }), [gap]);
-  const width = w(375 - 2 * listPadding);
   const layout = useMemo(() => layoutHistory(screen._recordResult, sizes), [screen._recordResult, sizes]);
-  // The virtualizer redraws this list itself on every scroll; nothing here is memoised by the compiler.
+  const estimateSize = useCallback((i: number) => layout.sizes[i], [layout]);
+  // A new list (another filter, a deletion) has a new key function, which places its lines anew.
+  const getItemKey = useCallback((i: number) => layout.items[i].key, [layout]);
+  const getScrollElement = useCallback(() => scroller.current, []);
+  // The virtualizer redraws this list itself when other lines come into view.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: layout.items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: (i) => layout.sizes[i],
-    getItemKey: (i) => layout.items[i].key,
+    getScrollElement,
+    estimateSize,
+    getItemKey,
     overscan: 3,
   });
-  // The sizes are exact: a new list (another filter, a deletion) is placed anew.
-  useEffect(() => {
-    virtualizer.measure();
-  }, [layout, virtualizer]);
   // Another filter starts at the top of its list.
   const filterId = screen.filterPlayer.id;
   useEffect(() => {
     scroller.current?.scrollTo({ top: 0 });
   }, [filterId]);
-  const offset = virtualizer.scrollOffset ?? 0;
-  const pinned = pinnedHeaders(layout, offset, sizes);
-  const line = (item: HistoryItem, isPinned: boolean) =>
-    item.kind === 'row' ? (
-      <HistoryRow
-        record={item.record}
-        player={screen.playerOf(item.record)}
-        photo={photos.get(item.record.playerId ?? '')}
-        height={sizes.row}
-        width={width}
-        screen={screen}
-      />
-    ) : (
-      <Header item={item} height={item.kind === 'year' ? sizes.year : sizes.day} pinned={isPinned} />
-    );
   return (
     <div
-      ref={scroller}
+      ref={listRef}
+      className="history-list"
       data-testid="history-list"
       style={{
         flex: 1,
@@ -317,47 +341,33 @@ function HistoryList({ screen, photos }: { screen: ResultSummaryScreen; photos: 
         padding: `0 ${w(listPadding)}px`,
       }}
     >
-      <div style={{ position: 'sticky', top: 0, height: 0, zIndex: 3 }}>
-        {pinned.day && (
-          <div
-            data-testid="history-pinned-day"
-            style={{ position: 'absolute', left: 0, right: 0, top: pinned.day.top }}
-          >
-            {line(layout.items[pinned.day.item], true)}
-          </div>
-        )}
-        {pinned.year && (
-          <div
-            data-testid="history-pinned-year"
-            style={{ position: 'absolute', left: 0, right: 0, top: pinned.year.top }}
-          >
-            {line(layout.items[pinned.year.item], true)}
-          </div>
-        )}
-      </div>
+      <PinnedHeaders list={listElement} layout={layout} sizes={sizes} />
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((v) => (
-          <div
-            key={v.key}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              height: v.size,
-              transform: `translateY(${v.start}px)`,
-            }}
-          >
-            {line(layout.items[v.index], false)}
-          </div>
-        ))}
+        {virtualizer.getVirtualItems().map((v) => {
+          const item = layout.items[v.index];
+          return (
+            <div
+              key={v.key}
+              className="history-line"
+              style={{ height: v.size, transform: `translateY(${v.start}px)` }}
+            >
+              {item.kind === 'row' && flinging ? (
+                <FlungRow record={item.record} player={screen.playerOf(item.record)} />
+              ) : item.kind === 'row' ? (
+                <HistoryRow record={item.record} player={screen.playerOf(item.record)} screen={screen} />
+              ) : (
+                <Header item={item} pinned={false} />
+              )}
+            </div>
+          );
+        })}
       </div>
     </div>
   );
 }
 
 /** The filter box: the prompt with its arrow, or the filter player's photo and three lines. */
-function FilterBox({ screen, photo }: { screen: ResultSummaryScreen; photo: string | undefined }) {
+function FilterBox({ screen }: { screen: ResultSummaryScreen }) {
   const player = screen.filterPlayer;
   return (
     <div style={{ padding: `${h(10)}px ${w(listPadding)}px`, display: 'flex' }}>
@@ -369,7 +379,7 @@ function FilterBox({ screen, photo }: { screen: ResultSummaryScreen; photo: stri
       >
         {screen.hasFilter ? (
           <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
-            <Photo src={photo ?? playerPhotoUrl(player)} />
+            <Photo src={photoUrl(player.image)} />
             <div data-testid="history-filter-lines">
               {screen.filterLines().map((text, i) => (
                 <CustomText key={i} text={text} fontSize={11} color={CustomColors.deeperGrey} />
@@ -403,8 +413,12 @@ function FilterBox({ screen, photo }: { screen: ResultSummaryScreen; photo: stri
 
 export default function ResultSummaryScreenView({ screen }: { screen: ResultSummaryScreen }) {
   const state = useScreen(screen);
-  // Photos are decoded once per reading of the players, for the rows and the filter box.
-  const photos = useMemo(() => photoUrls(state._playerList), [state._playerList]);
+  // A new reading of the players lets go of the photos of players since removed, and decodes the
+  // others ahead of their rows.
+  useEffect(() => {
+    keepPhotosOf(state._playerList);
+    return decodePhotosWhenIdle(state._playerList);
+  }, [state._playerList]);
   return (
     <ScreenFrame
       title={state.hasFilter ? (state.filterPlayer.name ?? '') : utils.getString('all_result')}
@@ -412,8 +426,10 @@ export default function ResultSummaryScreenView({ screen }: { screen: ResultSumm
       onMenu={() => state._menuAction()}
       overlay={<LoadingWidget isLoading={state.loading} />}
     >
-      <FilterBox screen={state} photo={photos.get(state.filterPlayer.id ?? '')} />
-      <HistoryList screen={state} photos={photos} />
+      <div className="history" style={listVariables()}>
+        <FilterBox screen={state} />
+        <HistoryList screen={state} />
+      </div>
     </ScreenFrame>
   );
 }

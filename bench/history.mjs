@@ -1,0 +1,177 @@
+// `npm run bench:history`: how the history of results copes with a coach's years of runs.
+// Builds the app afresh, serves it with `vite preview`, and stores 10,000 runs over three years
+// for 50 players with photos through the app's own store (e2e/pages/history.html: the real
+// platform, store, screens and views). Then, with the CPU slowed 4x (CDP
+// Emulation.setCPUThrottlingRate), after a reload each time, as on a later launch:
+//   first rows: from opening the history to the end of the first frame painted with its rows;
+//   scroll frames: the frame times while the whole list is scrolled from top to bottom at a
+//     fling's pace (BENCH_FLING_PX_S, 8,000 px/s), and the most nodes in the document meanwhile;
+//   filter: from the tap on a player in the filter pop-up to the end of the first frame painted
+//     with that player's rows.
+// Prints a table, and the figures as JSON on the last line. BENCH_RUNS changes the count of
+// openings and of filterings (5 each).
+/* global window, document, requestAnimationFrame, MutationObserver -- the probes run in the page */
+import { buildAndServe, launchChromium, percentile } from './bench_kit.mjs';
+
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const flingPxPerS = Number(process.env.BENCH_FLING_PX_S ?? 8000);
+const cpuSlowdown = 4;
+const [playerCount, recordCount, years] = [50, 10_000, 3];
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+/**
+ * In the page: runs `act` and completes with the time from then to the end of the first frame
+ * painted once `done()` holds (that frame's animation callback, then the task after its paint).
+ */
+function timeToPaint(act, done) {
+  return new Promise((resolve) => {
+    const t0 = performance.now();
+    const painted = () =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - t0);
+        channel.port2.postMessage(0);
+      });
+    const observer = new MutationObserver(() => {
+      if (!done()) return;
+      observer.disconnect();
+      painted();
+    });
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+    act();
+  });
+}
+
+const { server, baseUrl } = await buildAndServe();
+const browser = await launchChromium();
+const firstRows = [];
+const filters = [];
+let scroll;
+try {
+  const context = await browser.newContext({ viewport: { width: 375, height: 768 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.addInitScript(`window.timeToPaint = ${timeToPaint}`);
+  const open = async () => {
+    await page.goto(new URL('e2e/pages/history.html', baseUrl).toString());
+    await page.waitForFunction(() => window.history_?.ready);
+  };
+  await open();
+  const playerIds = await page.evaluate(
+    ([p, r, y]) => window.history_.storeMany(p, r, y),
+    [playerCount, recordCount, years],
+  );
+  if (playerIds.length !== playerCount) throw new Error('the players were not stored');
+
+  const openHistory = () =>
+    page.evaluate(() =>
+      window.timeToPaint(
+        () => window.history_.openHistory(),
+        () =>
+          document.querySelector('[data-page="ResultSummaryScreen"] [data-testid="history-row"]') !== null,
+      ),
+    );
+
+  for (let i = 0; i < runs; i++) {
+    await open();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    firstRows.push(await openHistory());
+    await page.getByTestId('history-row').first().waitFor();
+    await page.locator('.loading-widget').waitFor({ state: 'detached' });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+
+  // The whole list, top to bottom, one step per frame at the fling's pace.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  scroll = await page.evaluate(
+    (pxPerS) =>
+      new Promise((resolve) => {
+        const list = document.querySelector('[data-testid="history-list"]');
+        const frames = [];
+        const all = document.getElementsByTagName('*');
+        let maxNodes = all.length;
+        let last;
+        const step = (now) => {
+          if (last !== undefined) {
+            frames.push(now - last);
+            list.scrollTop += (pxPerS * (now - last)) / 1000;
+          }
+          last = now;
+          maxNodes = Math.max(maxNodes, all.length);
+          if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) {
+            resolve({ frames, maxNodes, height: list.scrollHeight });
+          } else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    flingPxPerS,
+  );
+
+  // Filtering by a player, then back to everyone (not timed) before the next.
+  for (let i = 0; i < runs; i++) {
+    const name = `Player ${String(1 + ((i * 7) % playerCount)).padStart(2, '0')}`;
+    await page.getByTestId('history-filter').click();
+    const row = page.getByTestId('select-player-row').filter({ hasText: name });
+    await row.waitFor();
+    filters.push(
+      await page.evaluate((name) => {
+        const row = [...document.querySelectorAll('[data-testid="select-player-row"]')].find(
+          (el) => el.textContent.trim() === name,
+        );
+        const history = () => document.querySelector('[data-page="ResultSummaryScreen"]');
+        return window.timeToPaint(
+          () => row.click(),
+          () =>
+            document.querySelector('[data-page="TrainingSelectPlayerScreen"]') === null &&
+            history().querySelector('.loading-widget') === null &&
+            history().querySelector('[data-testid="history-row-name"]')?.textContent === name,
+        );
+      }, name),
+    );
+    await page.locator('[data-page="ResultSummaryScreen"] [data-testid="tab-bar-left"]').click();
+    await page.locator('.loading-widget').waitFor({ state: 'detached' });
+    await page
+      .locator('[data-page="ResultSummaryScreen"] .tab-bar__title')
+      .filter({ hasText: 'All results' })
+      .waitFor();
+  }
+  await context.close();
+} finally {
+  await browser.close();
+  await server.close();
+}
+
+const fmt = (v) => (typeof v === 'number' && !Number.isInteger(v) ? v.toFixed(1) : String(v));
+console.log(
+  `\nHistory of ${recordCount} runs over ${years} years, ${playerCount} players with photos; Chromium, CPU ${cpuSlowdown}x slower`,
+);
+console.log(['run', 'first_rows_ms', 'filter_ms'].map((c) => c.padStart(15)).join(''));
+for (let i = 0; i < runs; i++)
+  console.log([i + 1, firstRows[i], filters[i]].map((v) => fmt(v).padStart(15)).join(''));
+console.log(
+  `scroll: ${scroll.frames.length} frames over ${scroll.height} px at ${flingPxPerS} px/s; ` +
+    `p50 ${fmt(percentile(scroll.frames, 50))} ms, p95 ${fmt(percentile(scroll.frames, 95))} ms, ` +
+    `p99 ${fmt(percentile(scroll.frames, 99))} ms, max ${fmt(Math.max(...scroll.frames))} ms; at most ${scroll.maxNodes} nodes`,
+);
+console.log(
+  JSON.stringify({
+    history_first_rows_ms: Math.round(median(firstRows)),
+    history_scroll_frame_p95_ms: Number(percentile(scroll.frames, 95).toFixed(1)),
+    history_dom_nodes: scroll.maxNodes,
+    history_filter_ms: Math.round(median(filters)),
+    records: recordCount,
+    players: playerCount,
+    runs,
+    cpu_slowdown: cpuSlowdown,
+  }),
+);

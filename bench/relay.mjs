@@ -1,0 +1,100 @@
+// `npm run bench:relay`: through the room relay on loopback, the time from a light's answer
+// leaving its page to the next light's "light" notification arriving at that light's page. For a
+// host and 1, 4 and 16 lights (bench/relay_core.ts: the app's host code and the relay medium), each
+// page with its own WebSocket, BENCH_ANSWERS (1,000) answers are timed after a warm-up of 100; a lit
+// light answers after 10 ms, as the relay's frame rate allows. The relay runs in a Node process of
+// its own, as it would on the laptop. Prints a table, and the figures as JSON on the last line: the
+// worst p50 and p99 over light counts, with the detail beside them. Goal: p99 at most 2 ms.
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { pathToFileURL } from 'node:url';
+import WebSocket from 'ws';
+import { root } from '../scripts/lib/setup.mjs';
+import { bundle, percentile } from './bench_kit.mjs';
+
+const answers = Number(process.env.BENCH_ANSWERS ?? 1000);
+const lightCounts = [1, 4, 16];
+const goalP99Ms = 2;
+
+// The relay: the server of `npm start` with one room per light count, on a free loopback port.
+const emptyRoot = mkdtempSync(join(tmpdir(), 'bench-relay-'));
+const serverUrl = pathToFileURL(join(root, 'server/server.mjs')).href;
+const relay = spawn(
+  process.execPath,
+  [
+    '--input-type=module',
+    '-e',
+    `import { startServer } from ${JSON.stringify(serverUrl)};
+     const server = await startServer({ root: ${JSON.stringify(emptyRoot)}, log: () => {} });
+     const rooms = ${JSON.stringify(lightCounts)}.map(() => server.relay.newRoom());
+     console.log(JSON.stringify({ port: server.port, rooms }));
+     // Ends with the benchmark, however that ends.
+     process.stdin.on('end', () => process.exit()).resume();`,
+  ],
+  { stdio: ['pipe', 'pipe', 'inherit'] },
+);
+const [line] = await once(createInterface({ input: relay.stdout }), 'line');
+const { port, rooms } = JSON.parse(line);
+const origin = `http://127.0.0.1:${port}`;
+class PageSocket extends WebSocket {
+  constructor(url) {
+    super(url, { origin });
+  }
+}
+
+const round = (ms) => Number(ms.toFixed(3));
+const rows = [];
+const { path: bundlePath, remove } = await bundle('bench/relay_core.ts');
+try {
+  const { measureRelay } = await import(pathToFileURL(bundlePath).href);
+  for (const [i, lights] of lightCounts.entries()) {
+    const { samples } = await measureRelay({
+      url: `ws://127.0.0.1:${port}/relay`,
+      room: rooms[i],
+      WebSocket: PageSocket,
+      lights,
+      answers,
+      warmup: 100,
+      paceMs: 10,
+    });
+    rows.push({
+      lights,
+      answers: samples.length,
+      p50_ms: round(percentile(samples, 50)),
+      p99_ms: round(percentile(samples, 99)),
+      max_ms: round(Math.max(...samples)),
+    });
+  }
+} finally {
+  remove();
+  relay.kill();
+  rmSync(emptyRoot, { recursive: true, force: true });
+}
+
+console.log("light's answer -> next light's notify, through the relay on loopback (ms)");
+console.log(['lights', 'answers', '    p50', '    p99', '    max'].join('  '));
+for (const r of rows) {
+  console.log(
+    [
+      String(r.lights).padStart(6),
+      String(r.answers).padStart(7),
+      r.p50_ms.toFixed(3).padStart(7),
+      r.p99_ms.toFixed(3).padStart(7),
+      r.max_ms.toFixed(3).padStart(7),
+    ].join('  '),
+  );
+}
+const worstP99 = Math.max(...rows.map((r) => r.p99_ms));
+console.log(`goal: p99 <= ${goalP99Ms} ms: ${worstP99 <= goalP99Ms ? 'met' : 'NOT met'}`);
+console.log(
+  JSON.stringify({
+    relay_answer_to_light_p50_ms: Math.max(...rows.map((r) => r.p50_ms)),
+    relay_answer_to_light_p99_ms: worstP99,
+    goal_p99_ms: goalP99Ms,
+    detail: rows,
+  }),
+);

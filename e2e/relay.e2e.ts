@@ -1,0 +1,174 @@
+import { join as joinPath } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { root } from '../scripts/lib/setup.mjs';
+import { startServer, type StartedServer } from '../server/server.mjs';
+import { figure, join, onPage, phoneContext, sharedBrowser, startThirtySecondRun } from './phones';
+
+// Pages in separate browser contexts share no BroadcastChannel: they meet only through the room
+// relay of the server `npm start` runs, here on a loopback port of its own.
+const browser = sharedBrowser();
+let server: StartedServer;
+beforeAll(async () => {
+  server = await startServer({ root: joinPath(root, 'dist'), log: () => {} });
+});
+afterAll(async () => {
+  await server?.close();
+});
+
+declare global {
+  interface Window {
+    /** The light's answers as they leave the page, and every WebSocket the page opened. */
+    answers?: string[];
+    sockets?: WebSocket[];
+  }
+}
+
+/** A context whose pages keep their WebSockets at hand, so a test can cut them. */
+async function relayContext(): Promise<BrowserContext> {
+  const context = await phoneContext(browser());
+  await context.addInitScript(() => {
+    const sockets: WebSocket[] = [];
+    window.sockets = sockets;
+    const Native = WebSocket;
+    window.WebSocket = class extends Native {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols);
+        sockets.push(this);
+      }
+    };
+  });
+  return context;
+}
+
+/** A phone opened from the room's address, named `name`, with the page errors it reports. */
+async function roomPhone(context: BrowserContext, room: string, name: string) {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(new URL(`?${new URLSearchParams({ relay: room, name })}`, server.url).toString());
+  await page.getByTestId('host-button').waitFor();
+  return { page, errors };
+}
+
+/** Records the light's answers ("tapped", "miss") as they are handed to the radio. */
+async function recordAnswers(light: Page): Promise<void> {
+  await light.evaluate(() => {
+    const answers: string[] = [];
+    window.answers = answers;
+    type Central = { write: (c: unknown, v: Uint8Array) => Promise<void> };
+    const central = (window as unknown as { mivoraSimRadio: { central: Central } }).mivoraSimRadio.central;
+    const write = central.write.bind(central);
+    central.write = (c, value) => {
+      const [code] = JSON.parse(new TextDecoder().decode(value)) as string[];
+      if (code === 'tapped' || code === 'miss') answers.push(code);
+      return write(c, value);
+    };
+  });
+}
+
+/** Starts the run's clock once the run screen is ready. */
+async function play(host: Page): Promise<void> {
+  await host.locator('.loading-widget').waitFor({ state: 'detached', timeout: 5000 });
+  await host.getByTestId('training-pause').click();
+}
+
+const litScreen = (light: Page) => light.locator('[data-testid="light-on-going"][data-lit="true"]');
+
+it('a host and a light in two browsers, joined only through the relay, play a 30 s run that is scored and stored', async () => {
+  const room = server.relay.newRoom();
+  const [hostContext, lightContext] = [await relayContext(), await relayContext()];
+  const host = await roomPhone(hostContext, room, 'Relay host');
+  const light = await roomPhone(lightContext, room, 'Relay light');
+
+  await host.page.getByTestId('host-button').click();
+  await onPage(host.page, 'HostScreen');
+  await join(light.page, 'Relay host');
+  await host.page
+    .getByTestId('host-light-row')
+    .filter({ hasText: 'Relay light' })
+    .waitFor({ timeout: 15_000 });
+  await recordAnswers(light.page);
+
+  await startThirtySecondRun(host.page, 'easy', 'off');
+  await onPage(light.page, 'LightOnGoingScreen');
+  await play(host.page);
+  // Tap the lit light, but leave every fourth look at it alone: it runs out, a miss.
+  const ended = host.page.locator('[data-page="TrainingResultScreen"]');
+  let looks = 0;
+  while (!(await ended.isVisible())) {
+    if (await litScreen(light.page).isVisible()) {
+      if (++looks % 4 !== 0)
+        await litScreen(light.page)
+          .dispatchEvent('pointerdown')
+          .catch(() => {});
+      else await light.page.waitForTimeout(3000);
+    }
+    await light.page.waitForTimeout(150);
+  }
+
+  await host.page.getByTestId('result-player-name').waitFor({ timeout: 10_000 });
+  await onPage(light.page, 'LightScreen');
+  const answers = await light.page.evaluate(() => window.answers!);
+  const shown = {
+    hits: await figure(host.page, 'result-hit'),
+    misses: await figure(host.page, 'result-miss'),
+  };
+  expect(shown).toEqual({
+    hits: answers.filter((a) => a === 'tapped').length,
+    misses: answers.filter((a) => a === 'miss').length,
+  });
+  expect(shown.hits).toBeGreaterThanOrEqual(3);
+  expect(shown.misses).toBeGreaterThanOrEqual(1);
+
+  // Stored on the host's side.
+  const store = await hostContext.newPage();
+  await store.goto(new URL('e2e/pages/store.html', server.url).toString());
+  await store.waitForFunction(() => document.getElementById('state')?.textContent !== 'starting');
+  const records = await store.evaluate(() => window.store.recordList());
+  expect(records).toMatchObject([{ hit_count: shown.hits, miss_count: shown.misses, connected_device: 1 }]);
+  expect([...host.errors, ...light.errors]).toEqual([]);
+  await hostContext.close();
+  await lightContext.close();
+}, 120_000);
+
+it("a lit light's socket cut: the run goes on with the next light within a second, the light shows its lost link", async () => {
+  const room = server.relay.newRoom();
+  const [hostContext, lightContext] = [await relayContext(), await relayContext()];
+  const host = await roomPhone(hostContext, room, 'Relay host');
+  const lights = [
+    await roomPhone(lightContext, room, 'Light A'),
+    await roomPhone(lightContext, room, 'Light B'),
+  ];
+  await host.page.getByTestId('host-button').click();
+  await onPage(host.page, 'HostScreen');
+  for (const [i, light] of lights.entries()) {
+    await join(light.page, 'Relay host');
+    await expect.poll(() => host.page.getByTestId('host-light-row').count(), { timeout: 15_000 }).toBe(i + 1);
+  }
+
+  await startThirtySecondRun(host.page, 'easy', 'off');
+  for (const light of lights) await onPage(light.page, 'LightOnGoingScreen');
+  await play(host.page);
+  const litIndex = await Promise.any(
+    lights.map((l, i) =>
+      litScreen(l.page)
+        .waitFor({ timeout: 15_000 })
+        .then(() => i),
+    ),
+  );
+  const [cut, other] = litIndex === 0 ? lights : [lights[1], lights[0]];
+  await cut.page.evaluate(() => window.sockets!.forEach((s) => s.close()));
+
+  await litScreen(other.page).waitFor({ timeout: 1000 });
+  // Mid-run both the light's stand-by and run screens report a lost link today: the first dialog is enough.
+  await cut.page
+    .getByRole('dialog')
+    .filter({ hasText: 'The connection to the host was lost.' })
+    .first()
+    .waitFor();
+  await onPage(host.page, 'TrainingScreen');
+  expect([...host.errors, ...lights.flatMap((l) => l.errors)]).toEqual([]);
+  await hostContext.close();
+  await lightContext.close();
+}, 60_000);

@@ -1,0 +1,2 @@
+export const pluginsRegisteredByTheApp: string[];
+export function withoutPluginsRegisteredByTheApp(configText: string): string;

@@ -1,0 +1,28 @@
+import type { Server } from 'node:http';
+
+export const relayPath: string;
+
+export interface RelayLimits {
+  maxMessageBytes: number;
+  maxPages: number;
+  framesPerSecond: number;
+  burst: number;
+  supervisionMs: number;
+  beatMs: number;
+}
+
+export const defaultRelayLimits: Readonly<RelayLimits>;
+
+export interface RelayOptions {
+  log?: (line: string) => void;
+  limits?: Partial<RelayLimits>;
+}
+
+export interface Relay {
+  newRoom(): string;
+  pages(code: string): number;
+  close(): void;
+}
+
+export function newRoomCode(): string;
+export function createRelay(server: Server, options?: RelayOptions): Relay;

@@ -1,0 +1,164 @@
+// The room relay: the pages of one room exchange their radio frames over WebSocket, so phones on one
+// network play together in their browsers. The relay reads only a frame's routing (its room and the
+// page it is addressed to) and passes the frame itself on as the text it came as.
+import { randomBytes } from 'node:crypto';
+import { WebSocketServer } from 'ws';
+
+/** Where pages open their socket: `/relay?room=CODE&address=ADDRESS`. */
+export const relayPath = '/relay';
+
+export const defaultRelayLimits = Object.freeze({
+  /** Longest message a page may send, in bytes: a frame with the largest value the link carries, and room to spare. */
+  maxMessageBytes: 4096,
+  /** Pages in one room at most. */
+  maxPages: 64,
+  /** Frames a socket may send per second on average, and in one burst. */
+  framesPerSecond: 200,
+  burst: 400,
+  /** A page heard of for this long is seen as gone; every page gets a beat this often. */
+  supervisionMs: 3000,
+  beatMs: 1000,
+});
+
+/** A room code: 64 random bits, so no one on the network guesses one. */
+export function newRoomCode() {
+  return randomBytes(8).toString('hex');
+}
+
+const roomPattern = /^[0-9a-f]{16}$/;
+const addressPattern = /^[0-9A-F]{2}(:[0-9A-F]{2}){5}$/;
+const beat = JSON.stringify({ beat: 1 });
+
+/** Turns the upgrade away with an HTTP status before any WebSocket is made. */
+function turnAway(socket, status, text) {
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+/**
+ * Runs the relay on `server`'s WebSocket upgrades at `relayPath`. Rooms exist only once made with
+ * `newRoom()`; a page names its room and its radio address when it opens its socket.
+ */
+export function createRelay(server, { log = console.log, limits: given = {} } = {}) {
+  const limits = { ...defaultRelayLimits, ...given };
+  /** Room code -> (address -> page). */
+  const rooms = new Map();
+  const wss = new WebSocketServer({ noServer: true, maxPayload: limits.maxMessageBytes });
+
+  function refuse(socket, status, text, why) {
+    log(`relay: connection refused: ${why}`);
+    turnAway(socket, status, text);
+  }
+
+  function onUpgrade(req, socket, head) {
+    const url = new URL(req.url ?? '/', 'http://relay');
+    if (url.pathname !== relayPath) return refuse(socket, 404, 'Not Found', `no relay at ${url.pathname}`);
+    const origin = req.headers.origin;
+    if (origin !== `http://${req.headers.host}` && origin !== `https://${req.headers.host}`) {
+      return refuse(socket, 403, 'Forbidden', `page from another origin (${String(origin).slice(0, 100)})`);
+    }
+    const code = url.searchParams.get('room') ?? '';
+    const address = url.searchParams.get('address') ?? '';
+    const room = roomPattern.test(code) ? rooms.get(code) : undefined;
+    if (!room) return refuse(socket, 404, 'Not Found', 'no such room');
+    if (!addressPattern.test(address)) return refuse(socket, 400, 'Bad Request', 'not a radio address');
+    if (room.has(address)) return refuse(socket, 409, 'Conflict', `${address} is in the room already`);
+    if (room.size >= limits.maxPages) {
+      return refuse(socket, 503, 'Service Unavailable', `room full (${limits.maxPages} pages)`);
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => join(ws, code, room, address));
+  }
+
+  function join(ws, code, room, address) {
+    // Another page may have taken the address while the upgrade was under way.
+    if (room.has(address) || room.size >= limits.maxPages || !rooms.has(code))
+      return ws.close(1008, 'refused');
+    const page = { ws, address, tokens: limits.burst, filled: Date.now(), heard: Date.now() };
+    room.set(address, page);
+    log(`relay: ${address} joined a room (${room.size} pages)`);
+
+    ws.on('message', (data, isBinary) => onMessage(code, room, page, data, isBinary));
+    ws.on('error', (error) => {
+      log(`relay: ${address} closed: ${error.message}`);
+      ws.terminate();
+    });
+    ws.on('close', () => {
+      if (room.get(address) !== page) return;
+      room.delete(address);
+      log(`relay: ${address} left its room (${room.size} pages)`);
+      const gone = JSON.stringify({ gone: address });
+      for (const other of room.values()) other.ws.send(gone);
+    });
+  }
+
+  function onMessage(code, room, page, data, isBinary) {
+    const now = Date.now();
+    page.heard = now;
+    page.tokens = Math.min(limits.burst, page.tokens + ((now - page.filled) / 1000) * limits.framesPerSecond);
+    page.filled = now;
+    if (page.tokens < 1) {
+      log(`relay: ${page.address} sent over ${limits.framesPerSecond} frames a second; socket closed`);
+      page.ws.close(1008, 'too many frames');
+      return;
+    }
+    page.tokens -= 1;
+    const refused = (why) => log(`relay: frame from ${page.address} refused: ${why}`);
+    if (isBinary) return refused('binary message');
+    let envelope;
+    try {
+      envelope = JSON.parse(data.toString());
+    } catch {
+      return refused('does not parse');
+    }
+    if (typeof envelope !== 'object' || envelope === null) return refused('not an envelope');
+    if (envelope.beat === 1) return;
+    const { room: toRoom, to, frame } = envelope;
+    if (toRoom !== code) return refused('addressed to another room');
+    if (typeof frame !== 'string') return refused('no frame');
+    if (to !== undefined && typeof to !== 'string') return refused('addressee is not an address');
+    const out = JSON.stringify({ from: page.address, frame });
+    if (to !== undefined) {
+      room.get(to)?.ws.send(out);
+      return;
+    }
+    for (const other of room.values()) if (other !== page) other.ws.send(out);
+  }
+
+  // Supervision: each page gets a beat every beatMs; a page not heard of for supervisionMs is gone.
+  const supervisor = setInterval(() => {
+    const now = Date.now();
+    for (const room of rooms.values()) {
+      for (const page of room.values()) {
+        if (now - page.heard > limits.supervisionMs) {
+          log(`relay: ${page.address} silent for ${limits.supervisionMs} ms; socket closed`);
+          page.ws.terminate();
+        } else {
+          page.ws.send(beat);
+        }
+      }
+    }
+  }, limits.beatMs);
+  supervisor.unref();
+
+  server.on('upgrade', onUpgrade);
+
+  return {
+    /** Makes a room and gives its code. */
+    newRoom() {
+      const code = newRoomCode();
+      rooms.set(code, new Map());
+      return code;
+    },
+    /** The number of pages in the room now. */
+    pages(code) {
+      return rooms.get(code)?.size ?? 0;
+    },
+    /** Closes every socket and stops the relay. */
+    close() {
+      clearInterval(supervisor);
+      server.off('upgrade', onUpgrade);
+      for (const room of rooms.values()) for (const page of room.values()) page.ws.terminate();
+      rooms.clear();
+      wss.close();
+    },
+  };
+}

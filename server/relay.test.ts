@@ -1,0 +1,375 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import WebSocket, { WebSocketServer } from 'ws';
+import type { BleScanResult } from '../src/platform/ble';
+import { debugLogSlot } from '../src/platform/debug_log';
+import type { MediumChange } from '../src/platform/sim/frames';
+import { RelayMedium, type WebSocketClass } from '../src/platform/sim/relay_medium';
+import { SimPhone } from '../src/platform/sim/sim_phone';
+import { linkLight } from '../src/test/light_link';
+import { defaultRelayLimits, type RelayLimits } from './relay.mjs';
+import { startServer } from './server.mjs';
+
+const SERVICE = '00000000-0000-0000-0000-111111111111';
+const CHAR = '00000000-0000-0000-0000-222222222222';
+const text = (v: Uint8Array) => new TextDecoder().decode(v);
+const bytes = (s: string) => new TextEncoder().encode(s);
+const waitFor = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 10 });
+let addressCount = 0;
+const nextAddress = () =>
+  `02:00:00:00:${(addressCount >> 8).toString(16).padStart(2, '0')}:${(addressCount++ & 0xff).toString(16).padStart(2, '0')}`.toUpperCase();
+
+/** What each test started, ended after it. */
+const cleanups: (() => unknown)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+/** The server on a free loopback port, serving an empty folder; its relay's log lines. */
+async function relayServer(limits: Partial<RelayLimits> = {}) {
+  const root = mkdtempSync(join(tmpdir(), 'relay-test-'));
+  const log: string[] = [];
+  const server = await startServer({ root, log: (line) => log.push(line), relay: { limits } });
+  cleanups.push(
+    () => rmSync(root, { recursive: true, force: true }),
+    () => server.close(),
+  );
+  return { server, log, origin: server.url.slice(0, -1), wsUrl: `ws://127.0.0.1:${server.port}/relay` };
+}
+
+/** `ws`'s WebSocket as a page's: it sends the page's origin, and can be frozen (nothing sent, as a page that hangs). */
+function pageSocket(origin: string, frozen = { sends: false }): WebSocketClass {
+  return class extends WebSocket {
+    constructor(url: string) {
+      super(url, { origin });
+    }
+    override send(data: string): void {
+      if (!frozen.sends) super.send(data);
+    }
+  } as unknown as WebSocketClass;
+}
+
+/** A phone whose medium is the relay; the frames its medium handed it, by sender. */
+function relayPhone(
+  relay: Awaited<ReturnType<typeof relayServer>>,
+  room: string,
+  name: string,
+  socket = pageSocket(relay.origin),
+  times: { supervisionMs?: number; beatMs?: number; retryMs?: number } = {},
+) {
+  const address = nextAddress();
+  const medium = new RelayMedium({ url: relay.wsUrl, room, address, WebSocket: socket, ...times });
+  const senders = new Set<string>();
+  const changes: MediumChange['kind'][] = [];
+  const attach = medium.attach.bind(medium);
+  medium.attach = (onFrame, onChange) =>
+    attach(
+      (frame) => {
+        senders.add(String((frame as { from?: unknown }).from));
+        onFrame(frame);
+      },
+      (change) => {
+        changes.push(change.kind);
+        onChange?.(change);
+      },
+    );
+  const phone = new SimPhone(medium, { address, name });
+  cleanups.push(() => phone.leave());
+  return { phone, senders, changes };
+}
+
+/** A host whose server records the texts written to it, advertising once its socket is open. */
+async function relayHost(phone: SimPhone): Promise<string[]> {
+  const writes: string[] = [];
+  const ignore = () => {};
+  phone.peripheral.registerHandlers(
+    () => new Uint8Array(),
+    (r) => void writes.push(text(r.data)),
+    ignore,
+    ignore,
+    ignore,
+  );
+  await phone.peripheral.startPeripheral(SERVICE, CHAR);
+  return writes;
+}
+
+/** A bare socket of the room: the messages it got, and its close code once closed. */
+async function rawPage(
+  relay: Awaited<ReturnType<typeof relayServer>>,
+  room: string,
+  options: { origin?: string; address?: string } = {},
+) {
+  const address = options.address ?? nextAddress();
+  const ws = new WebSocket(`${relay.wsUrl}?${new URLSearchParams({ room, address })}`, {
+    origin: options.origin ?? relay.origin,
+  });
+  const got: string[] = [];
+  let closed: number | undefined;
+  ws.on('message', (data) => got.push(String(data)));
+  ws.on('close', (code) => (closed = code));
+  ws.on('error', () => {});
+  cleanups.push(() => ws.terminate());
+  const opened = await new Promise<boolean>((resolve) => {
+    ws.once('open', () => resolve(true));
+    ws.once('close', () => resolve(false));
+  });
+  const frames = () => got.filter((m) => !m.startsWith('{"beat"'));
+  return {
+    ws,
+    address,
+    opened,
+    frames,
+    closedWith: () => closed,
+    send: (m: object | string) => ws.send(typeof m === 'string' ? m : JSON.stringify(m)),
+  };
+}
+
+describe('rooms', () => {
+  it('8 lights and their host play in one room, a second room beside it never mixes with it', async () => {
+    const relay = await relayServer();
+    const log: string[] = [];
+    debugLogSlot.install((line) => log.push(line));
+    const rooms = [relay.server.relay.newRoom(), relay.server.relay.newRoom()];
+    const played = await Promise.all(
+      rooms.map(async (room, r) => {
+        const host = relayPhone(relay, room, `Host ${r}`);
+        const writes = await relayHost(host.phone);
+        const lights = Array.from({ length: r === 0 ? 8 : 2 }, (_, i) =>
+          relayPhone(relay, room, `Light ${r}.${i}`),
+        );
+        return { room, host, writes, lights };
+      }),
+    );
+    for (const { host, writes, lights } of played) {
+      await Promise.all(
+        lights.map(async ({ phone }) => {
+          await phone.central.startScan();
+          const lists: (readonly BleScanResult[])[] = [];
+          phone.central.scanResults.listen((l) => lists.push(l));
+          // The list shows the host of its own room only, whichever host advertised first.
+          await waitFor(() => expect(lists.at(-1)?.map((r) => r.device.id)).toEqual([host.phone.address]));
+          const { char } = await linkLight(phone, host.phone);
+          const values: string[] = [];
+          phone.central.value(char).listen((v) => values.push(text(v)));
+          await phone.central.write(char, bytes(`hello ${phone.address.slice(-5)}`));
+          await host.phone.peripheral.notify(phone.address, CHAR, bytes(`hi ${phone.address.slice(-5)}`));
+          await waitFor(() => expect(values).toContain(`hi ${phone.address.slice(-5)}`));
+        }),
+      );
+      expect(writes.sort()).toEqual(lights.map(({ phone }) => `hello ${phone.address.slice(-5)}`).sort());
+    }
+    for (const { host, lights } of played) {
+      const members = new Set([host.phone.address, ...lights.map((l) => l.phone.address)]);
+      for (const page of [host, ...lights])
+        for (const sender of page.senders) expect(members).toContain(sender);
+    }
+    expect(log).toEqual([]);
+  });
+
+  it('100,000 fuzzed messages: the relay stays up and the pages of a room see only their own frames', async () => {
+    const relay = await relayServer({ framesPerSecond: 1e9, burst: 1e9 });
+    const room = relay.server.relay.newRoom();
+    const elsewhere = relay.server.relay.newRoom();
+    const host = relayPhone(relay, room, 'Host');
+    await relayHost(host.phone);
+    const light = relayPhone(relay, room, 'Light');
+    const fuzzer = await rawPage(relay, elsewhere);
+    const targets = [host.phone.address, light.phone.address, fuzzer.address];
+    let seed = 17;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const pick = <T>(xs: T[]) => xs[Math.floor(random() * xs.length)];
+    const junk = () =>
+      Array.from({ length: Math.floor(random() * 40) }, () =>
+        String.fromCharCode(Math.floor(random() * 0x7f)),
+      ).join('');
+    const shapes = [
+      () => junk(),
+      () => JSON.stringify(pick([null, 42, 'x', [], {}, { beat: 2 }, { room: 1 }, { room, frame: 7 }])),
+      () =>
+        JSON.stringify({
+          room: pick([room, elsewhere, junk()]),
+          to: pick([...targets, 3, junk()]),
+          frame: junk(),
+        }),
+      () =>
+        JSON.stringify({
+          room: elsewhere,
+          frame: JSON.stringify({ kind: 'adv', from: pick(targets), name: junk() }),
+        }),
+      () => Buffer.from(junk()),
+    ];
+    for (let i = 0; i < 100_000; i++) fuzzer.ws.send(pick(shapes)());
+    fuzzer.send({ room: elsewhere, to: fuzzer.address, frame: 'done' });
+    await waitFor(() => expect(fuzzer.frames().at(-1)).toContain('done'));
+
+    const { char } = await linkLight(light.phone, host.phone);
+    await light.phone.central.write(char, bytes('still here'));
+    expect(
+      [...host.senders, ...light.senders].every((s) => s === host.phone.address || s === light.phone.address),
+    ).toBe(true);
+    expect(relay.log.filter((l) => l.includes('refused')).length).toBeGreaterThan(50_000);
+  }, 60_000);
+});
+
+describe('hostile input', () => {
+  type Relay = Awaited<ReturnType<typeof relayServer>>;
+  const limits = { burst: 20, framesPerSecond: 10, maxPages: 4 };
+  it.each<[string, (relay: Relay, room: string, other: string) => Promise<void>, RegExp]>([
+    [
+      'a message larger than the link carries closes the socket',
+      async (relay, room) => {
+        const page = await rawPage(relay, room);
+        page.send({ room, frame: 'x'.repeat(defaultRelayLimits.maxMessageBytes) });
+        await waitFor(() => expect(page.closedWith()).toBe(1009));
+      },
+      /closed: Max payload size exceeded/,
+    ],
+    [
+      'a message that does not parse is refused',
+      async (relay, room) => {
+        (await rawPage(relay, room)).send('{"room":');
+      },
+      /refused: does not parse/,
+    ],
+    [
+      'a frame addressed to another room is refused',
+      async (relay, room, other) => {
+        const page = await rawPage(relay, room);
+        const stranger = await rawPage(relay, other);
+        page.send({ room: other, to: stranger.address, frame: '{}' });
+        page.send({ room, to: page.address, frame: 'mark' });
+        await waitFor(() => expect(page.frames()).toHaveLength(1));
+        expect(stranger.frames()).toEqual([]);
+      },
+      /refused: addressed to another room/,
+    ],
+    [
+      'more frames a second than a page sends closes the socket',
+      async (relay, room) => {
+        const page = await rawPage(relay, room);
+        for (let i = 0; i <= limits.burst + 5; i++) page.send({ beat: 1 });
+        await waitFor(() => expect(page.closedWith()).toBe(1008));
+      },
+      /sent over 10 frames a second; socket closed/,
+    ],
+    [
+      'a page more than the room holds is turned away',
+      async (relay, room) => {
+        const pages = [];
+        for (let i = 1; i < limits.maxPages; i++) pages.push(await rawPage(relay, room));
+        expect((await rawPage(relay, room)).opened).toBe(false);
+      },
+      /room full \(4 pages\)/,
+    ],
+    [
+      'a page from another origin is turned away',
+      async (relay, room) => {
+        expect((await rawPage(relay, room, { origin: 'http://evil.example' })).opened).toBe(false);
+      },
+      /another origin \(http:\/\/evil.example\)/,
+    ],
+    [
+      'a room code that was never given out is turned away',
+      async (relay) => {
+        expect((await rawPage(relay, '0123456789abcdef')).opened).toBe(false);
+      },
+      /no such room/,
+    ],
+    [
+      'a second page with an address already in the room is turned away',
+      async (relay, room) => {
+        const page = await rawPage(relay, room);
+        expect((await rawPage(relay, room, { address: page.address })).opened).toBe(false);
+      },
+      /is in the room already/,
+    ],
+  ])('%s, with a log line, and the other pages go on', async (_, act, line) => {
+    const relay = await relayServer(limits);
+    const [room, other] = [relay.server.relay.newRoom(), relay.server.relay.newRoom()];
+    const [a, b] = [await rawPage(relay, room), await rawPage(relay, other)];
+    await act(relay, room, other);
+    await waitFor(() => expect(relay.log).toContainEqual(expect.stringMatching(line)));
+    a.send({ room, to: a.address, frame: 'a' });
+    b.send({ room: other, to: b.address, frame: 'b' });
+    await waitFor(() =>
+      expect([a.frames().at(-1), b.frames().at(-1)]).toEqual([
+        `{"from":"${a.address}","frame":"a"}`,
+        `{"from":"${b.address}","frame":"b"}`,
+      ]),
+    );
+  });
+
+  it('a page refuses a frame whose sender is not the page the relay names', async () => {
+    const relay = await relayServer();
+    const room = relay.server.relay.newRoom();
+    const log: string[] = [];
+    debugLogSlot.install((l) => log.push(l));
+    const host = relayPhone(relay, room, 'Host');
+    await relayHost(host.phone);
+    const forger = await rawPage(relay, room);
+    forger.send({
+      room,
+      frame: JSON.stringify({
+        kind: 'adv',
+        from: host.phone.address,
+        name: 'x',
+        localName: 'x',
+        serviceUuids: [],
+      }),
+    });
+    await waitFor(() =>
+      expect(log).toContainEqual(expect.stringMatching(`claiming to be ${host.phone.address}`)),
+    );
+  });
+});
+
+describe('supervision', () => {
+  const quick = { supervisionMs: 300, beatMs: 100, retryMs: 100 };
+
+  it('a page that goes silent is gone for its peers; it sees its link drop, comes back on its own and joins again', async () => {
+    const relay = await relayServer({ supervisionMs: quick.supervisionMs, beatMs: quick.beatMs });
+    const room = relay.server.relay.newRoom();
+    const host = relayPhone(relay, room, 'Host', undefined, quick);
+    await relayHost(host.phone);
+    const frozen = { sends: false };
+    const light = relayPhone(relay, room, 'Light', pageSocket(relay.origin, frozen), quick);
+    await waitFor(() => expect(light.changes).toEqual(['back']));
+    await linkLight(light.phone, host.phone);
+    expect(host.phone.peripheral.subscribedCentrals).toEqual([light.phone.address]);
+    frozen.sends = true;
+    await waitFor(() => expect(host.phone.peripheral.subscribedCentrals).toEqual([]));
+    await waitFor(() => expect(light.phone.central.mtu(host.phone.address)).toBeUndefined());
+    frozen.sends = false;
+    await waitFor(() => expect(light.changes).toEqual(['back', 'lost', 'back']));
+    await linkLight(light.phone, host.phone);
+    expect(host.phone.peripheral.subscribedCentrals).toEqual([light.phone.address]);
+    expect(relay.log).toContainEqual(expect.stringMatching(`${light.phone.address} silent for 300 ms`));
+  });
+
+  it('a page whose relay goes silent loses the room and reaches for it again', async () => {
+    // A relay that takes sockets and never says a word.
+    const mute = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    cleanups.push(() => mute.close());
+    await new Promise((resolve) => mute.once('listening', resolve));
+    let sockets = 0;
+    mute.on('connection', () => sockets++);
+    const medium = new RelayMedium({
+      url: `ws://127.0.0.1:${(mute.address() as { port: number }).port}/relay`,
+      room: 'r',
+      address: nextAddress(),
+      WebSocket: WebSocket as unknown as WebSocketClass,
+      ...quick,
+    });
+    const changes: string[] = [];
+    cleanups.push(
+      medium.attach(
+        () => {},
+        (c) => changes.push(c.kind),
+      ),
+    );
+    await waitFor(() => expect(changes).toEqual(['back', 'lost', 'back']));
+    expect(sockets).toBe(2);
+  });
+});

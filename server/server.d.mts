@@ -1,0 +1,18 @@
+import type { Relay, RelayOptions } from './relay.mjs';
+
+export const contentTypes: Readonly<Record<string, string>>;
+
+export interface StartedServer {
+  port: number;
+  url: string;
+  relay: Relay;
+  close(): Promise<void>;
+}
+
+export function startServer(options: {
+  root: string;
+  host?: string;
+  port?: number;
+  log?: (line: string) => void;
+  relay?: Pick<RelayOptions, 'limits'>;
+}): Promise<StartedServer>;

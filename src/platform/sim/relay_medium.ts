@@ -1,0 +1,161 @@
+import { debugPrint } from '../debug_log';
+import type { Frame, MediumChange, SimMedium } from './frames';
+
+/** The WebSocket constructor the medium uses: the browser's, or the `ws` package's in Node. */
+export type WebSocketClass = new (url: string) => WebSocket;
+
+export interface RelayMediumOptions {
+  /** The relay's address, e.g. "ws://192.168.1.20:4173/relay". */
+  url: string;
+  /** The room's code. */
+  room: string;
+  /** This page's radio address, under which the relay knows it. */
+  address: string;
+  WebSocket?: WebSocketClass;
+  /** The relay silent for this long counts as lost; a beat goes to the relay this often. */
+  supervisionMs?: number;
+  beatMs?: number;
+  /** Wait before each attempt to reach the relay again. */
+  retryMs?: number;
+}
+
+/**
+ * Bytes cross the relay as base64 inside the frame's JSON: `{"$bytes": "..."}` stands for a
+ * Uint8Array. Anything else that is not a well-formed frame is left to the phone's frame check.
+ */
+function encodeFrame(frame: Frame): string {
+  return JSON.stringify(frame, (_, value: unknown) =>
+    value instanceof Uint8Array ? { $bytes: btoa(String.fromCharCode(...value)) } : value,
+  );
+}
+
+function decodeFrame(text: string): unknown {
+  return JSON.parse(text, (_, value: unknown) => {
+    if (typeof value !== 'object' || value === null || !('$bytes' in value)) return value;
+    const base64 = (value as { $bytes: unknown }).$bytes;
+    if (typeof base64 !== 'string' || Object.keys(value).length !== 1) return value;
+    return Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+  });
+}
+
+/**
+ * Joins the pages of one room across devices through the room relay of `npm start`, over a
+ * WebSocket. A page whose socket closes, or that the relay does not hear of for the supervision
+ * time, is gone for its peers; this page, when the relay goes silent or its socket closes, loses
+ * every link, and reaches for the relay again on its own.
+ */
+export class RelayMedium implements SimMedium {
+  private socket: WebSocket | undefined;
+  private open = false;
+  private heard = 0;
+  private attached = false;
+  private beatTimer: ReturnType<typeof setInterval> | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private onFrame: (frame: unknown) => void = () => {};
+  private onChange: (change: MediumChange) => void = () => {};
+  private readonly WebSocketClass: WebSocketClass;
+  private readonly supervisionMs: number;
+  private readonly beatMs: number;
+  private readonly retryMs: number;
+
+  constructor(private readonly options: RelayMediumOptions) {
+    this.WebSocketClass = options.WebSocket ?? WebSocket;
+    this.supervisionMs = options.supervisionMs ?? 3000;
+    this.beatMs = options.beatMs ?? 1000;
+    this.retryMs = options.retryMs ?? 1000;
+  }
+
+  /** Frames posted while the relay is out of reach are lost, as in the air. */
+  post(frame: Frame): void {
+    if (!this.open) return;
+    const to = 'to' in frame ? frame.to : undefined;
+    this.socket!.send(JSON.stringify({ room: this.options.room, to, frame: encodeFrame(frame) }));
+  }
+
+  attach(onFrame: (frame: unknown) => void, onChange?: (change: MediumChange) => void): () => void {
+    this.onFrame = onFrame;
+    this.onChange = onChange ?? (() => {});
+    this.attached = true;
+    this.connect();
+    return () => {
+      this.attached = false;
+      clearTimeout(this.retryTimer);
+      this.disconnect();
+    };
+  }
+
+  private connect(): void {
+    const { url, room, address } = this.options;
+    const socket = new this.WebSocketClass(`${url}?${new URLSearchParams({ room, address })}`);
+    this.socket = socket;
+    socket.onopen = () => {
+      this.open = true;
+      this.heard = Date.now();
+      this.beatTimer = setInterval(() => this.supervise(), this.beatMs);
+      this.onChange({ kind: 'back' });
+    };
+    socket.onmessage = (event: MessageEvent) => {
+      this.heard = Date.now();
+      this.receive(event.data);
+    };
+    socket.onclose = () => {
+      if (this.socket === socket) this.reconnect();
+    };
+  }
+
+  /** Ends the socket and reaches for the relay again after a while. */
+  private reconnect(): void {
+    this.disconnect();
+    if (this.attached) this.retryTimer = setTimeout(() => this.connect(), this.retryMs);
+  }
+
+  /** Ends the socket; links over it end too, when it was open. */
+  private disconnect(): void {
+    const socket = this.socket;
+    const wasOpen = this.open;
+    this.socket = undefined;
+    this.open = false;
+    clearInterval(this.beatTimer);
+    if (socket) {
+      socket.onopen = socket.onmessage = socket.onclose = null;
+      socket.close();
+    }
+    if (wasOpen) this.onChange({ kind: 'lost' });
+  }
+
+  private supervise(): void {
+    if (Date.now() - this.heard > this.supervisionMs) {
+      debugPrint(`RelayMedium: the relay was silent for ${this.supervisionMs} ms`);
+      this.reconnect();
+      return;
+    }
+    this.socket!.send(JSON.stringify({ beat: 1 }));
+  }
+
+  private receive(data: unknown): void {
+    let message: { from?: unknown; frame?: unknown; gone?: unknown; beat?: unknown };
+    let frame: unknown;
+    try {
+      message = JSON.parse(String(data));
+      if (message.beat === 1) return;
+      if (typeof message.gone === 'string') {
+        this.onChange({ kind: 'peer-gone', peer: message.gone });
+        return;
+      }
+      frame = decodeFrame(message.frame as string);
+    } catch {
+      debugPrint('RelayMedium refused a message: it does not parse');
+      return;
+    }
+    // The relay names the page a frame came from; a frame that claims another sender is forged.
+    const claimed =
+      typeof frame === 'object' && frame !== null ? (frame as { from?: unknown }).from : undefined;
+    if (claimed !== message.from) {
+      debugPrint(
+        `RelayMedium refused a frame from ${String(message.from)} claiming to be ${String(claimed)}`,
+      );
+      return;
+    }
+    this.onFrame(frame);
+  }
+}
