@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { appUrl } from './browser';
-import { figure, onPage, phone, phoneContext, sharedBrowser, startThirtySecondRun } from './phones';
+import { figure, hostAndLight, onPage, phoneContext, sharedBrowser, startThirtySecondRun } from './phones';
 
 const browser = sharedBrowser();
 
@@ -48,21 +48,24 @@ function tapAtKnownMoments(light: Page): Promise<void> {
       requestAnimationFrame((frame) => {
         const at = frame + delay;
         // A timer to just before the moment, then a busy wait to it: a timer alone comes late.
-        setTimeout(() => {
-          while (performance.now() < at) {
-            // busy wait
-          }
-          // Run out or closed by the end of the run meanwhile: no tap.
-          if (!isLit()) return;
-          const down = new PointerEvent('pointerdown', {
-            bubbles: true,
-            cancelable: true,
-            isPrimary: true,
-            pointerType: 'touch',
-          });
-          window.reactionTaps.push(down.timeStamp - frame);
-          screen()!.dispatchEvent(down);
-        }, Math.max(0, at - performance.now() - 10));
+        setTimeout(
+          () => {
+            while (performance.now() < at) {
+              // busy wait
+            }
+            // Run out or closed by the end of the run meanwhile: no tap.
+            if (!isLit()) return;
+            const down = new PointerEvent('pointerdown', {
+              bubbles: true,
+              cancelable: true,
+              isPrimary: true,
+              pointerType: 'touch',
+            });
+            window.reactionTaps.push(down.timeStamp - frame);
+            screen()!.dispatchEvent(down);
+          },
+          Math.max(0, at - performance.now() - 10),
+        );
       });
     }).observe(document.body, {
       subtree: true,
@@ -80,16 +83,8 @@ it('a run tapped at known moments shows their average and best reaction time, st
   await store.waitForFunction(() => document.getElementById('state')?.textContent !== 'starting');
   await store.evaluate((player) => window.store.insertPlayer(player), ann);
 
-  const room = `reaction-${crypto.randomUUID().slice(0, 8)}`;
-  const hostPhone = await phone(context, 'Host', room);
-  const lightPhone = await phone(context, 'Light 1', room);
+  const { host: hostPhone, light: lightPhone } = await hostAndLight(context, 'reaction');
   const [host, light] = [hostPhone.page, lightPhone.page];
-  await host.getByTestId('host-button').click();
-  await onPage(host, 'HostScreen');
-  await light.getByTestId('join-button').click();
-  await light.getByTestId('join-host-button').first().click({ timeout: 15_000 });
-  await onPage(light, 'LightScreen');
-  await host.getByTestId('host-light-row').first().waitFor({ timeout: 15_000 });
 
   // A 30-second run in mode easy (lit 2.9 s); the light's video plays under its cover first.
   await startThirtySecondRun(host, 'easy', 'off');
@@ -121,7 +116,9 @@ it('a run tapped at known moments shows their average and best reaction time, st
   const [record] = await store.evaluate(() => window.store.recordList());
   const stored = await store.evaluate((id) => window.store.reactionTimes(id), record.id!);
   expect(stored).toHaveLength(taps.length);
-  stored.forEach((ms, i) => expect(Math.abs(ms - taps[i]), `hit ${i}: ${ms} ms, tap ${taps[i]}`).toBeLessThanOrEqual(1));
+  stored.forEach((ms, i) =>
+    expect(Math.abs(ms - taps[i]), `hit ${i}: ${ms} ms, tap ${taps[i]}`).toBeLessThanOrEqual(1),
+  );
 
   // Given to Ann; in the history her row shows the average; her progress page draws the day.
   await host.getByTestId('result-player-box').click();
