@@ -1,5 +1,5 @@
 // The host's share of the road from an answer to the next light, measured on the app's own code:
-// from the moment the peripheral plugin hands a light's write (["tapped","0"] or ["miss","0"])
+// from the moment the peripheral plugin hands a light's write (["tapped","412"] or ["miss","0"])
 // to its write handler, to the moment the training run calls the plugin's notify for the next
 // light. In between: BleHostManager's write handler, the event bus's delivery, the run's scoring,
 // its pick of the next light and the manager's send. Runs in Node and in the browser alike; the
@@ -70,7 +70,8 @@ export async function measureAnswers(lights: number, answers: number, warmup = 1
   let lit = (notified as { central: string } | undefined)?.central;
   if (lit === undefined) throw new Error('no first light');
 
-  const tapped = utf8Encode(BleUtils.buildMessage(BleUtils.taped, '0'));
+  // A hit as a light sends it, with its reaction time, which the run reads and keeps.
+  const tapped = utf8Encode(BleUtils.buildMessage(BleUtils.taped, '412'));
   const missed = utf8Encode(BleUtils.buildMessage(BleUtils.missed, '0'));
   const samples: number[] = [];
   for (let i = 0; i < warmup + answers; i++) {

@@ -48,6 +48,24 @@ export async function join(light: Page, hostName: string): Promise<void> {
   await light.getByTestId('light-host-name').filter({ hasText: hostName }).waitFor({ timeout: 15_000 });
 }
 
+/**
+ * A host phone on its lobby and a light phone joined to it, in a room of their own named after
+ * `prefix`; completes once the host lists the light.
+ */
+export async function hostAndLight(
+  context: BrowserContext,
+  prefix: string,
+): Promise<{ host: { page: Page; errors: string[] }; light: { page: Page; errors: string[] } }> {
+  const room = `${prefix}-${crypto.randomUUID().slice(0, 8)}`;
+  const host = await phone(context, 'Host', room);
+  const light = await phone(context, 'Light 1', room);
+  await host.page.getByTestId('host-button').click();
+  await onPage(host.page, 'HostScreen');
+  await join(light.page, 'Host');
+  await host.page.getByTestId('host-light-row').first().waitFor({ timeout: 15_000 });
+  return { host, light };
+}
+
 /** Completes once the screen whose view is `viewKey` is on the phone's page stack. */
 export function onPage(phone: Page | Frame, viewKey: string, timeout = 15_000): Promise<void> {
   return phone.locator(`[data-page="${viewKey}"]`).waitFor({ timeout });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { appUrl } from './browser';
-import { figure, onPage, phone, phoneContext, sharedBrowser, startThirtySecondRun } from './phones';
+import { figure, hostAndLight, onPage, phoneContext, sharedBrowser, startThirtySecondRun } from './phones';
 
 const browser = sharedBrowser();
 
@@ -57,18 +57,9 @@ async function playLight(light: Page, stop: { done: boolean }): Promise<number> 
 
 it('a whole run ends on the result screen, is stored for the guest and is still there after a reload', async () => {
   const context = await phoneContext(browser());
-  const room = `result-${crypto.randomUUID().slice(0, 8)}`;
-  const hostPhone = await phone(context, 'Host', room);
-  const lightPhone = await phone(context, 'Light 1', room);
-  const [host, light] = [hostPhone.page, lightPhone.page];
-
   // The light joins the host's lobby.
-  await host.getByTestId('host-button').click();
-  await onPage(host, 'HostScreen');
-  await light.getByTestId('join-button').click();
-  await light.getByTestId('join-host-button').first().click({ timeout: 15_000 });
-  await onPage(light, 'LightScreen');
-  await host.getByTestId('host-light-row').first().waitFor({ timeout: 15_000 });
+  const { host: hostPhone, light: lightPhone } = await hostAndLight(context, 'result');
+  const [host, light] = [hostPhone.page, lightPhone.page];
 
   // A 30-second run with the one light.
   await startThirtySecondRun(host, 'easy', 'off');

@@ -206,8 +206,9 @@ it('a lit light whose video cannot be loaded shows a plain bright screen; a tap 
   await page.mouse.click(187, 384);
   expect(await page.evaluate(() => window.lightBench.isLit())).toBe(false);
   expect(await centre()).toBe('rgb(0, 0, 0)');
+  // The bright screen is timed from its first frame: the hit carries a time.
   expect(await page.evaluate(() => window.lightBench.marks.answers.map((a) => a.text))).toEqual([
-    '["tapped","0"]',
+    expect.stringMatching(/^\["tapped","[1-9]\d*"\]$/),
   ]);
   await context.close();
 });

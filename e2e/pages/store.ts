@@ -8,6 +8,7 @@ import { Record } from '../../src/sql/model/record';
 import { SQLManager } from '../../src/sql/sql_manager';
 
 type RecordJson = ReturnType<Record['toJson']>;
+type PlayerJson = ReturnType<Player['toJson']>;
 
 const log: string[] = [];
 debugLogSlot.install((line) => log.push(line));
@@ -21,6 +22,8 @@ const store = {
     (await new SQLManager().getRecordList({ playerId })).map((r) => r.toJson()),
   playerList: async () => (await new SQLManager().getPlayerList()).map((p: Player) => p.toJson()),
   guest: async () => (await new SQLManager().getGuestPlayer()).map((p: Player) => p.toJson()),
+  insertPlayer: (json: PlayerJson) => new SQLManager().insertPlayer(Player.fromJson(json)),
+  reactionTimes: (recordId: string) => new SQLManager().getReactionTimes({ recordId }),
   hasWebLocks: () => navigator.locks !== undefined,
 };
 declare global {

@@ -4,6 +4,8 @@
  * of a JSON array of texts whose element 0 is the code.
  */
 
+import { reactionTimeElement, readReactionTimeElement } from '../model/reaction_time';
+
 /** The host's one service. */
 export const serviceUUID = '00000000-0000-0000-0000-111111111111';
 /** The one characteristic of that service: lights subscribe to it and write it; the host notifies through it. */
@@ -36,6 +38,15 @@ interface RunElements {
 /** Light and finish are acted on by their code alone; their elements are kept when they are whole numbers. */
 type UnreadRunElements = Partial<RunElements>;
 
+/**
+ * A hit. `reactionMs` is the reaction time the light measured, in whole milliseconds; a hit
+ * without one (an older light sends "0") has none.
+ */
+export interface TapedMessage {
+  readonly kind: 'taped';
+  readonly reactionMs?: number;
+}
+
 export type LinkMessage =
   | { readonly kind: 'joined' }
   | { readonly kind: 'confirmJoined' }
@@ -43,7 +54,7 @@ export type LinkMessage =
   | { readonly kind: 'ready'; readonly name: string }
   | ({ readonly kind: 'start' } & RunElements)
   | ({ readonly kind: 'light' } & UnreadRunElements)
-  | { readonly kind: 'taped' }
+  | TapedMessage
   | { readonly kind: 'missed' }
   | ({ readonly kind: 'finish' } & UnreadRunElements)
   | { readonly kind: 'disconnect' }
@@ -75,8 +86,9 @@ export class LinkProtocolError {
 export function messageElements(message: LinkMessage): string[] {
   const code = linkCodes[message.kind];
   switch (message.kind) {
-    case 'joined':
     case 'taped':
+      return [code, reactionTimeElement(message.reactionMs)];
+    case 'joined':
     case 'missed':
     case 'clientDisconnect':
       return [code, none];
@@ -159,6 +171,10 @@ export function decode(bytes: Uint8Array): ReceivedMessage | LinkProtocolError {
     case 'light':
     case 'finish':
       return { kind, ...runElements(first, second) };
+    case 'taped': {
+      const reactionMs = readReactionTimeElement(first);
+      return reactionMs > 0 ? { kind, reactionMs } : { kind };
+    }
     default:
       return { kind };
   }

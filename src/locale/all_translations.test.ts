@@ -118,9 +118,12 @@ describe('the English table', () => {
       ' ',
     );
 
-  it('has exactly the 93 keys of the screens and those of the progress page, each a non-empty text', () => {
+  // The reaction figures of the result screen and of the history's rows.
+  const reactionKeys = 'history_average_reaction result_average_reaction result_best_reaction'.split(' ');
+
+  it('has exactly the 93 keys of the screens and those of the progress page and the reaction figures, each a non-empty text', () => {
     expect(screenKeys).toHaveLength(93);
-    expect(Object.keys(table).sort()).toEqual([...screenKeys, ...progressKeys].sort());
+    expect(Object.keys(table).sort()).toEqual([...screenKeys, ...progressKeys, ...reactionKeys].sort());
     for (const [key, value] of Object.entries(table)) {
       expect(typeof value === 'string' && value.trim() !== '', key).toBe(true);
     }

@@ -7,7 +7,14 @@ import { videoSlot } from '../platform/video';
  * (for example "play light_on.mp3 0.5", "brightness 1", "keep-on true", "video dispose").
  */
 export function fakeLightPlatform(
-  options: { brightness?: number; keptOn?: boolean; videoFails?: boolean; soundFails?: boolean } = {},
+  options: {
+    brightness?: number;
+    keptOn?: boolean;
+    videoFails?: boolean;
+    soundFails?: boolean;
+    /** When the video's first picture went to the screen (page clock). */
+    firstPictureAt?: number;
+  } = {},
 ) {
   const calls: string[] = [];
   const display = { brightness: options.brightness ?? 0.4, keptOn: options.keptOn ?? false };
@@ -34,7 +41,7 @@ export function fakeLightPlatform(
       initialize: async () => {
         if (options.videoFails) throw new Error('video cannot load');
       },
-      firstFrameShown: async () => 0,
+      firstFrameShown: async () => options.firstPictureAt ?? 0,
       play: () => void calls.push('video play'),
       dispose: () => void calls.push('video dispose'),
       attach: () => () => {},

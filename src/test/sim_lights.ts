@@ -75,8 +75,9 @@ export class SimLight {
     return this.phone.central.write(this.char, utf8Encode(text));
   }
 
-  tap(): Promise<void> {
-    return this.send(BleUtils.buildMessage(BleUtils.taped, '0'));
+  /** A hit; `reactionTime` is element 1, the reaction time ("0", as an older light sends: none). */
+  tap(reactionTime = '0'): Promise<void> {
+    return this.send(BleUtils.buildMessage(BleUtils.taped, reactionTime));
   }
 
   miss(): Promise<void> {

@@ -63,18 +63,25 @@ function watch(screen: TrainingResultScreen): string[] {
   return shown;
 }
 
-/** The page stack of a finished run: setup, the run, and the result screen on top. */
-function openResult(record: Record, shown?: (screen: TrainingResultScreen) => void): TrainingResultScreen {
+/**
+ * The page stack of a finished run: setup, the run, and the result screen on top, handed the
+ * run's reaction times `times`.
+ */
+function openResult(
+  record: Record,
+  shown?: (screen: TrainingResultScreen) => void,
+  times: number[] = [],
+): TrainingResultScreen {
   void navigator.push(new Page(), { name: '/training_setup' });
   void navigator.push(new Page());
-  const screen = new TrainingResultScreen(record);
+  const screen = new TrainingResultScreen(record, times);
   shown?.(screen);
   void navigator.push(screen);
   return screen;
 }
 
-async function openAndSave(record = run()): Promise<TrainingResultScreen> {
-  const screen = openResult(record);
+async function openAndSave(record = run(), times: number[] = []): Promise<TrainingResultScreen> {
+  const screen = openResult(record, undefined, times);
   await until(() => screen.checkAnimationName === 'loading_to_check');
   return screen;
 }
@@ -152,7 +159,11 @@ describe('saving the run', () => {
     // Nothing has been drawn yet: the page is drawn only after the push has returned.
     expect(issued).toEqual([expect.stringMatching(/^INSERT OR REPLACE INTO record /)]);
     await until(() => screen.checkAnimationName === 'loading_to_check');
-    expect(issued).toHaveLength(1);
+    // Then its reaction times (none here) in place of any stored before; nothing else.
+    expect(issued).toEqual([
+      expect.stringMatching(/^INSERT OR REPLACE INTO record /),
+      expect.stringMatching(/^DELETE FROM reaction_time /),
+    ]);
   });
 
   it('given to one player and then another, the same row moves; the count of rows does not grow', async () => {
@@ -222,6 +233,29 @@ describe('saving the run', () => {
       ['1700000000123-device-1', coach.id],
     ]);
     expect(errors).toEqual([]);
+  });
+});
+
+describe('the reaction times', () => {
+  it('are stored with the record, and stay one set as the run is given to one player and another', async () => {
+    await store().insertPlayer(coach);
+    const second = new Player({ ...coach, id: '1700000001000-device-1', name: 'Bo' });
+    // Four hits: two timed, one from an older light, one more timed.
+    const times = [412, 0, 380, 355];
+    const screen = await openAndSave(run(), times);
+    expect(screen.reactionFigures).toEqual({ average: (412 + 380 + 355) / 3, best: 355, timedHits: 3 });
+    const id = '1700000000123-device-1';
+    expect(await store().getReactionTimes({ recordId: id })).toEqual(times);
+    const answers: unknown[] = [coach, second];
+    vi.spyOn(screen, '_openPlayerSelection').mockImplementation(async () => answers.shift());
+    for (const player of [coach, second]) {
+      await screen._selectPlayerAction();
+      await until(() => screen.checkAnimationName === 'loading_to_check');
+      expect((await store().getRecordList()).map((r) => r.playerId)).toEqual([player.id]);
+      expect(await store().getReactionTimes({ recordId: id })).toEqual(times);
+    }
+    const rows = await SQLManager.database!.select('SELECT COUNT(*) AS n FROM reaction_time', []);
+    expect(Number(rows[0].n)).toBe(times.length);
   });
 });
 

@@ -1,4 +1,5 @@
 import { recordError } from '../../error_guard';
+import { reactionFigures, type ReactionFigures } from '../../model/reaction_time';
 import { debugPrint } from '../../platform/debug_log';
 import { Player } from '../../sql/model/player';
 import { Record } from '../../sql/model/record';
@@ -46,13 +47,23 @@ export class TrainingResultScreen extends ScreenState {
   loading = false;
   /** Set once the run has been deleted in the result summary; the player box then says so. */
   recordDeleted = false;
+  /** The run's average and best reaction time, shown beside the counts. */
+  readonly reactionFigures: ReactionFigures;
 
   private readonly utils = new Utils();
   private readonly store = new SQLManager();
 
-  constructor(record: Record) {
+  /**
+   * `reactionTimes`: the reaction time of each of the run's hits in the order of the run, 0 for a
+   * hit without one; stored with the record.
+   */
+  constructor(
+    record: Record,
+    readonly reactionTimes: readonly number[] = [],
+  ) {
     super();
     this._record = record;
+    this.reactionFigures = reactionFigures(reactionTimes);
   }
 
   override initState(): void {
@@ -182,7 +193,8 @@ export class TrainingResultScreen extends ScreenState {
 
   /**
    * Inserts the run under `playerId` the first time, with its id made of the record time and
-   * this phone's identifier; afterwards updates that same row.
+   * this phone's identifier; afterwards updates that same row. Its reaction times are stored
+   * with it each time, in place of those stored before.
    */
   private async _storeRecord(playerId: string): Promise<void> {
     if (!this._record.playerId) {
@@ -196,9 +208,10 @@ export class TrainingResultScreen extends ScreenState {
         this._record.playerId = '';
         throw e;
       }
-      return;
+    } else {
+      this._record.playerId = playerId;
+      await this.store.updateRecord(this._record);
     }
-    this._record.playerId = playerId;
-    await this.store.updateRecord(this._record);
+    await this.store.insertReactionTimes(this._record, this.reactionTimes);
   }
 }

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { formatReactionMs } from '../../model/reaction_time';
 import { Utils } from '../../utils';
 import { asset } from '../../widget/asset_url';
 import { ContainerBorderWidget } from '../../widget/container_border_widget';
@@ -56,6 +57,18 @@ function GrowingBar(props: {
           transformOrigin: 'left',
         }}
       />
+    </div>
+  );
+}
+
+/** A reaction figure over its label; the figure is empty when no hit of the run has a time. */
+function ReactionFigure(props: { ms: number | null; label: string; testId: string }) {
+  return (
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(4) }}>
+      <span data-testid={props.testId} style={{ minHeight: h(20) }}>
+        <CustomText text={formatReactionMs(props.ms)} color={CustomColors.deeperGrey} fontSize={16} />
+      </span>
+      <CustomText text={props.label} color={CustomColors.grey} fontSize={11} />
     </div>
   );
 }
@@ -132,6 +145,19 @@ export default function TrainingResultScreenView({ screen }: { screen: TrainingR
             lights={String(record.connectedDevice ?? 0)}
             duration={utils.printDuration(record.trainingDuration ?? 0)}
           />
+          <div style={{ height: h(12) }} />
+          <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+            <ReactionFigure
+              testId="result-reaction-average"
+              ms={state.reactionFigures.average}
+              label={utils.getString('result_average_reaction')}
+            />
+            <ReactionFigure
+              testId="result-reaction-best"
+              ms={state.reactionFigures.best}
+              label={utils.getString('result_best_reaction')}
+            />
+          </div>
         </ContainerBorderWidget>
         <div style={{ height: h(16) }} />
         <div

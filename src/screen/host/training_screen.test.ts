@@ -499,3 +499,37 @@ describe('TrainingScreen lights', () => {
   });
 });
 
+
+describe('TrainingScreen reaction times', () => {
+  it.each([
+    {
+      // tap:ms is a hit carrying that element; other:ms a tap of a light that is not lit.
+      answers: 'tap:412 miss tap:0 other:250 tap:380 miss tap:41.2 tap:355',
+      times: [412, 0, 380, 0, 355],
+      figures: { average: (412 + 380 + 355) / 3, best: 355, timedHits: 3 },
+    },
+    { answers: 'tap:0 miss tap:0', times: [0, 0], figures: { average: null, best: null, timedHits: 0 } },
+    { answers: 'miss miss', times: [], figures: { average: null, best: null, timedHits: 0 } },
+  ])(
+    '$answers keeps $times with the run, and the result shows $figures',
+    async ({ answers, times, figures }) => {
+      await startStore();
+      const { screen, lights, lit, navigator } = await openRun(2, { duration: 30, mode: 0 });
+      for (const step of answers.split(' ')) {
+        const [kind, element] = step.split(':');
+        const light = lit();
+        if (kind === 'miss') await light.miss();
+        else if (kind === 'tap') await light.tap(element);
+        else await lights.find((l) => l !== light)!.tap(element);
+        await settle();
+      }
+      expect(screen.reactionTimes).toEqual(times);
+      expect(screen._trainingData.hitCount).toBe(times.length);
+      await advance(32_000);
+      const result = navigator.top?.screen as TrainingResultScreen;
+      expect(result).toBeInstanceOf(TrainingResultScreen);
+      expect(result.reactionTimes).toEqual(times);
+      expect(result.reactionFigures).toEqual(figures);
+    },
+  );
+});

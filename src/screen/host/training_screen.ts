@@ -53,6 +53,11 @@ export class TrainingScreen extends ScreenState {
     hitCount: 0,
     missCount: 0,
   });
+  /**
+   * The reaction time of each scored hit in the order of the run, whole milliseconds; 0 for a hit
+   * without one (an older light). Handed to the result screen with `_trainingData`.
+   */
+  readonly reactionTimes: number[] = [];
   lastWasHit = false;
   comboStreak = 1;
   trainingTimer: ReturnType<typeof setInterval> | undefined;
@@ -219,7 +224,7 @@ export class TrainingScreen extends ScreenState {
     this._trainingData.connectedDevice = this._connectedDevices.length;
     this._trainingData.recordTime = this.utils.getMillisecond();
     this._trainingData.mode = TrainingConfig.trainingModeList[this.trainingSetting.mode];
-    this.utils.pushNavigator(this.context, new TrainingResultScreen(this._trainingData));
+    this.utils.pushNavigator(this.context, new TrainingResultScreen(this._trainingData, this.reactionTimes));
   }
 
   /** Picks the next light of the run by the mode's rule and sends it the light message. */
@@ -268,8 +273,10 @@ export class TrainingScreen extends ScreenState {
     return index;
   }
 
-  returnTapedHandling(): void {
+  /** Scores a tap and keeps its reaction time (`reactionMs`; 0 when the light sent none). */
+  returnTapedHandling(reactionMs = 0): void {
     const data = this._trainingData;
+    this.reactionTimes.push(reactionMs);
     if (this.lastWasHit) {
       this.comboStreak += 1;
       if (this.comboStreak > (data.comboCount ?? 0)) {
@@ -343,7 +350,7 @@ export class TrainingScreen extends ScreenState {
           break;
         }
         this._endLighting();
-        if (message.kind === 'taped') this.returnTapedHandling();
+        if (message.kind === 'taped') this.returnTapedHandling(message.reactionMs);
         else this.returnMissedHandling();
         if (this.waitingLight) this._loadingLightDialog(false);
         if (this.isRunning && !this.ended) this._sendLightDataToClient();

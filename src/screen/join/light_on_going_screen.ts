@@ -4,21 +4,31 @@ import {
   type BleConnectionState,
   type BleDevice,
 } from '../../ble_manager/light_link';
-import { messageCode, messageText, type ReceivedMessage } from '../../ble_manager/link_protocol';
+import {
+  messageCode,
+  messageText,
+  type LinkMessage,
+  type ReceivedMessage,
+} from '../../ble_manager/link_protocol';
 import { audioSlot, type AudioPlayer, type SoundFileCache } from '../../platform/audio';
 import type { Subscription } from '../../platform/stream';
 import { debugPrint } from '../../platform/debug_log';
 import { screenControlSlot } from '../../platform/screen_control';
 import { videoSlot, type VideoPlayer } from '../../platform/video';
 import { Utils } from '../../utils';
+import { ReactionClock } from '../../widget/reaction_clock';
 import { ScreenState } from '../screen_state';
 import { Countdown } from './countdown';
 import { showLeaveToStartDialog } from './leave_to_start';
 
+/** What the light writes to the host. */
+type LightWrite = Extract<LinkMessage, { kind: 'taped' | 'missed' | 'clientDisconnect' }>;
+
 /**
  * The light itself during a training run: black until the host's "light" message, then the
- * looping video until a tap (a hit) or the end of the lit time (a miss). The host's "finish"
- * closes it, back to stand-by. While it is open the display is at full brightness and kept on.
+ * looping video until a tap (a hit, with its reaction time) or the end of the lit time (a miss).
+ * The host's "finish" closes it, back to stand-by. While it is open the display is at full
+ * brightness and kept on.
  */
 export class LightOnGoingScreen extends ScreenState {
   readonly viewKey = 'LightOnGoingScreen';
@@ -39,6 +49,10 @@ export class LightOnGoingScreen extends ScreenState {
   isVideoReady = false;
   /** Set when the video could not be loaded; a lit light then shows a plain bright colour. */
   videoFailed = false;
+  /** Counts the lightings; each one's lit screen, once in the page, starts the reaction clock. */
+  lighting = 0;
+  /** Times a hit from the first frame that shows the light lit to the finger's pointer-down. */
+  readonly reactionClock = new ReactionClock();
 
   readonly lightOnPlayer: AudioPlayer;
   readonly tappedPlayer: AudioPlayer;
@@ -98,12 +112,25 @@ export class LightOnGoingScreen extends ScreenState {
     return false;
   }
 
-  /** A tap anywhere on the screen (taken on pointer-down). */
-  onTap(): void {
+  /**
+   * A tap anywhere on the screen, taken on pointer-down; `timeStamp` is the event's own. A hit
+   * the clock could not time (the lit frame not yet shown) goes without a time.
+   */
+  onTap(timeStamp?: number): void {
     if (!this.isLightOn) return;
+    const reactionMs = timeStamp === undefined ? undefined : this.reactionClock.reactionMs(timeStamp);
     if (this.soundOn) void this._playTappedMusic();
-    void this._writeToCharacteristic('taped');
+    void this._writeToCharacteristic({ kind: 'taped', reactionMs });
     this._setLightOff();
+  }
+
+  /**
+   * The lighting's lit screen is in the page (the view's layout effect): the reaction clock times
+   * from its first frame, the video's first picture when the video shows, else the bright screen.
+   */
+  _litScreenShown(): void {
+    if (!this.isLightOn) return;
+    this.reactionClock.lit(this.isVideoReady ? this.videoController?.firstFrameShown() : undefined);
   }
 
   _initLightOnVideo(): void {
@@ -152,11 +179,15 @@ export class LightOnGoingScreen extends ScreenState {
   }
 
   _setLightON(): void {
-    this.setState(() => (this.isLightOn = true));
+    this.setState(() => {
+      this.isLightOn = true;
+      this.lighting++;
+    });
     this._playLightOnVideo();
   }
 
   _setLightOff(): void {
+    this.reactionClock.dark();
     this.setState(() => (this.isLightOn = false));
     this._stopLightOnVideo();
   }
@@ -214,9 +245,8 @@ export class LightOnGoingScreen extends ScreenState {
     }
   }
 
-  /** Writes the two-element message of `code`; a failed write loses that answer and nothing else. */
-  async _writeToCharacteristic(kind: 'taped' | 'missed' | 'clientDisconnect'): Promise<void> {
-    const message = { kind } as const;
+  /** Writes a two-element message to the host; a failed write loses that answer and nothing else. */
+  async _writeToCharacteristic(message: LightWrite): Promise<void> {
     debugPrint(`Light On Going: Call client send msg to host: msg:${messageText(message)}`);
     try {
       await this.link.send(this.characteristic, message);
@@ -226,7 +256,7 @@ export class LightOnGoingScreen extends ScreenState {
   }
 
   async _sendClientDCDataToHost(): Promise<void> {
-    await this._writeToCharacteristic('clientDisconnect');
+    await this._writeToCharacteristic({ kind: 'clientDisconnect' });
   }
 
   _disconnectHost(): void {
@@ -269,7 +299,7 @@ export class LightOnGoingScreen extends ScreenState {
   private _onCountdownEnd(countdown: Countdown): void {
     debugPrint('Done _timerDuration: null ');
     if (this.isLightOn) {
-      void this._writeToCharacteristic('missed');
+      void this._writeToCharacteristic({ kind: 'missed' });
       this._setLightOff();
     }
     if (this.countdown === countdown) this.countdown = undefined;

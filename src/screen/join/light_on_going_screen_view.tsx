@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { CustomColors } from '../../widget/custom_colors';
 import { w } from '../../widget/screen_util';
 import { useScreen } from '../use_screen';
@@ -7,13 +7,15 @@ import './light_on_going_screen.css';
 
 /**
  * The light: the looping video under an opaque black cover that is lifted while lit. The whole
- * screen is one tap area, taken on pointer-down so the screen goes dark in the next frame.
+ * screen is one tap area, taken on pointer-down so the screen goes dark in the next frame and the
+ * reaction time ends at the pointer-down's own time stamp.
  */
 export default function LightOnGoingScreenView({ screen }: { screen: LightOnGoingScreen }) {
   const state = useScreen(screen);
   const videoHost = useRef<HTMLDivElement>(null);
   const controller = state.videoController;
   const ready = state.isVideoReady;
+  const lighting = state.lighting;
 
   useEffect(() => {
     if (!controller || !videoHost.current) return;
@@ -25,6 +27,11 @@ export default function LightOnGoingScreenView({ screen }: { screen: LightOnGoin
     if (ready) controller?.play();
   });
 
+  // Each lighting, once its lit screen is committed to the page, starts the reaction clock.
+  useLayoutEffect(() => {
+    if (lighting > 0) state._litScreenShown();
+  }, [state, lighting]);
+
   return (
     <div
       className="page light-on-going"
@@ -32,7 +39,7 @@ export default function LightOnGoingScreenView({ screen }: { screen: LightOnGoin
       data-lit={state.isLightOn ? 'true' : 'false'}
       onPointerDown={(e) => {
         e.preventDefault();
-        state.onTap();
+        state.onTap(e.timeStamp);
       }}
       onContextMenu={(e) => e.preventDefault()}
     >

@@ -3,6 +3,7 @@ import { BleHostManager } from '../../ble_manager/ble_host_manager';
 import { TrainingSetting } from '../../ble_manager/ble_utils';
 import { allTranslations } from '../../locale/all_translations';
 import { GuideDetail } from '../../model/guide_detail';
+import { Player } from '../../sql/model/player';
 import { Record } from '../../sql/model/record';
 import { SQLManager } from '../../sql/sql_manager';
 import { startStore } from '../../test/test_store';
@@ -16,6 +17,7 @@ import { TrainingScreen } from '../host/training_screen';
 import { TrainingSetupScreen } from '../host/training_setup_screen';
 import { JoinScreen } from '../join/join_screen';
 import { PageStack } from '../page_stack';
+import { PlayerProgressScreen } from '../player/player_progress_screen';
 import { ResultSummaryScreen } from '../player/result_summary_screen';
 import { ScreenState } from '../screen_state';
 import { StartScreen } from '../start_screen';
@@ -256,6 +258,7 @@ describe('every menu button', () => {
     ['guide topic', () => new GuideDetailScreen(topic(), false)],
     ['about', () => new AboutScreen()],
     ['result summary', () => new ResultSummaryScreen(false)],
+    ['player progress', () => new PlayerProgressScreen(new Player({ id: 'guest', name: 'Guest' }))],
   ])('on the %s screen shows the menu over it', async (_name, make) => {
     await startStore();
     const { hostNav } = await twoPhones();

@@ -8,6 +8,7 @@ import type { Player } from '../../sql/model/player';
 import type { Record } from '../../sql/model/record';
 import { SQLManager } from '../../sql/sql_manager';
 import { Utils } from '../../utils';
+import { showMenu } from '../menu/show_menu';
 import { ScreenState } from '../screen_state';
 
 /** A player's training on one local calendar day. */
@@ -122,8 +123,10 @@ export class PlayerProgressScreen extends ScreenState {
     if (this.mounted) this.utils.popNavigator(this.context);
   }
 
-  /** Shows the menu as a dialog page (lands with the menu screen). */
-  _menuAction(): void {}
+  /** Shows the menu as a dialog page over this screen. */
+  _menuAction(): void {
+    void showMenu(this.context);
+  }
 
   _loadingDialog(showDialog: boolean): void {
     this.setState(() => (this.loading = showDialog));

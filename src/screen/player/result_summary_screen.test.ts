@@ -14,6 +14,7 @@ import {
   ResultSummaryScreen,
   updateFailedText,
 } from './result_summary_screen';
+import { PlayerProgressScreen } from './player_progress_screen';
 import { TrainingSelectPlayerScreen } from './training_select_player_screen';
 
 // Local time is Tokyo's (UTC+9), so grouping by UTC dates instead of local ones shows. Set before
@@ -256,6 +257,39 @@ describe('the filter and the back button', () => {
     const chosen = player ?? screen._playerList.find((p) => p.id === 'guest')!;
     await filterBy(screen, chosen);
     expect(screen.filterLines()).toEqual(lines);
+  });
+});
+
+describe('reaction times and progress', () => {
+  const timed = run(at(2020, 3, 5, 18), ann.id!);
+  const untimed = run(at(2020, 3, 5, 9), bo.id!);
+  beforeEach(async () => {
+    for (const record of [timed, untimed]) await store().insertRecord(record);
+    await store().insertReactionTimes(timed, [412, 0, 381, 0, 350]);
+    await store().insertReactionTimes(untimed, [0, 0, 0, 0, 0]);
+  });
+
+  it("each row shows its run's average; the figures are read once with each reading of the list", async () => {
+    const reads = vi.spyOn(SQLManager.prototype, 'getReactionFigures');
+    const screen = await openHistory();
+    expect([timed, untimed].map((r) => screen.averageOf(r))).toEqual(['381', '']);
+    expect(reads).toHaveBeenCalledTimes(1);
+    await filterBy(screen, ann);
+    expect(reads).toHaveBeenCalledTimes(2);
+    expect(reads).toHaveBeenLastCalledWith([timed.id]);
+  });
+
+  it("with a player chosen, opens that player's progress page; without one, nothing", async () => {
+    const screen = await openHistory();
+    screen._progressAction();
+    expect(navigator.top?.screen).toBe(screen);
+    await filterBy(screen, ann);
+    screen._progressAction();
+    const progress = navigator.top?.screen as PlayerProgressScreen;
+    expect(progress).toBeInstanceOf(PlayerProgressScreen);
+    expect(progress.player).toBe(screen.filterPlayer);
+    await until(() => progress.loaded);
+    expect(progress.days.map((d) => d.averageMs)).toEqual([381]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { recordError } from '../../error_guard';
+import { formatReactionMs, type ReactionFigures } from '../../model/reaction_time';
 import { debugPrint } from '../../platform/debug_log';
 import { DateList } from '../../sql/model/date_list';
 import { Player } from '../../sql/model/player';
@@ -9,6 +10,7 @@ import { Utils } from '../../utils';
 import { CustomOptionMsgDialog } from '../dialogs/custom_option_msg_dialog';
 import { ScreenState } from '../screen_state';
 import { showMenu } from '../menu/show_menu';
+import { PlayerProgressScreen } from './player_progress_screen';
 import { TrainingSelectPlayerScreen } from './training_select_player_screen';
 
 /** What the toast says when the store fails; the list keeps what it showed. */
@@ -33,6 +35,8 @@ export class ResultSummaryScreen extends ScreenState {
   _recordResult: RecordResult[] = [];
   /** Every player, to show each row's player. */
   _playerList: Player[] = [];
+  /** The reaction figures of the shown records, by record id; read with the records. */
+  reactionFigures = new Map<string, ReactionFigures>();
   loading = false;
 
   private readonly utils = new Utils();
@@ -98,6 +102,11 @@ export class ResultSummaryScreen extends ScreenState {
     return this.playersById.get(record.playerId ?? '');
   }
 
+  /** The record's average reaction time in whole milliseconds; empty when no hit has a time. */
+  averageOf(record: Record): string {
+    return formatReactionMs(this.reactionFigures.get(record.id ?? '')?.average ?? null);
+  }
+
   /**
    * The three lines beside the filter player's photo: age and gender, weight, height. The guest
    * has no age: its stored `birth` text stands there unchanged.
@@ -114,14 +123,16 @@ export class ResultSummaryScreen extends ScreenState {
   }
 
   /**
-   * Reads the filter player's records (everyone's without a filter) and groups them. A failed
-   * read keeps the list as it was and says so; completes with whether the records were read.
+   * Reads the filter player's records (everyone's without a filter) with their reaction figures,
+   * and groups them. A failed read keeps the list as it was and says so; completes with whether
+   * the records were read.
    */
   async _getRecordListFromSQL(): Promise<boolean> {
     this._loadingDialog(true);
     let read = true;
     try {
       const records = await this.store.getRecordList({ playerId: this.filterPlayer.id ?? '' });
+      this.reactionFigures = await this.store.getReactionFigures(records.map((r) => r.id ?? ''));
       this._sortRecordToYearList(records);
     } catch (e) {
       recordError(e);
@@ -178,6 +189,11 @@ export class ResultSummaryScreen extends ScreenState {
       return;
     }
     this.utils.popNavigator(this.context);
+  }
+
+  /** Opens the filter player's progress page: their reaction time and hit rate over time. */
+  _progressAction(): void {
+    if (this.hasFilter) this.utils.pushNavigator(this.context, new PlayerProgressScreen(this.filterPlayer));
   }
 
   /** Narrows the list to the player chosen in the pop-up; "all" clears the filter. */

@@ -20,6 +20,7 @@ import type { Record } from '../../sql/model/record';
 import { Utils } from '../../utils';
 import { asset } from '../../widget/asset_url';
 import { CustomColors, transparent, white } from '../../widget/custom_colors';
+import { CustomButton } from '../../widget/custom_button';
 import { CustomText } from '../../widget/custom_text';
 import { LoadingWidget } from '../../widget/loading_widget';
 import { ScreenFrame } from '../../widget/screen_frame';
@@ -81,22 +82,26 @@ function Bar(props: { kind: 'combo' | 'hit'; length: number; value: number; fill
   );
 }
 
-function Count(props: { figure: number; label: string; color: string }) {
+function Count(props: { figure: number | string; label: string; color: string; testId?: string }) {
   return (
-    <span className="history-count">
+    <span className="history-count" data-testid={props.testId}>
       <b style={{ color: props.color }}>{props.figure}</b>
       {props.label}
     </span>
   );
 }
 
-/** One run: photo, name and time, bars and counts, mode, duration and lights; slides open to the left. */
+/**
+ * One run: photo, name and time, bars, counts and average reaction time (`average`, empty when
+ * no hit has a time), mode, duration and lights; slides open to the left.
+ */
 const HistoryRow = memo(function HistoryRow(props: {
   record: Record;
   player: Player | undefined;
+  average: string;
   screen: ResultSummaryScreen;
 }) {
-  const { record, player, screen } = props;
+  const { record, player, average, screen } = props;
   const hits = record.hitCount ?? 0;
   const answers = hits + (record.missCount ?? 0);
   const combo = record.comboCount ?? 0;
@@ -145,6 +150,14 @@ const HistoryRow = memo(function HistoryRow(props: {
                 label={utils.getString('miss')}
                 color={CustomColors.midRed}
               />
+              {average !== '' && (
+                <Count
+                  testId="history-row-average"
+                  figure={average}
+                  label={utils.getString('history_average_reaction')}
+                  color={CustomColors.deeperGrey}
+                />
+              )}
             </div>
           </div>
           <div className="history-row__info">
@@ -354,7 +367,12 @@ function HistoryList({ screen }: { screen: ResultSummaryScreen }) {
               {item.kind === 'row' && flinging ? (
                 <FlungRow record={item.record} player={screen.playerOf(item.record)} />
               ) : item.kind === 'row' ? (
-                <HistoryRow record={item.record} player={screen.playerOf(item.record)} screen={screen} />
+                <HistoryRow
+                  record={item.record}
+                  player={screen.playerOf(item.record)}
+                  average={screen.averageOf(item.record)}
+                  screen={screen}
+                />
               ) : (
                 <Header item={item} pinned={false} />
               )}
@@ -366,11 +384,21 @@ function HistoryList({ screen }: { screen: ResultSummaryScreen }) {
   );
 }
 
-/** The filter box: the prompt with its arrow, or the filter player's photo and three lines. */
+/**
+ * The filter box: the prompt with its arrow, or the filter player's photo and three lines with,
+ * at the other end, the button to the player's progress.
+ */
 function FilterBox({ screen }: { screen: ResultSummaryScreen }) {
   const player = screen.filterPlayer;
   return (
-    <div style={{ padding: `${h(10)}px ${w(listPadding)}px`, display: 'flex' }}>
+    <div
+      style={{
+        padding: `${h(10)}px ${w(listPadding)}px`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+      }}
+    >
       <div
         role="button"
         data-testid="history-filter"
@@ -407,6 +435,16 @@ function FilterBox({ screen }: { screen: ResultSummaryScreen }) {
           </div>
         )}
       </div>
+      {screen.hasFilter && (
+        <CustomButton
+          testId="history-progress"
+          text={utils.getString('player_progress')}
+          action={() => screen._progressAction()}
+          width={100}
+          height={32}
+          fontSize={12}
+        />
+      )}
     </div>
   );
 }
