@@ -17,6 +17,7 @@ import {
 import { flushSync } from 'react-dom';
 import type { Player } from '../../sql/model/player';
 import type { Record } from '../../sql/model/record';
+import { afterPaint } from '../../event_loop';
 import { Utils } from '../../utils';
 import { asset } from '../../widget/asset_url';
 import { CustomColors, transparent, white } from '../../widget/custom_colors';
@@ -413,6 +414,10 @@ function FilterBox({ screen }: { screen: ResultSummaryScreen }) {
 
 export default function ResultSummaryScreenView({ screen }: { screen: ResultSummaryScreen }) {
   const state = useScreen(screen);
+  const shown = state._recordResult;
+  useEffect(() => {
+    void afterPaint().then(() => state._listPainted(shown));
+  }, [state, shown]);
   // A new reading of the players lets go of the photos of players since removed, and decodes the
   // others ahead of their rows.
   useEffect(() => {
