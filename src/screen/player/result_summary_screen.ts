@@ -200,7 +200,11 @@ export class ResultSummaryScreen extends ScreenState {
       ? new Promise<void>((resolve) => (this.listPainted = (shown) => shown === list && resolve()))
       : Promise.resolve();
     this.setState();
-    return withTimeout(() => painted, 1000, () => undefined);
+    return withTimeout(
+      () => painted,
+      1000,
+      () => undefined,
+    );
   }
 
   /** Told by the view each time a list it was given is on screen. */

@@ -36,7 +36,7 @@ import {
   type HistoryLayout,
   type HistorySizes,
 } from './history_layout';
-import { decodePhotosWhenIdle, keepPhotosOf, photoUrl } from './history_photos';
+import { decodePhotosWhenIdle, keepPhotosOf, usePhotoUrl } from './history_photos';
 import type { ResultSummaryScreen } from './result_summary_screen';
 
 defineIonItemSliding();
@@ -59,8 +59,17 @@ interface SlidingElement extends HTMLElement {
   close(): Promise<void>;
 }
 
-function Photo({ src }: { src: string | undefined }) {
-  return <img className="history-photo" src={src ?? defaultPhoto} alt="" decoding="async" />;
+/** A player's photo, the default picture for none, and an empty box while it is being decoded. */
+function Photo({ image }: { image: string | null }) {
+  const src = usePhotoUrl(image);
+  return (
+    <img
+      className="history-photo"
+      src={src === null ? undefined : (src ?? defaultPhoto)}
+      alt=""
+      decoding="async"
+    />
+  );
 }
 
 /**
@@ -112,7 +121,7 @@ const HistoryRow = memo(function HistoryRow(props: {
     <ion-item-sliding ref={sliding} data-testid="history-row" data-record-id={record.id ?? ''}>
       <ion-item lines="none">
         <div className="history-row__box">
-          <Photo src={photoUrl(player?.image ?? null)} />
+          <Photo image={player?.image ?? null} />
           <div className="history-row__column">
             <div className="history-row__top">
               <span className="history-row__name" data-testid="history-row-name">
@@ -380,7 +389,7 @@ function FilterBox({ screen }: { screen: ResultSummaryScreen }) {
       >
         {screen.hasFilter ? (
           <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
-            <Photo src={photoUrl(player.image)} />
+            <Photo image={player.image} />
             <div data-testid="history-filter-lines">
               {screen.filterLines().map((text, i) => (
                 <CustomText key={i} text={text} fontSize={11} color={CustomColors.deeperGrey} />
