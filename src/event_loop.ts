@@ -29,3 +29,24 @@ export function withTimeout<T, F>(work: () => Promise<T>, ms: number, onTimeout:
     );
   });
 }
+
+/** Whether this runtime paints frames (a browser); Node does not. */
+export const paintsFrames = typeof requestAnimationFrame === 'function';
+
+/**
+ * Completes once the browser has painted the next frame, so that what was just drawn is on screen
+ * before a long piece of work starts; within 100 ms at the latest (a hidden page paints nothing),
+ * and at once where nothing is painted (Node).
+ */
+export function afterPaint(): Promise<void> {
+  if (!paintsFrames) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
+}

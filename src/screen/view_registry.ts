@@ -1,4 +1,4 @@
-import { createElement, lazy, type ComponentType } from 'react';
+import { createElement, useEffect, useReducer, useState, type ComponentType } from 'react';
 import type { CustomMsgDialog } from './dialogs/custom_msg_dialog';
 import type { CustomOptionMsgDialog } from './dialogs/custom_option_msg_dialog';
 import type { ScreenState } from './screen_state';
@@ -13,11 +13,11 @@ type ScreenView = ComponentType<ViewProps>;
 const loaders = new Map<string, () => Promise<unknown>>();
 
 /**
- * A screen's view that fetches its code once. Until the code is there it suspends; once it is
- * there (fetched ahead with `preloadView`, or shown before) it draws at once. React holds back the
- * reveal of content that suspended for a while after its fallback, so a page whose code is
- * already loaded must not suspend at all. Views load after Ionic's set-up, which they may use;
- * only the start page's view, which uses no Ionic control, loads without it.
+ * A screen's view that fetches its code once. Until the code is there it draws nothing; once it is
+ * there (fetched ahead with `preloadView`, or shown before) it draws at once. It never suspends:
+ * React holds back the reveal of content that suspended for a while after its fallback. A failed
+ * fetch is thrown to the page's error boundary. Views load after Ionic's set-up, which they may
+ * use; only the start page's view, which uses no Ionic control, loads without it.
  */
 function view<S extends ScreenState>(
   key: string,
@@ -34,8 +34,18 @@ function view<S extends ScreenState>(
         return module;
       }));
   loaders.set(key, fetchOnce);
-  const Pending = lazy(fetchOnce);
-  const View = (props: ViewProps) => createElement(loaded ?? Pending, props);
+  // Until its code is there the page draws nothing, and draws again once it has it. It does not
+  // suspend: React would hold the page back for its fallback hold however soon the code came.
+  const View = (props: ViewProps) => {
+    const [failure, setFailure] = useState<{ error: unknown }>();
+    const [, codeArrived] = useReducer((n: number) => n + 1, 0);
+    const drawn = loaded;
+    useEffect(() => {
+      if (!drawn) fetchOnce().then(codeArrived, (error: unknown) => setFailure({ error }));
+    }, [drawn]);
+    if (failure) throw failure.error;
+    return drawn ? createElement(drawn, props) : null;
+  };
   View.displayName = key;
   return [key, View];
 }

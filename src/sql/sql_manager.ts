@@ -192,13 +192,17 @@ export class SQLManager {
     return this.selectRecords(`SELECT * FROM ${this.recordTable} WHERE id = ?`, [id]);
   }
 
-  /** Every record, or a player's records; newest `record_time` first either way. */
-  getRecordList({ playerId = '' }: { playerId?: string } = {}): Promise<Record[]> {
-    if (playerId === '')
-      return this.selectRecords(`SELECT * FROM ${this.recordTable} ORDER BY record_time DESC`, []);
+  /**
+   * Every record, or a player's records; newest `record_time` first either way. With `limit`, only
+   * that many of the newest.
+   */
+  getRecordList({ playerId = '', limit }: { playerId?: string; limit?: number } = {}): Promise<Record[]> {
+    const where = playerId === '' ? '' : ' WHERE player_id = ?';
+    const params: SqlValue[] = playerId === '' ? [] : [playerId];
+    if (limit !== undefined) params.push(limit);
     return this.selectRecords(
-      `SELECT * FROM ${this.recordTable} WHERE player_id = ? ORDER BY record_time DESC`,
-      [playerId],
+      `SELECT * FROM ${this.recordTable}${where} ORDER BY record_time DESC${limit === undefined ? '' : ' LIMIT ?'}`,
+      params,
     );
   }
 

@@ -1,3 +1,5 @@
+import { useEffect, useReducer } from 'react';
+import { afterPaint } from '../../event_loop';
 import type { Player } from '../../sql/model/player';
 import { whenIdle } from '../../widget/lazy_flare_actor';
 
@@ -17,18 +19,40 @@ function decode(base64: string): Uint8Array<ArrayBuffer> {
  * time a row shows it, once however many rows show it and however often they are drawn.
  * Undefined for no photo or text that is not Base64.
  */
-export function photoUrl(image: string | null): string | undefined {
+function photoUrl(image: string | null): string | undefined {
   if (!image) return undefined;
   let url = urls.get(image);
   if (url === undefined) {
     try {
       url = URL.createObjectURL(new Blob([decode(image)], { type: 'image/jpeg' }));
     } catch {
-      return undefined;
+      // Not Base64: the default picture stands for it, and it is not tried again.
+      url = '';
     }
     urls.set(image, url);
   }
-  return url;
+  return url || undefined;
+}
+
+/**
+ * The URL of a photo for a view (see `photoUrl`), or null while it is being decoded: a photo not
+ * decoded yet is decoded once the frame drawn without it is painted, so that the rows show first.
+ */
+export function usePhotoUrl(image: string | null): string | undefined | null {
+  const [, decoded] = useReducer((n: number) => n + 1, 0);
+  const ready = !image || urls.has(image);
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    void afterPaint().then(() => {
+      photoUrl(image);
+      if (live) decoded();
+    });
+    return () => {
+      live = false;
+    };
+  }, [image, ready]);
+  return ready ? photoUrl(image) : null;
 }
 
 /** Lets go of the decoded photos of players no longer among `players` (a list not read yet keeps all). */

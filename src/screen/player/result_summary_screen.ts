@@ -1,4 +1,5 @@
 import { recordError } from '../../error_guard';
+import { paintsFrames, withTimeout } from '../../event_loop';
 import { formatReactionMs, type ReactionFigures } from '../../model/reaction_time';
 import { debugPrint } from '../../platform/debug_log';
 import { DateList } from '../../sql/model/date_list';
@@ -7,6 +8,7 @@ import { Record } from '../../sql/model/record';
 import { RecordResult } from '../../sql/model/record_result';
 import { SQLManager } from '../../sql/sql_manager';
 import { Utils } from '../../utils';
+import { holdAnimations } from '../../widget/lazy_flare_actor';
 import { CustomOptionMsgDialog } from '../dialogs/custom_option_msg_dialog';
 import { ScreenState } from '../screen_state';
 import { showMenu } from '../menu/show_menu';
@@ -17,6 +19,9 @@ import { TrainingSelectPlayerScreen } from './training_select_player_screen';
 export const readFailedText = 'The results could not be read. Please try again.';
 export const updateFailedText = 'The result could not be given to the player. Please try again.';
 export const deleteFailedText = 'The result could not be deleted. Please try again.';
+
+/** Rows read and drawn ahead of the whole list: more than the tallest screen shows. */
+const firstScreenful = 30;
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
@@ -59,8 +64,18 @@ export class ResultSummaryScreen extends ScreenState {
     return this.fromTrainingResult || this.hasFilter;
   }
 
+  /** Lets the animations start; they wait for the first rows to be painted. */
+  private releaseAnimations = () => {};
+
   override initState(): void {
+    // The list comes first: no animation (the background, the menu button, the pages beneath)
+    // sets itself up in the frames that draw the first rows.
+    this.releaseAnimations = holdAnimations();
     this._initData();
+  }
+
+  override dispose(): void {
+    this.releaseAnimations();
   }
 
   /**
@@ -124,22 +139,33 @@ export class ResultSummaryScreen extends ScreenState {
 
   /**
    * Reads the filter player's records (everyone's without a filter) with their reaction figures,
-   * and groups them. A failed read keeps the list as it was and says so; completes with whether
-   * the records were read.
+   * and groups them. The newest screenful is read, grouped and painted first (under the overlay),
+   * so the rows show while the whole list, which replaces it, is read and grouped. A failed read
+   * keeps the list as it was and says so; completes with whether the records were read.
    */
   async _getRecordListFromSQL(): Promise<boolean> {
     this._loadingDialog(true);
+    const playerId = this.filterPlayer.id ?? '';
+    const before = this._recordResult;
+    const figuresBefore = this.reactionFigures;
     let read = true;
     try {
-      const records = await this.store.getRecordList({ playerId: this.filterPlayer.id ?? '' });
+      // The first screenful's rows show their figures once the whole list's are read, with it.
+      this._sortRecordToYearList(await this.store.getRecordList({ playerId, limit: firstScreenful }));
+      await this.drawList();
+      this.releaseAnimations();
+      const records = await this.store.getRecordList({ playerId });
       this.reactionFigures = await this.store.getReactionFigures(records.map((r) => r.id ?? ''));
       this._sortRecordToYearList(records);
     } catch (e) {
+      this._recordResult = before;
+      this.reactionFigures = figuresBefore;
       recordError(e);
       this.utils.showToast({ context: this.context, text: readFailedText });
       read = false;
     }
     this._loadingDialog(false);
+    this.releaseAnimations();
     return read;
   }
 
@@ -176,6 +202,31 @@ export class ResultSummaryScreen extends ScreenState {
       '_sortRecordToYearList: _recordResult: ' +
         JSON.stringify(this._recordResult.map((group) => group.toJson())),
     );
+  }
+
+  /**
+   * Redraws with `_recordResult` as it stands and, where frames are painted, completes once the
+   * view has painted it (within a second at the latest).
+   */
+  private drawList(): Promise<void> {
+    const list = this._recordResult;
+    const painted = paintsFrames
+      ? new Promise<void>((resolve) => (this.listPainted = (shown) => shown === list && resolve()))
+      : Promise.resolve();
+    this.setState();
+    return withTimeout(
+      () => painted,
+      1000,
+      () => undefined,
+    );
+  }
+
+  /** Told by the view each time a list it was given is on screen. */
+  private listPainted: (shown: RecordResult[]) => void = () => {};
+
+  /** The view has painted `shown`. */
+  _listPainted(shown: RecordResult[]): void {
+    this.listPainted(shown);
   }
 
   _clearRecordResult(): void {

@@ -17,6 +17,7 @@ import {
 import { flushSync } from 'react-dom';
 import type { Player } from '../../sql/model/player';
 import type { Record } from '../../sql/model/record';
+import { afterPaint } from '../../event_loop';
 import { Utils } from '../../utils';
 import { asset } from '../../widget/asset_url';
 import { CustomColors, transparent, white } from '../../widget/custom_colors';
@@ -36,7 +37,7 @@ import {
   type HistoryLayout,
   type HistorySizes,
 } from './history_layout';
-import { decodePhotosWhenIdle, keepPhotosOf, photoUrl } from './history_photos';
+import { decodePhotosWhenIdle, keepPhotosOf, usePhotoUrl } from './history_photos';
 import type { ResultSummaryScreen } from './result_summary_screen';
 
 defineIonItemSliding();
@@ -59,8 +60,17 @@ interface SlidingElement extends HTMLElement {
   close(): Promise<void>;
 }
 
-function Photo({ src }: { src: string | undefined }) {
-  return <img className="history-photo" src={src ?? defaultPhoto} alt="" decoding="async" />;
+/** A player's photo, the default picture for none, and an empty box while it is being decoded. */
+function Photo({ image }: { image: string | null }) {
+  const src = usePhotoUrl(image);
+  return (
+    <img
+      className="history-photo"
+      src={src === null ? undefined : (src ?? defaultPhoto)}
+      alt=""
+      decoding="async"
+    />
+  );
 }
 
 /**
@@ -116,7 +126,7 @@ const HistoryRow = memo(function HistoryRow(props: {
     <ion-item-sliding ref={sliding} data-testid="history-row" data-record-id={record.id ?? ''}>
       <ion-item lines="none">
         <div className="history-row__box">
-          <Photo src={photoUrl(player?.image ?? null)} />
+          <Photo image={player?.image ?? null} />
           <div className="history-row__column">
             <div className="history-row__top">
               <span className="history-row__name" data-testid="history-row-name">
@@ -407,7 +417,7 @@ function FilterBox({ screen }: { screen: ResultSummaryScreen }) {
       >
         {screen.hasFilter ? (
           <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
-            <Photo src={photoUrl(player.image)} />
+            <Photo image={player.image} />
             <div data-testid="history-filter-lines">
               {screen.filterLines().map((text, i) => (
                 <CustomText key={i} text={text} fontSize={11} color={CustomColors.deeperGrey} />
@@ -451,6 +461,10 @@ function FilterBox({ screen }: { screen: ResultSummaryScreen }) {
 
 export default function ResultSummaryScreenView({ screen }: { screen: ResultSummaryScreen }) {
   const state = useScreen(screen);
+  const shown = state._recordResult;
+  useEffect(() => {
+    void afterPaint().then(() => state._listPainted(shown));
+  }, [state, shown]);
   // A new reading of the players lets go of the photos of players since removed, and decodes the
   // others ahead of their rows.
   useEffect(() => {
