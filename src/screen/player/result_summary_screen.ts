@@ -11,11 +11,6 @@ import { ScreenState } from '../screen_state';
 import { showMenu } from '../menu/show_menu';
 import { TrainingSelectPlayerScreen } from './training_select_player_screen';
 
-/** What the toast says when the store fails; the list keeps what it showed. */
-export const readFailedText = 'The results could not be read. Please try again.';
-export const updateFailedText = 'The result could not be given to the player. Please try again.';
-export const deleteFailedText = 'The result could not be deleted. Please try again.';
-
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 /**
@@ -125,7 +120,7 @@ export class ResultSummaryScreen extends ScreenState {
       this._sortRecordToYearList(records);
     } catch (e) {
       recordError(e);
-      this.utils.showToast({ context: this.context, text: readFailedText });
+      this.utils.showToast({ context: this.context, text: this.utils.getString('result_read_failed') });
       read = false;
     }
     this._loadingDialog(false);
@@ -211,7 +206,7 @@ export class ResultSummaryScreen extends ScreenState {
     } catch (e) {
       recordError(e);
       this._loadingDialog(false);
-      this.utils.showToast({ context: this.context, text: updateFailedText });
+      this.utils.showToast({ context: this.context, text: this.utils.getString('result_update_failed') });
       return;
     }
     record.playerId = answer.id;
@@ -253,7 +248,7 @@ export class ResultSummaryScreen extends ScreenState {
     } catch (e) {
       recordError(e);
       this._loadingDialog(false);
-      this.utils.showToast({ context: this.context, text: deleteFailedText });
+      this.utils.showToast({ context: this.context, text: this.utils.getString('result_delete_failed') });
       return;
     }
     await this._getRecordListFromSQL();
