@@ -14,9 +14,6 @@ import { trainingSetupRouteName } from './routes';
 /** The animations of "images/animate/loading_and_check.flr" the player box plays. */
 export type CheckAnimationName = 'check' | 'loading_loop' | 'loading_to_check';
 
-/** Shown in the player box once the run has been deleted in the result summary. */
-export const recordDeletedMessage = 'This result has been deleted.';
-
 /** The player id a run is stored under when nobody has chosen a player. */
 const guestPlayerId = 'guest';
 

@@ -13,7 +13,7 @@ import { playerPhotoUrl } from '../../widget/player_photo';
 import { ScreenFrame } from '../../widget/screen_frame';
 import { h, w } from '../../widget/screen_util';
 import { useScreen } from '../use_screen';
-import { recordDeletedMessage, type TrainingResultScreen } from './training_result_screen';
+import type { TrainingResultScreen } from './training_result_screen';
 const barWidth = 303;
 const barHeight = 6;
 const faded = withOpacity('#000000', 0.4);
@@ -178,7 +178,7 @@ export default function TrainingResultScreenView({ screen }: { screen: TrainingR
         >
           {state.recordDeleted ? (
             <div data-testid="result-record-deleted" style={{ flex: 1 }}>
-              <CustomText text={recordDeletedMessage} color={faded} fontSize={16} />
+              <CustomText text={utils.getString('result_deleted')} color={faded} fontSize={16} />
             </div>
           ) : player ? (
             <>

@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { GlobalTranslations } from '../../locale/all_translations';
 import { cameraSlot, CameraError, type CameraController } from '../../platform/camera';
 import { debugLogSlot } from '../../platform/debug_log';
 import { toastSlot } from '../../platform/toast';
+import { fakeAssets, fakePreferences } from '../../test/shell_fakes';
 import { PageStack } from '../page_stack';
 import { ScreenState } from '../screen_state';
-import { CameraScreen, cameraRefusedMessage, cameraUnavailableMessage } from './camera_screen';
+import { CameraScreen } from './camera_screen';
 
 class Page extends ScreenState {
   readonly viewKey = 'Page';
@@ -39,7 +41,10 @@ function openCamera() {
   return { page, closed };
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  fakePreferences();
+  fakeAssets();
+  await new GlobalTranslations().init();
   navigator = new PageStack();
   log = [];
   toasts = [];
@@ -84,13 +89,17 @@ describe('the camera page', () => {
   });
 
   it.each([
-    ['a refused permission', new CameraError('permission', 'NotAllowedError'), cameraRefusedMessage],
+    [
+      'a refused permission',
+      new CameraError('permission', 'NotAllowedError'),
+      'Camera permission refused. Allow the camera in the settings to take a photo.',
+    ],
     [
       'a busy or missing camera',
       new CameraError('unavailable', 'NotReadableError'),
-      cameraUnavailableMessage,
+      'The camera could not be started.',
     ],
-    ['any other failure', new Error('boom'), cameraUnavailableMessage],
+    ['any other failure', new Error('boom'), 'The camera could not be started.'],
   ])(
     '%s is told in words; the preview stays empty and the shutter only logs',
     async (_case, error, message) => {

@@ -8,11 +8,6 @@ import { debugPrint } from '../../platform/debug_log';
 import { Utils } from '../../utils';
 import { ScreenState } from '../screen_state';
 
-/** Told when the camera cannot be started; the preview then stays empty. */
-export const cameraRefusedMessage =
-  'Camera permission refused. Allow the camera in the settings to take a photo.';
-export const cameraUnavailableMessage = 'The camera could not be started.';
-
 /**
  * The full-screen camera page. It starts `camera` when opened and closes with the address of the
  * picture taken, or with the empty text when the person goes back. The camera is released
@@ -72,7 +67,12 @@ export class CameraScreen extends ScreenState {
       debugPrint('CameraScreen initialize error: ' + String(e));
       if (this.mounted) {
         const refused = e instanceof CameraError && e.failure === 'permission';
-        this.utils.showToast({ text: refused ? cameraRefusedMessage : cameraUnavailableMessage });
+        // Told when the camera cannot be started; the preview then stays empty.
+        this.utils.showToast({
+          text: refused
+            ? this.utils.getString('camera_permission_refused')
+            : this.utils.getString('camera_start_failed'),
+        });
       }
       this.setState(() => (this.initialized = true));
       return null;

@@ -8,12 +8,7 @@ import { fakeShellPlatform } from '../../test/shell_fakes';
 import { CustomOptionMsgDialog } from '../dialogs/custom_option_msg_dialog';
 import { PageStack } from '../page_stack';
 import { ScreenState } from '../screen_state';
-import {
-  deleteFailedText,
-  readFailedText,
-  ResultSummaryScreen,
-  updateFailedText,
-} from './result_summary_screen';
+import { ResultSummaryScreen } from './result_summary_screen';
 import { PlayerProgressScreen } from './player_progress_screen';
 import { TrainingSelectPlayerScreen } from './training_select_player_screen';
 
@@ -370,7 +365,7 @@ describe('a failing store', () => {
     await searching;
     expect([screen.loading, screen.hasFilter]).toEqual([false, false]);
     expect(screen._recordResult).toBe(before);
-    expect(toasts()).toEqual([`toast ${readFailedText}`]);
+    expect(toasts()).toEqual(['toast The results could not be read. Please try again.']);
     expect(shell.recorded).toHaveLength(1);
 
     // Once the store answers again, the same choice works.
@@ -381,7 +376,7 @@ describe('a failing store', () => {
   it.each([
     [
       'giving it to another player',
-      updateFailedText,
+      'The result could not be given to the player. Please try again.',
       (screen: ResultSummaryScreen, record: Record) => {
         const editing = screen._slidableEditAction(record);
         void choose(true, bo);
@@ -390,7 +385,7 @@ describe('a failing store', () => {
     ],
     [
       'deleting it',
-      deleteFailedText,
+      'The result could not be deleted. Please try again.',
       async (screen: ResultSummaryScreen, record: Record) => {
         const deleting = screen._slidableDeleteAction(record);
         (navigator.top!.screen as CustomOptionMsgDialog).buttons[0].tap();

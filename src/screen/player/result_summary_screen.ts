@@ -15,11 +15,6 @@ import { showMenu } from '../menu/show_menu';
 import { PlayerProgressScreen } from './player_progress_screen';
 import { TrainingSelectPlayerScreen } from './training_select_player_screen';
 
-/** What the toast says when the store fails; the list keeps what it showed. */
-export const readFailedText = 'The results could not be read. Please try again.';
-export const updateFailedText = 'The result could not be given to the player. Please try again.';
-export const deleteFailedText = 'The result could not be deleted. Please try again.';
-
 /** Rows read and drawn ahead of the whole list: more than the tallest screen shows. */
 const firstScreenful = 30;
 
@@ -161,7 +156,7 @@ export class ResultSummaryScreen extends ScreenState {
       this._recordResult = before;
       this.reactionFigures = figuresBefore;
       recordError(e);
-      this.utils.showToast({ context: this.context, text: readFailedText });
+      this.utils.showToast({ context: this.context, text: this.utils.getString('result_read_failed') });
       read = false;
     }
     this._loadingDialog(false);
@@ -278,7 +273,7 @@ export class ResultSummaryScreen extends ScreenState {
     } catch (e) {
       recordError(e);
       this._loadingDialog(false);
-      this.utils.showToast({ context: this.context, text: updateFailedText });
+      this.utils.showToast({ context: this.context, text: this.utils.getString('result_update_failed') });
       return;
     }
     record.playerId = answer.id;
@@ -320,7 +315,7 @@ export class ResultSummaryScreen extends ScreenState {
     } catch (e) {
       recordError(e);
       this._loadingDialog(false);
-      this.utils.showToast({ context: this.context, text: deleteFailedText });
+      this.utils.showToast({ context: this.context, text: this.utils.getString('result_delete_failed') });
       return;
     }
     await this._getRecordListFromSQL();

@@ -17,15 +17,7 @@ import { CustomMsgDialog } from '../dialogs/custom_msg_dialog';
 import { PageStack } from '../page_stack';
 import { ScreenState } from '../screen_state';
 import { CameraScreen } from './camera_screen';
-import {
-  birthValues,
-  heightValues,
-  noCameraMessage,
-  photoFailedMessage,
-  saveFailedMessage,
-  SetupPlayerScreen,
-  weightValues,
-} from './setup_player_screen';
+import { birthValues, heightValues, SetupPlayerScreen, weightValues } from './setup_player_screen';
 
 class Page extends ScreenState {
   readonly viewKey = 'Page';
@@ -153,7 +145,11 @@ describe('saving', () => {
     form.nameController.text = 'Fay';
     await form._doneAction();
     expect(form.loading).toBe(false);
-    expect(dialogOnTop()).toEqual(['Player profile', saveFailedMessage, 'OK']);
+    expect(dialogOnTop()).toEqual([
+      'Player profile',
+      'The player could not be saved. Please try again.',
+      'OK',
+    ]);
     expect((errors[0] as Error).message).toBe('disk I/O error');
     expect([form.nameController.text, form.player.gender, form.player.id]).toEqual([
       'Fay',
@@ -277,7 +273,7 @@ describe('the photo', () => {
 
   it.each([
     ['the camera page closed by back', () => fakeCamera(), 'camera', []],
-    ['no camera on the device', () => fakeCamera([]), 'camera', [noCameraMessage]],
+    ['no camera on the device', () => fakeCamera([]), 'camera', ['No camera found on this device.']],
     [
       'a cancelled gallery pick',
       () => galleryPickerSlot.install({ pickImage: async () => null }),
@@ -288,13 +284,13 @@ describe('the photo', () => {
       'a picture that cannot be compressed',
       () => galleryPickerSlot.install({ pickImage: async () => 'blob:broken' }),
       'gallery',
-      [photoFailedMessage],
+      ['The photo could not be used. Please try another one.'],
     ],
     [
       'a gallery that fails',
       () => galleryPickerSlot.install({ pickImage: () => Promise.reject(new Error('no access')) }),
       'gallery',
-      [photoFailedMessage],
+      ['The photo could not be used. Please try another one.'],
     ],
   ] as const)('%s leaves the photo as it was', async (_case, install, source, told) => {
     install();

@@ -18,15 +18,8 @@ export const birthValues = countdown(2020, 1900);
 export const weightValues = countdown(150, 16);
 export const heightValues = countdown(250, 100);
 
-/** The gender shown until one is chosen; stored as "N/A" when none was. */
+/** The gender held until one is chosen, shown as "player_form_please_select"; stored as "N/A" when none was. */
 export const genderUnset = 'Please select';
-
-/** Shown when the new player could not be stored; the form keeps its entries. */
-export const saveFailedMessage = 'The player could not be saved. Please try again.';
-
-/** Told when a photo cannot be had; the photo stays as it was. */
-export const noCameraMessage = 'No camera found on this device.';
-export const photoFailedMessage = 'The photo could not be used. Please try another one.';
 
 /** Base64 text of `bytes`. */
 function toBase64(bytes: Uint8Array): string {
@@ -128,14 +121,14 @@ export class SetupPlayerScreen extends ScreenState {
     try {
       const [camera] = await cameraSlot.get().availableCameras();
       if (!camera) {
-        this.utils.showToast({ text: noCameraMessage });
+        this.utils.showToast({ text: this.utils.getString('player_no_camera') });
         return;
       }
       if (!this.mounted) return;
       path = await this.utils.pushDialogNavigator(this.context, new CameraScreen(camera));
     } catch (e) {
       debugPrint('SetupPlayerScreen _takePhotoPreview error: ' + String(e));
-      this.utils.showToast({ text: noCameraMessage });
+      this.utils.showToast({ text: this.utils.getString('player_no_camera') });
       return;
     }
     if (typeof path === 'string' && path !== '') await this._usePhoto(path, 'take photo size: ');
@@ -148,7 +141,7 @@ export class SetupPlayerScreen extends ScreenState {
       path = await galleryPickerSlot.get().pickImage();
     } catch (e) {
       debugPrint('SetupPlayerScreen _selectPhotoGallery error: ' + String(e));
-      this.utils.showToast({ text: photoFailedMessage });
+      this.utils.showToast({ text: this.utils.getString('player_photo_failed') });
       return;
     }
     if (path) await this._usePhoto(path, 'Gallery photo size: ');
@@ -204,7 +197,7 @@ export class SetupPlayerScreen extends ScreenState {
     } catch (e) {
       recordError(e);
       this._loadingDialog({ showDialog: false });
-      this._showMessage(saveFailedMessage);
+      this._showMessage(this.utils.getString('player_save_failed'));
       return;
     }
     this._loadingDialog({ showDialog: false });
@@ -226,7 +219,12 @@ export class SetupPlayerScreen extends ScreenState {
     if (!player.height) missing += this.utils.getString('height') + '\n';
     const isPass = missing === '' && duplicate === '';
     if (!isPass) {
-      if (missing !== '') this.errorMessage = "Please input player's\n" + missing + 'information.';
+      if (missing !== '')
+        this.errorMessage =
+          this.utils.getString('player_form_please_input') +
+          '\n' +
+          missing +
+          this.utils.getString('player_form_information');
       this.errorMessage += duplicate;
     }
     debugPrint('isPass ' + isPass);
@@ -240,7 +238,7 @@ export class SetupPlayerScreen extends ScreenState {
       jpeg = await imageCompressorSlot.get().compress(path);
     } catch (e) {
       debugPrint('SetupPlayerScreen photo error: ' + String(e));
-      this.utils.showToast({ text: photoFailedMessage });
+      this.utils.showToast({ text: this.utils.getString('player_photo_failed') });
       return;
     }
     debugPrint(logPrefix + jpeg.length);

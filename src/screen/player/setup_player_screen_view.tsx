@@ -310,14 +310,14 @@ export default function SetupPlayerScreenView({ screen }: { screen: SetupPlayerS
             testId="player-row-gender"
             action={() => void state._showGenderPickerAction()}
           >
-            <RowValue text={gender === genderUnset ? genderUnset : utils.getString(gender)} />
+            <RowValue text={utils.getString(gender === genderUnset ? 'player_form_please_select' : gender)} />
           </FormRow>
           <FormRow
             label={utils.getString('player_form_birth')}
             testId="player-row-birth"
             action={() => void state._showBirthPickerAction()}
           >
-            <RowValue text={player.birth || 'Tap to input'} />
+            <RowValue text={player.birth || utils.getString('player_form_tap_to_input')} />
           </FormRow>
           <FormRow
             label={utils.getString('player_form_weight')}
