@@ -12,7 +12,10 @@ export interface RelayMediumOptions {
   /** This page's radio address, under which the relay knows it. */
   address: string;
   WebSocket?: WebSocketClass;
-  /** The relay silent for this long counts as lost; a beat goes to the relay this often. */
+  /**
+   * The relay silent for this long counts as lost. A beat goes to the relay this often, unless this
+   * page sent a frame in the last half of that.
+   */
   supervisionMs?: number;
   beatMs?: number;
   /** Wait before each attempt to reach the relay again. */
@@ -65,6 +68,7 @@ export class RelayMedium implements SimMedium {
   private socket: WebSocket | undefined;
   private open = false;
   private heard = 0;
+  private sent = 0;
   private attached = false;
   private beatTimer: ReturnType<typeof setInterval> | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -86,6 +90,7 @@ export class RelayMedium implements SimMedium {
   post(frame: Frame): void {
     if (!this.open) return;
     const to = 'to' in frame ? frame.to : undefined;
+    this.sent = Date.now();
     this.socket!.send(JSON.stringify({ room: this.options.room, to, frame: encodeFrame(frame) }));
   }
 
@@ -146,6 +151,8 @@ export class RelayMedium implements SimMedium {
       this.reconnect();
       return;
     }
+    if (Date.now() - this.sent < this.beatMs / 2) return;
+    this.sent = Date.now();
     this.socket!.send(JSON.stringify({ beat: 1 }));
   }
 
