@@ -5,6 +5,11 @@
 // light answers after 10 ms, as the relay's frame rate allows. The relay runs in a Node process of
 // its own, as it would on the laptop. Prints a table, and the figures as JSON on the last line: the
 // worst p50 and p99 over light counts, with the detail beside them. Goal: p99 at most 2 ms.
+// Beside each light count, measured in the same run right after it, the machine's own floor: a bare
+// `ws` forwarder in the relay's process, and three bare sockets in this one that take the same road
+// (an answer to the host's socket, which at once sends on to the next light's socket), with the
+// same pacing and message size and none of our code. What our figure has above it is ours; the rest
+// is loopback, the scheduler's wake-ups and Node's event loop.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -20,7 +25,8 @@ const answers = Number(process.env.BENCH_ANSWERS ?? 1000);
 const lightCounts = [1, 4, 16];
 const goalP99Ms = 2;
 
-// The relay: the server of `npm start` with one room per light count, on a free loopback port.
+// The relay: the server of `npm start` with one room per light count, on a free loopback port; and
+// the bare forwarder, which passes each message on as it came to the socket its first letter names.
 const emptyRoot = mkdtempSync(join(tmpdir(), 'bench-relay-'));
 const serverUrl = pathToFileURL(join(root, 'server/server.mjs')).href;
 const relay = spawn(
@@ -31,19 +37,60 @@ const relay = spawn(
     `import { startServer } from ${JSON.stringify(serverUrl)};
      const server = await startServer({ root: ${JSON.stringify(emptyRoot)}, log: () => {} });
      const rooms = ${JSON.stringify(lightCounts)}.map(() => server.relay.newRoom());
-     console.log(JSON.stringify({ port: server.port, rooms }));
+     const { WebSocketServer } = await import('ws');
+     const bare = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+     await new Promise((resolve) => bare.once('listening', resolve));
+     const named = new Map();
+     bare.on('connection', (ws, req) => {
+       named.set(req.url.slice(1), ws);
+       ws.on('message', (data) => named.get(String.fromCharCode(data[0]))?.send(data, { binary: false }));
+     });
+     console.log(JSON.stringify({ port: server.port, barePort: bare.address().port, rooms }));
      // Ends with the benchmark, however that ends.
      process.stdin.on('end', () => process.exit()).resume();`,
   ],
-  { stdio: ['pipe', 'pipe', 'inherit'] },
+  { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] },
 );
 const [line] = await once(createInterface({ input: relay.stdout }), 'line');
-const { port, rooms } = JSON.parse(line);
+const { port, barePort, rooms } = JSON.parse(line);
 const origin = `http://127.0.0.1:${port}`;
 class PageSocket extends WebSocket {
   constructor(url) {
     super(url, { origin });
   }
+}
+
+/** A message about the size of a light's answer on its way to the relay. */
+const bareBody = 'x'.repeat(256);
+
+/**
+ * The bare road, timed `count` times after `warmup`: "a" (the light) sends to "b" (the host), which
+ * sends on to "c" (the next light) as soon as it hears; `paceMs` between one arrival and the next send.
+ */
+async function measureBare({ count, warmup, paceMs }) {
+  const open = async (name) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${barePort}/${name}`);
+    await once(ws, 'open');
+    return ws;
+  };
+  const [a, b, c] = [await open('a'), await open('b'), await open('c')];
+  b.on('message', () => b.send(`c${bareBody}`));
+  const samples = [];
+  let sent = 0;
+  const send = () => {
+    sent = performance.now();
+    a.send(`b${bareBody}`);
+  };
+  await new Promise((resolve) => {
+    c.on('message', () => {
+      samples.push(performance.now() - sent);
+      if (samples.length >= warmup + count) resolve(undefined);
+      else setTimeout(send, paceMs);
+    });
+    send();
+  });
+  for (const ws of [a, b, c]) ws.close();
+  return samples.slice(warmup);
 }
 
 const round = (ms) => Number(ms.toFixed(3));
@@ -61,12 +108,15 @@ try {
       warmup: 100,
       paceMs: 10,
     });
+    const bare = await measureBare({ count: answers, warmup: 100, paceMs: 10 });
     rows.push({
       lights,
       answers: samples.length,
       p50_ms: round(percentile(samples, 50)),
       p99_ms: round(percentile(samples, 99)),
       max_ms: round(Math.max(...samples)),
+      bare_ws_p50_ms: round(percentile(bare, 50)),
+      bare_ws_p99_ms: round(percentile(bare, 99)),
     });
   }
 } finally {
@@ -76,7 +126,7 @@ try {
 }
 
 console.log("light's answer -> next light's notify, through the relay on loopback (ms)");
-console.log(['lights', 'answers', '    p50', '    p99', '    max'].join('  '));
+console.log(['lights', 'answers', '    p50', '    p99', '    max', 'bare p50', 'bare p99'].join('  '));
 for (const r of rows) {
   console.log(
     [
@@ -85,16 +135,22 @@ for (const r of rows) {
       r.p50_ms.toFixed(3).padStart(7),
       r.p99_ms.toFixed(3).padStart(7),
       r.max_ms.toFixed(3).padStart(7),
+      r.bare_ws_p50_ms.toFixed(3).padStart(8),
+      r.bare_ws_p99_ms.toFixed(3).padStart(8),
     ].join('  '),
   );
 }
 const worstP99 = Math.max(...rows.map((r) => r.p99_ms));
+const worstBareP99 = Math.max(...rows.map((r) => r.bare_ws_p99_ms));
+console.log(`bare: the same road through a bare ws forwarder, no app code (the machine's floor)`);
 console.log(`goal: p99 <= ${goalP99Ms} ms: ${worstP99 <= goalP99Ms ? 'met' : 'NOT met'}`);
 console.log(
   JSON.stringify({
     relay_answer_to_light_p50_ms: Math.max(...rows.map((r) => r.p50_ms)),
     relay_answer_to_light_p99_ms: worstP99,
     goal_p99_ms: goalP99Ms,
+    bare_ws_p50_ms: Math.max(...rows.map((r) => r.bare_ws_p50_ms)),
+    bare_ws_p99_ms: worstBareP99,
     detail: rows,
   }),
 );

@@ -15,7 +15,10 @@ export const defaultRelayLimits = Object.freeze({
   /** Frames a socket may send per second on average, and in one burst. */
   framesPerSecond: 200,
   burst: 400,
-  /** A page heard of for this long is seen as gone; every page gets a beat this often. */
+  /**
+   * A page not heard of for this long is seen as gone. A page gets a beat this often, unless the
+   * relay sent it something in the last half of that: a frame says the relay is there as well.
+   */
   supervisionMs: 3000,
   beatMs: 1000,
 });
@@ -72,7 +75,7 @@ export function createRelay(server, { log = console.log, limits: given = {} } = 
     // Another page may have taken the address while the upgrade was under way.
     if (room.has(address) || room.size >= limits.maxPages || !rooms.has(code))
       return ws.close(1008, 'refused');
-    const page = { ws, address, tokens: limits.burst, filled: Date.now(), heard: Date.now() };
+    const page = { ws, address, tokens: limits.burst, filled: Date.now(), heard: Date.now(), sent: 0 };
     room.set(address, page);
     log(`relay: ${address} joined a room (${room.size} pages)`);
 
@@ -86,7 +89,7 @@ export function createRelay(server, { log = console.log, limits: given = {} } = 
       room.delete(address);
       log(`relay: ${address} left its room (${room.size} pages)`);
       const gone = JSON.stringify({ gone: address });
-      for (const other of room.values()) other.ws.send(gone);
+      for (const other of room.values()) send(other, gone);
     });
   }
 
@@ -117,13 +120,20 @@ export function createRelay(server, { log = console.log, limits: given = {} } = 
     if (to !== undefined && typeof to !== 'string') return refused('addressee is not an address');
     const out = JSON.stringify({ from: page.address, frame });
     if (to !== undefined) {
-      room.get(to)?.ws.send(out);
+      const addressee = room.get(to);
+      if (addressee) send(addressee, out);
       return;
     }
-    for (const other of room.values()) if (other !== page) other.ws.send(out);
+    for (const other of room.values()) if (other !== page) send(other, out);
   }
 
-  // Supervision: each page gets a beat every beatMs; a page not heard of for supervisionMs is gone.
+  function send(page, text) {
+    page.sent = Date.now();
+    page.ws.send(text);
+  }
+
+  // Supervision: a page not heard of for supervisionMs is gone; each page hears the relay at least
+  // every beatMs and a half, so beats go only to pages the frames of their room leave quiet.
   const supervisor = setInterval(() => {
     const now = Date.now();
     for (const room of rooms.values()) {
@@ -131,8 +141,8 @@ export function createRelay(server, { log = console.log, limits: given = {} } = 
         if (now - page.heard > limits.supervisionMs) {
           log(`relay: ${page.address} silent for ${limits.supervisionMs} ms; socket closed`);
           page.ws.terminate();
-        } else {
-          page.ws.send(beat);
+        } else if (now - page.sent >= limits.beatMs / 2) {
+          send(page, beat);
         }
       }
     }

@@ -12,7 +12,10 @@ export interface RelayMediumOptions {
   /** This page's radio address, under which the relay knows it. */
   address: string;
   WebSocket?: WebSocketClass;
-  /** The relay silent for this long counts as lost; a beat goes to the relay this often. */
+  /**
+   * The relay silent for this long counts as lost. A beat goes to the relay this often, unless this
+   * page sent a frame in the last half of that.
+   */
   supervisionMs?: number;
   beatMs?: number;
   /** Wait before each attempt to reach the relay again. */
@@ -29,13 +32,30 @@ function encodeFrame(frame: Frame): string {
   );
 }
 
+/**
+ * Turns each `{"$bytes": "..."}` of freshly parsed JSON back into its bytes, in place; walking the
+ * parsed value once costs a third of what a JSON.parse reviver does, called on every key.
+ */
+function restoreBytes(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  const fields = value as Record<string, unknown>;
+  const keys = Object.keys(fields);
+  if (keys.length === 1 && keys[0] === '$bytes' && typeof fields.$bytes === 'string') {
+    const text = atob(fields.$bytes);
+    const bytes = new Uint8Array(text.length);
+    for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+    return bytes;
+  }
+  for (const key of keys) {
+    const restored = restoreBytes(fields[key]);
+    // Defined, not assigned: a key named "__proto__" stays a plain field.
+    if (restored !== fields[key]) Object.defineProperty(fields, key, { value: restored, enumerable: true });
+  }
+  return value;
+}
+
 function decodeFrame(text: string): unknown {
-  return JSON.parse(text, (_, value: unknown) => {
-    if (typeof value !== 'object' || value === null || !('$bytes' in value)) return value;
-    const base64 = (value as { $bytes: unknown }).$bytes;
-    if (typeof base64 !== 'string' || Object.keys(value).length !== 1) return value;
-    return Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-  });
+  return restoreBytes(JSON.parse(text));
 }
 
 /**
@@ -48,6 +68,7 @@ export class RelayMedium implements SimMedium {
   private socket: WebSocket | undefined;
   private open = false;
   private heard = 0;
+  private sent = 0;
   private attached = false;
   private beatTimer: ReturnType<typeof setInterval> | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -69,6 +90,7 @@ export class RelayMedium implements SimMedium {
   post(frame: Frame): void {
     if (!this.open) return;
     const to = 'to' in frame ? frame.to : undefined;
+    this.sent = Date.now();
     this.socket!.send(JSON.stringify({ room: this.options.room, to, frame: encodeFrame(frame) }));
   }
 
@@ -129,6 +151,8 @@ export class RelayMedium implements SimMedium {
       this.reconnect();
       return;
     }
+    if (Date.now() - this.sent < this.beatMs / 2) return;
+    this.sent = Date.now();
     this.socket!.send(JSON.stringify({ beat: 1 }));
   }
 
