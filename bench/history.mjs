@@ -3,7 +3,10 @@
 // for 50 players with photos through the app's own store (e2e/pages/history.html: the real
 // platform, store, screens and views). Then, with the CPU slowed 4x (CDP
 // Emulation.setCPUThrottlingRate), after a reload each time, as on a later launch:
-//   first rows: from opening the history to the end of the first frame painted with its rows;
+//   first rows: from opening the history to the end of the first frame painted with its rows,
+//     opened as a person opens it: from the result screen of a run just stored, once that screen
+//     has been shown for a moment (its quiet moment fetches the history's code, as the menu's
+//     does); and cold, over the start page with none of the history's code fetched yet;
 //   scroll frames: the frame times while the whole list is scrolled from top to bottom at a
 //     fling's pace (BENCH_FLING_PX_S, 8,000 px/s), and the most nodes in the document meanwhile;
 //   filter: from the tap on a player in the filter pop-up to the end of the first frame painted
@@ -55,6 +58,7 @@ function timeToPaint(act, done) {
 const { server, baseUrl } = await buildAndServe();
 const browser = await launchChromium();
 const firstRows = [];
+const firstRowsCold = [];
 const filters = [];
 let scroll;
 try {
@@ -82,13 +86,33 @@ try {
       ),
     );
 
-  for (let i = 0; i < runs; i++) {
-    await open();
+  const timeOpening = async (times) => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    firstRows.push(await openHistory());
+    times.push(await openHistory());
     await page.getByTestId('history-row').first().waitFor();
     await page.locator('.loading-widget').waitFor({ state: 'detached' });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  };
+  for (let i = 0; i < runs; i++) {
+    await open();
+    await page.evaluate(() =>
+      window.history_.showResult({
+        id: '',
+        player_id: '',
+        record_time: Date.now(),
+        mode: 'normal',
+        training_duration: 30,
+        combo_count: 5,
+        hit_count: 20,
+        miss_count: 3,
+        connected_device: 2,
+      }),
+    );
+    await page.getByTestId('result-player-name').filter({ hasText: 'Guest' }).waitFor();
+    await page.waitForTimeout(1500); // the result screen's quiet moment
+    await timeOpening(firstRows);
+    await open();
+    await timeOpening(firstRowsCold);
   }
 
   // The whole list, top to bottom, one step per frame at the fling's pace.
@@ -155,9 +179,9 @@ const fmt = (v) => (typeof v === 'number' && !Number.isInteger(v) ? v.toFixed(1)
 console.log(
   `\nHistory of ${recordCount} runs over ${years} years, ${playerCount} players with photos; Chromium, CPU ${cpuSlowdown}x slower`,
 );
-console.log(['run', 'first_rows_ms', 'filter_ms'].map((c) => c.padStart(15)).join(''));
+console.log(['run', 'first_rows_ms', 'cold_ms', 'filter_ms'].map((c) => c.padStart(15)).join(''));
 for (let i = 0; i < runs; i++)
-  console.log([i + 1, firstRows[i], filters[i]].map((v) => fmt(v).padStart(15)).join(''));
+  console.log([i + 1, firstRows[i], firstRowsCold[i], filters[i]].map((v) => fmt(v).padStart(15)).join(''));
 console.log(
   `scroll: ${scroll.frames.length} frames over ${scroll.height} px at ${flingPxPerS} px/s; ` +
     `p50 ${fmt(percentile(scroll.frames, 50))} ms, p95 ${fmt(percentile(scroll.frames, 95))} ms, ` +
@@ -166,6 +190,7 @@ console.log(
 console.log(
   JSON.stringify({
     history_first_rows_ms: Math.round(median(firstRows)),
+    history_first_rows_cold_ms: Math.round(median(firstRowsCold)),
     history_scroll_frame_p95_ms: Number(percentile(scroll.frames, 95).toFixed(1)),
     history_dom_nodes: scroll.maxNodes,
     history_filter_ms: Math.round(median(filters)),

@@ -15,7 +15,8 @@ const player = (id: string, name: string) => ({
   height: '165',
   save_time: id.split('-')[0],
 });
-const ann = player('1700000000001-e2e', 'Ann');
+// Ann has a photo (any JPEG's Base64 text will do for its address).
+const ann = { ...player('1700000000001-e2e', 'Ann'), image: '/9j/4AAQSkZJRgABAQ' };
 const bo = player('1700000000002-e2e', 'Bo');
 
 /** A stored run `daysAgo` days before now, at noon; the newest first gets the lowest number. */
@@ -40,6 +41,9 @@ const historyPage = (page: Page) => page.locator('[data-page="ResultSummaryScree
 const rows = (page: Page) => historyPage(page).getByTestId('history-row');
 const rowOf = (page: Page, id: string) => historyPage(page).locator(`[data-record-id="${id}"]`);
 const title = (page: Page) => historyPage(page).locator('.tab-bar__title').innerText();
+/** Whether the page layer of `viewKey` is drawn ("visible") or skipped under an opaque page ("hidden"). */
+const layerShown = (page: Page, viewKey: string) =>
+  page.locator(`[data-page="${viewKey}"]`).evaluate((el) => getComputedStyle(el).contentVisibility);
 
 it('the history, opened from the result screen: slide, delete, give to a player, filter, pinned years', async () => {
   const context = await phoneContext(browser());
@@ -62,14 +66,26 @@ it('the history, opened from the result screen: slide, delete, give to a player,
 
   // The result of a new run, stored for the guest; from there, all results.
   const newest = run(0, '');
+  // The result screen fetches the history's code in its first quiet moment, before any tap.
+  const historyCode = page.waitForResponse((r) => /result_summary_screen_view-[^/]*\.js$/.test(r.url()), {
+    timeout: 5000,
+  });
   await page.evaluate((record) => window.history_.showResult({ ...record, id: '' }), newest);
   await page.getByTestId('result-player-name').filter({ hasText: 'Guest' }).waitFor();
+  await historyCode;
   await page.getByTestId('result-all').click();
   await onPage(page, 'ResultSummaryScreen');
   expect(await title(page)).toBe('All results');
   await rows(page).first().waitFor();
   const newestId = await rows(page).first().getAttribute('data-record-id');
   expect(newestId).toMatch(new RegExp(`^${newest.record_time}-`));
+  // The result screen under the history is not drawn while the history covers it.
+  expect(await layerShown(page, 'TrainingResultScreen')).toBe('hidden');
+  // A row shows its player's stored photo, or the default picture for a player without one.
+  const photoOf = (name: string) =>
+    rows(page).filter({ hasText: name }).first().locator('.history-photo').getAttribute('src');
+  expect(await photoOf('Ann')).toBe(`data:image/jpeg;base64,${ann.image}`);
+  expect(await photoOf('Bo')).toMatch(/sample_icon_02\.png$/);
 
   // One row slid open at a time.
   const [first, second] = [rows(page).nth(1), rows(page).nth(2)];
@@ -127,9 +143,37 @@ it('the history, opened from the result screen: slide, delete, give to a player,
   // Back on the result screen, the box shows whom the run now belongs to.
   await historyPage(page).getByTestId('tab-bar-left').click();
   await page.getByTestId('result-player-name').filter({ hasText: 'Bo' }).waitFor();
+  expect(await layerShown(page, 'TrainingResultScreen')).toBe('visible');
 
   expect(errors).toEqual([]);
   // Nothing went to the crash reporter either (a view that fails to draw is recorded there).
   expect(await page.evaluate(() => localStorage.getItem('mivora_crash_log'))).toBeNull();
+  await context.close();
+});
+
+it('opens even when fetching its code ahead failed: the code is fetched again on the tap', async () => {
+  const context = await phoneContext(browser());
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  // The network fails the history's code until the tap.
+  let refused = 0;
+  let tapped = false;
+  await page.route(/result_summary_screen_view-[^/]*\.js$/, (route) => {
+    if (tapped) return route.continue();
+    refused++;
+    return route.abort();
+  });
+  await page.goto(appUrl('e2e/pages/history.html'));
+  await page.waitForFunction(() => window.history_?.ready);
+  await page.evaluate((record) => window.history_.showResult({ ...record, id: '' }), run(0, ''));
+  await page.getByTestId('result-player-name').filter({ hasText: 'Guest' }).waitFor();
+  await expect.poll(() => refused, { timeout: 5000 }).toBeGreaterThan(0);
+  // The fetch ahead and its module's own request have both failed by then.
+  await page.waitForTimeout(1000);
+  tapped = true;
+  await page.getByTestId('result-all').click();
+  await rows(page).first().waitFor();
+  expect(errors).toEqual([]);
   await context.close();
 });

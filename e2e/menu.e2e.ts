@@ -76,6 +76,8 @@ describe('the menu', () => {
     await expect(history.getByRole('button', { name: 'back', exact: true }).count()).resolves.toBe(0);
     await openMenu(page);
     await expect(pages(page)).resolves.toEqual(['ResultSummaryScreen', 'MenuScreen']);
+    // The menu is see-through: the page under it is still drawn.
+    await expect(history.evaluate((el) => getComputedStyle(el).contentVisibility)).resolves.toBe('visible');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -101,7 +103,9 @@ describe('the menu', () => {
     const topic = page.locator('[data-page="GuideDetailScreen"]');
     await topic.getByText('Host a training').waitFor();
     await topic.getByText(/^On the phone that keeps the score/).waitFor();
-    await expect(topic.getByTestId('guide-picture').evaluate((img: HTMLImageElement) => img.naturalWidth)).resolves.toBeGreaterThan(0);
+    await expect(
+      topic.getByTestId('guide-picture').evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).resolves.toBeGreaterThan(0);
     await topic.getByRole('button', { name: 'back' }).click();
     await topic.waitFor({ state: 'detached' });
 
@@ -115,7 +119,9 @@ describe('the menu', () => {
     await expect(pages(page)).resolves.toEqual(['AboutScreen']);
     const about = page.getByTestId('about-text');
     await about.waitFor();
-    await expect(about.innerText()).resolves.toMatch(/^Privacy[\s\S]*Copyright © Mivora\. All rights reserved\.$/);
+    await expect(about.innerText()).resolves.toMatch(
+      /^Privacy[\s\S]*Copyright © Mivora\. All rights reserved\.$/,
+    );
     expect(errors).toEqual([]);
     await context.close();
   });

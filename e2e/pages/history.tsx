@@ -1,12 +1,12 @@
 // The app with a handle on its page stack, for browser tests and the benchmark of the history:
 // `window.history_` stores players and runs in bulk, shows the result of a run, and opens the
 // history, all through the app's real platform, store, screens and views.
-import { initialize as setupIonic } from '@ionic/core/components';
-import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import '@ionic/react/css/core.css';
 import { createRoot } from 'react-dom/client';
 import '../../src/app.css';
 import { installErrorGuard } from '../../src/error_guard';
+// Ionic is set up as in the app once its first page is on screen, before any other page opens.
+import '../../src/ionic_setup';
 import { createRootNavigator, MyApp } from '../../src/my_app';
 import { debugLogSlot } from '../../src/platform/debug_log';
 import { installPlatform } from '../../src/platform/install';
@@ -30,9 +30,6 @@ debugLogSlot.install((line) => {
   debugLines.push(line);
   if (debugLines.length > 200) debugLines.splice(0, 100);
 });
-document.documentElement.classList.add('ion-ce');
-setupIonic({ mode: 'md' });
-defineIonApp();
 
 const navigator = createRootNavigator();
 const root = createRoot(document.getElementById('root')!);

@@ -2,6 +2,7 @@ import { createElement, useEffect, useReducer, useState, type ComponentType } fr
 import type { CustomMsgDialog } from './dialogs/custom_msg_dialog';
 import type { CustomOptionMsgDialog } from './dialogs/custom_option_msg_dialog';
 import type { ScreenState } from './screen_state';
+import { preloadViewsWith } from './view_preload';
 
 export interface ViewProps<S extends ScreenState = ScreenState> {
   screen: S;
@@ -29,10 +30,17 @@ function view<S extends ScreenState>(
   const fetchOnce = () =>
     (loading ??= (ionic ? import('../ionic_setup') : Promise.resolve())
       .then(load as unknown as ViewLoader<ScreenState>)
-      .then((module) => {
-        loaded = module.default;
-        return module;
-      }));
+      .then(
+        (module) => {
+          loaded = module.default;
+          return module;
+        },
+        (error: unknown) => {
+          // A failed fetch is tried again the next time the view is needed.
+          loading = undefined;
+          throw error;
+        },
+      ));
   loaders.set(key, fetchOnce);
   // Until its code is there the page draws nothing, and draws again once it has it. It does not
   // suspend: React would hold the page back for its fallback hold however soon the code came.
@@ -91,3 +99,5 @@ export function viewFor(viewKey: string): ScreenView {
 export function preloadView(viewKey: string): Promise<unknown> {
   return loaders.get(viewKey)?.() ?? Promise.resolve();
 }
+
+preloadViewsWith(preloadView);

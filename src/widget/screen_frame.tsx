@@ -26,7 +26,7 @@ export interface ScreenFrameProps {
 export function ScreenFrame({ title, onBack, onMenu, isolate = false, overlay, children }: ScreenFrameProps) {
   return (
     <div
-      className="page"
+      className="page page--opaque"
       style={isolate ? { background: white, isolation: 'isolate' } : { background: white }}
     >
       <LazyFlareActor

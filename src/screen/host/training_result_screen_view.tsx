@@ -13,6 +13,7 @@ import { playerPhotoUrl } from '../../widget/player_photo';
 import { ScreenFrame } from '../../widget/screen_frame';
 import { h, w } from '../../widget/screen_util';
 import { useScreen } from '../use_screen';
+import { usePreloadedViews } from '../view_preload';
 import type { TrainingResultScreen } from './training_result_screen';
 const barWidth = 303;
 const barHeight = 6;
@@ -91,6 +92,8 @@ function RoundButton(props: { image: string; label: string; action: () => void; 
 
 export default function TrainingResultScreenView({ screen }: { screen: TrainingResultScreen }) {
   const state = useScreen(screen);
+  // All results and the player pop-up open from here.
+  usePreloadedViews('ResultSummaryScreen', 'TrainingSelectPlayerScreen');
   const utils = new Utils();
   const record = state._record;
   const player = state.recordDeleted ? null : state.selectedPlayer;

@@ -9,6 +9,7 @@ import { TitledColumn } from '../../widget/screen_frame';
 import { h, w } from '../../widget/screen_util';
 import { TabBarWidget } from '../../widget/tab_bar_widget';
 import { useScreen } from '../use_screen';
+import { usePreloadedViews } from '../view_preload';
 import type { MenuScreen } from './menu_screen';
 
 interface Entry {
@@ -83,6 +84,7 @@ function MenuEntry({ entry, menu }: { entry: Entry; menu: MenuScreen }) {
 
 export default function MenuScreenView({ screen }: { screen: MenuScreen }) {
   const menu = useScreen(screen);
+  usePreloadedViews('ResultSummaryScreen', 'GuideScreen', 'AboutScreen');
   const utils = new Utils();
   return (
     <div

@@ -1,7 +1,7 @@
 import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineIonItemOptions } from '@ionic/core/components/ion-item-options.js';
 import { defineCustomElement as defineIonItemSliding } from '@ionic/core/components/ion-item-sliding.js';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
@@ -20,6 +20,7 @@ import type { Record } from '../../sql/model/record';
 import { afterPaint } from '../../event_loop';
 import { Utils } from '../../utils';
 import { asset } from '../../widget/asset_url';
+import { playerPhotoUrl } from '../../widget/player_photo';
 import { CustomColors, transparent, white } from '../../widget/custom_colors';
 import { CustomButton } from '../../widget/custom_button';
 import { CustomText } from '../../widget/custom_text';
@@ -37,14 +38,12 @@ import {
   type HistoryLayout,
   type HistorySizes,
 } from './history_layout';
-import { decodePhotosWhenIdle, keepPhotosOf, usePhotoUrl } from './history_photos';
 import type { ResultSummaryScreen } from './result_summary_screen';
 
 defineIonItemSliding();
 defineIonItem();
 defineIonItemOptions();
 
-const defaultPhoto = asset('images/sample_icon_02.png');
 /** Space left and right of the list (and of the filter box). */
 const listPadding = 12;
 const utils = new Utils();
@@ -60,17 +59,15 @@ interface SlidingElement extends HTMLElement {
   close(): Promise<void>;
 }
 
-/** A player's photo, the default picture for none, and an empty box while it is being decoded. */
-function Photo({ image }: { image: string | null }) {
-  const src = usePhotoUrl(image);
-  return (
-    <img
-      className="history-photo"
-      src={src === null ? undefined : (src ?? defaultPhoto)}
-      alt=""
-      decoding="async"
-    />
-  );
+/**
+ * A player's photo, or the default picture for none. The stored JPEG text is shown as it is (a
+ * data address): the browser decodes each photo once however many rows show it, and the rows
+ * come with their photos.
+ */
+function Photo({ player }: { player: Player | undefined }) {
+  const image = player?.image ?? null;
+  const src = useMemo(() => playerPhotoUrl({ image }), [image]);
+  return <img className="history-photo" src={src} alt="" decoding="async" />;
 }
 
 /**
@@ -126,7 +123,7 @@ const HistoryRow = memo(function HistoryRow(props: {
     <ion-item-sliding ref={sliding} data-testid="history-row" data-record-id={record.id ?? ''}>
       <ion-item lines="none">
         <div className="history-row__box">
-          <Photo image={player?.image ?? null} />
+          <Photo player={player} />
           <div className="history-row__column">
             <div className="history-row__top">
               <span className="history-row__name" data-testid="history-row-name">
@@ -277,10 +274,15 @@ function PinnedHeaders(props: { list: HTMLDivElement | null; layout: HistoryLayo
   const dayBox = useRef<HTMLDivElement>(null);
   const [shown, setShown] = useState<ReturnType<typeof pinnedHeaders>>({});
   const shownItems = useRef<ReturnType<typeof pinnedHeaders>>({});
+  // The first rows are placed at the list's top; reading the scroll position then would lay out
+  // the page in the middle of drawing them.
+  const rowsPlaced = useRef(false);
   useLayoutEffect(() => {
     if (!list) return;
     const place = (scrolled: boolean) => {
-      const pinned = pinnedHeaders(layout, list.scrollTop, sizes);
+      const offset = rowsPlaced.current ? list.scrollTop : 0;
+      rowsPlaced.current ||= layout.items.length > 0;
+      const pinned = pinnedHeaders(layout, offset, sizes);
       const before = shownItems.current;
       if (before.year?.item !== pinned.year?.item || before.day?.item !== pinned.day?.item) {
         shownItems.current = pinned;
@@ -318,6 +320,24 @@ function PinnedHeaders(props: { list: HTMLDivElement | null; layout: HistoryLayo
   );
 }
 
+/**
+ * The list's size as its resize observer reports it, from the frame that lays the list out on. The
+ * virtualizer's own reading of the size as it sets up would lay the page out in the middle of
+ * drawing its first rows; until the first report it takes the size of the screen.
+ */
+function observeListSize(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  onSize: (size: { width: number; height: number }) => void,
+): (() => void) | undefined {
+  const list = instance.scrollElement;
+  if (!list) return undefined;
+  const observer = new ResizeObserver(() =>
+    onSize({ width: list.clientWidth, height: list.clientHeight }),
+  );
+  observer.observe(list);
+  return () => observer.disconnect();
+}
+
 /** The grouped records as one scrolling list: only the lines on screen are drawn. */
 function HistoryList({ screen }: { screen: ResultSummaryScreen }) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -344,6 +364,10 @@ function HistoryList({ screen }: { screen: ResultSummaryScreen }) {
     estimateSize,
     getItemKey,
     overscan: 3,
+    // A new list starts at the top, and spans at most the screen until its size is known.
+    initialOffset: 0,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    observeElementRect: observeListSize,
   });
   // Another filter starts at the top of its list.
   const filterId = screen.filterPlayer.id;
@@ -417,7 +441,7 @@ function FilterBox({ screen }: { screen: ResultSummaryScreen }) {
       >
         {screen.hasFilter ? (
           <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
-            <Photo image={player.image} />
+            <Photo player={player} />
             <div data-testid="history-filter-lines">
               {screen.filterLines().map((text, i) => (
                 <CustomText key={i} text={text} fontSize={11} color={CustomColors.deeperGrey} />
@@ -465,12 +489,6 @@ export default function ResultSummaryScreenView({ screen }: { screen: ResultSumm
   useEffect(() => {
     void afterPaint().then(() => state._listPainted(shown));
   }, [state, shown]);
-  // A new reading of the players lets go of the photos of players since removed, and decodes the
-  // others ahead of their rows.
-  useEffect(() => {
-    keepPhotosOf(state._playerList);
-    return decodePhotosWhenIdle(state._playerList);
-  }, [state._playerList]);
   return (
     <ScreenFrame
       title={state.hasFilter ? (state.filterPlayer.name ?? '') : utils.getString('all_result')}
