@@ -331,9 +331,7 @@ function observeListSize(
 ): (() => void) | undefined {
   const list = instance.scrollElement;
   if (!list) return undefined;
-  const observer = new ResizeObserver(() =>
-    onSize({ width: list.clientWidth, height: list.clientHeight }),
-  );
+  const observer = new ResizeObserver(() => onSize({ width: list.clientWidth, height: list.clientHeight }));
   observer.observe(list);
   return () => observer.disconnect();
 }
