@@ -2,22 +2,13 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { appUrl } from './browser';
 import { isOpen, onPage, phoneContext, sharedBrowser, slideOpen } from './phones';
+import { storedPlayer } from './stored_rows';
 
 const browser = sharedBrowser();
 
-const player = (id: string, name: string) => ({
-  id,
-  image: '',
-  name,
-  gender: 'Female',
-  birth: '2000',
-  weight: '55',
-  height: '165',
-  save_time: id.split('-')[0],
-});
 // Ann has a photo (any JPEG's Base64 text will do for its address).
-const ann = { ...player('1700000000001-e2e', 'Ann'), image: '/9j/4AAQSkZJRgABAQ' };
-const bo = player('1700000000002-e2e', 'Bo');
+const ann = { ...storedPlayer('1700000000001-e2e', 'Ann'), image: '/9j/4AAQSkZJRgABAQ' };
+const bo = storedPlayer('1700000000002-e2e', 'Bo');
 
 /** A stored run `daysAgo` days before now, at noon; the newest first gets the lowest number. */
 function run(daysAgo: number, playerId: string) {

@@ -3,18 +3,10 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPhone } from './browser';
 import { sharedBrowser } from './phones';
+import { storedPlayer } from './stored_rows';
 
 const browser = sharedBrowser();
-const ann = {
-  id: '1-d',
-  image: '',
-  name: 'Ann, "A"',
-  gender: 'Female',
-  birth: '2000',
-  weight: '55',
-  height: '165',
-  save_time: '1',
-};
+const ann = storedPlayer('1-d', 'Ann, "A"');
 
 /** Local noon of a December 2026 day, in the page's time zone. */
 const noon = (page: Page, day: number) =>

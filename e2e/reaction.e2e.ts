@@ -2,19 +2,11 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { appUrl } from './browser';
 import { figure, hostAndLight, onPage, phoneContext, sharedBrowser, startThirtySecondRun } from './phones';
+import { storedPlayer } from './stored_rows';
 
 const browser = sharedBrowser();
 
-const ann = {
-  id: '1700000000001-e2e',
-  image: '',
-  name: 'Ann',
-  gender: 'Female',
-  birth: '2000',
-  weight: '55',
-  height: '165',
-  save_time: '1700000000001',
-};
+const ann = storedPlayer('1700000000001-e2e', 'Ann');
 
 /**
  * The delays after the first lit frame at which the test taps, in turn; null leaves that

@@ -1,7 +1,5 @@
 import type { Server } from 'node:http';
 
-export const relayPath: string;
-
 export interface RelayLimits {
   maxMessageBytes: number;
   maxPages: number;
@@ -20,9 +18,7 @@ export interface RelayOptions {
 
 export interface Relay {
   newRoom(): string;
-  pages(code: string): number;
   close(): void;
 }
 
-export function newRoomCode(): string;
 export function createRelay(server: Server, options?: RelayOptions): Relay;

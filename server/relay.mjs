@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { WebSocketServer } from 'ws';
 
 /** Where pages open their socket: `/relay?room=CODE&address=ADDRESS`. */
-export const relayPath = '/relay';
+const relayPath = '/relay';
 
 export const defaultRelayLimits = Object.freeze({
   /** Longest message a page may send, in bytes: a frame with the largest value the link carries, and room to spare. */
@@ -24,7 +24,7 @@ export const defaultRelayLimits = Object.freeze({
 });
 
 /** A room code: 64 random bits, so no one on the network guesses one. */
-export function newRoomCode() {
+function newRoomCode() {
   return randomBytes(8).toString('hex');
 }
 
@@ -157,10 +157,6 @@ export function createRelay(server, { log = console.log, limits: given = {} } = 
       const code = newRoomCode();
       rooms.set(code, new Map());
       return code;
-    },
-    /** The number of pages in the room now. */
-    pages(code) {
-      return rooms.get(code)?.size ?? 0;
     },
     /** Closes every socket and stops the relay. */
     close() {

@@ -1,7 +1,5 @@
 import type { Relay, RelayOptions } from './relay.mjs';
 
-export const contentTypes: Readonly<Record<string, string>>;
-
 export interface StartedServer {
   port: number;
   url: string;

@@ -5,7 +5,7 @@ import sirv from 'sirv';
 import { createRelay } from './relay.mjs';
 
 /** Types the static-file library does not know, or that the app relies on being exact. */
-export const contentTypes = Object.freeze({
+const contentTypes = Object.freeze({
   '.wasm': 'application/wasm',
   '.flr': 'application/json', // the vector animations are Lottie JSON
   '.mov': 'video/quicktime',

@@ -15,6 +15,24 @@ export type BleErrorCode =
   | 'not-running'
   | 'gatt-error';
 
+/** Every error code; a code added to `BleErrorCode` must be added here. */
+const bleErrorCodes: Record<BleErrorCode, true> = {
+  'bluetooth-off': true,
+  timeout: true,
+  'not-connected': true,
+  'link-lost': true,
+  'value-too-long': true,
+  'not-subscribed': true,
+  'not-found': true,
+  'not-running': true,
+  'gatt-error': true,
+};
+
+/** Whether `code` (from outside: a peer's frame, a native rejection) is one of the `BleErrorCode`s. */
+export function isBleErrorCode(code: unknown): code is BleErrorCode {
+  return typeof code === 'string' && Object.hasOwn(bleErrorCodes, code);
+}
+
 export class BleError extends Error {
   override readonly name = 'BleError';
   constructor(

@@ -46,8 +46,7 @@ export class FirebaseCrashReporter implements CrashReporter, CrashCollection {
 
   recordError(error: unknown, stack?: string): void {
     this.local.recordError(error, stack);
-    const trace = stack ?? (error instanceof Error ? error.stack : undefined);
-    this.report(error, trace);
+    this.report(error, stack);
   }
 
   recordFrameworkError(error: unknown, details: FrameworkErrorDetails): void {

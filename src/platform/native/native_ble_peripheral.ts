@@ -1,7 +1,7 @@
 import { BlePeripheral, type BlePeripheralNative, type CentralEvent } from '@mivora/ble-peripheral';
 import {
   BleError,
-  type BleErrorCode,
+  isBleErrorCode,
   type BlePeripheralPlugin,
   type PeripheralHandlers as Handlers,
   type PeripheralReport,
@@ -15,22 +15,11 @@ import { debugPrint } from '../debug_log';
 /** The ATT MTU of a link until the central negotiates another. */
 const defaultMtu = 23;
 
-const errorCodes: readonly BleErrorCode[] = [
-  'bluetooth-off',
-  'not-connected',
-  'link-lost',
-  'value-too-long',
-  'not-subscribed',
-  'not-found',
-  'not-running',
-  'timeout',
-];
-
 /** The native side rejects with one of the `BleErrorCode`s as its code; anything else is a GATT error. */
 function wrap(e: unknown): BleError {
   const code = (e as { code?: unknown } | undefined)?.code;
   const message = e instanceof Error ? e.message : String(e);
-  return new BleError(errorCodes.find((c) => c === code) ?? 'gatt-error', message);
+  return new BleError(isBleErrorCode(code) ? code : 'gatt-error', message);
 }
 
 function report(event: CentralEvent): PeripheralReport {

@@ -1,4 +1,4 @@
-import type { BleErrorCode } from '../ble';
+import { isBleErrorCode } from '../ble';
 import { defaultMtu, maxMtu, type Frame } from './frames';
 
 /**
@@ -17,19 +17,6 @@ const maxUuids = 16;
 const maxAskedMtu = 0xffff;
 /** No value on a link is longer than the largest MTU allows. */
 const maxValueLength = maxMtu - 3;
-
-/** Every error code a GATT answer may carry; a code added to the platform interface must be added here. */
-const errorCodes: Record<BleErrorCode, true> = {
-  'bluetooth-off': true,
-  timeout: true,
-  'not-connected': true,
-  'link-lost': true,
-  'value-too-long': true,
-  'not-subscribed': true,
-  'not-found': true,
-  'not-running': true,
-  'gatt-error': true,
-};
 
 class Refusal extends Error {}
 
@@ -103,8 +90,7 @@ function checkRequest(op: Fields): void {
 
 function checkResult(result: Fields): void {
   if (result.ok === false) {
-    if (typeof result.error !== 'string' || !Object.hasOwn(errorCodes, result.error))
-      throw new Refusal('error is not an error code');
+    if (!isBleErrorCode(result.error)) throw new Refusal('error is not an error code');
     return;
   }
   if (result.ok !== true) throw new Refusal('ok is not true or false');

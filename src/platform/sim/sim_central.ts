@@ -98,13 +98,7 @@ export class SimCentral implements BleCentralClient {
       this.connecting.delete(device.id);
       this.setState(device.id, 'disconnected');
       // An acceptance still on its way must not leave a link open at the host.
-      this.phone.send({
-        kind: 'link-down',
-        from: this.phone.address,
-        to: device.id,
-        role: 'peripheral',
-        link,
-      });
+      this.sendLinkDown(device.id, link);
       outcome.reject(new BleError('timeout', `No connection to ${device.id} within ${options.timeoutMs} ms`));
     });
     this.connecting.set(device.id, { link, outcome });

@@ -49,6 +49,8 @@ export class TrainingResultScreen extends ScreenState {
 
   private readonly utils = new Utils();
   private readonly store = new SQLManager();
+  /** Set once the run's reaction times are stored: they never change, so later stores skip them. */
+  private reactionTimesStored = false;
 
   /**
    * `reactionTimes`: the reaction time of each of the run's hits in the order of the run, 0 for a
@@ -191,7 +193,7 @@ export class TrainingResultScreen extends ScreenState {
   /**
    * Inserts the run under `playerId` the first time, with its id made of the record time and
    * this phone's identifier; afterwards updates that same row. Its reaction times are stored
-   * with it each time, in place of those stored before.
+   * with it until they have been stored once.
    */
   private async _storeRecord(playerId: string): Promise<void> {
     if (!this._record.playerId) {
@@ -209,6 +211,8 @@ export class TrainingResultScreen extends ScreenState {
       this._record.playerId = playerId;
       await this.store.updateRecord(this._record);
     }
+    if (this.reactionTimesStored) return;
     await this.store.insertReactionTimes(this._record, this.reactionTimes);
+    this.reactionTimesStored = true;
   }
 }

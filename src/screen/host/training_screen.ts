@@ -352,8 +352,7 @@ export class TrainingScreen extends ScreenState {
         this._endLighting();
         if (message.kind === 'taped') this.returnTapedHandling(message.reactionMs);
         else this.returnMissedHandling();
-        if (this.waitingLight) this._loadingLightDialog(false);
-        if (this.isRunning && !this.ended) this._sendLightDataToClient();
+        this._goOn();
         break;
       case 'ready':
         debugPrint(`Training Screen didReceiveWrite: ready: ${messageText(message)}`);
@@ -408,6 +407,11 @@ export class TrainingScreen extends ScreenState {
    */
   private _litLightGone(): void {
     this._endLighting();
+    this._goOn();
+  }
+
+  /** After a lighting ends: a waiting overlay comes down and a running run lights the next light. */
+  private _goOn(): void {
     if (this.waitingLight) this._loadingLightDialog(false);
     if (this.isRunning && !this.ended) this._sendLightDataToClient();
   }

@@ -32,7 +32,9 @@ export function trainingDays(
   const byDay = new Map<string, Record[]>();
   for (const record of records) {
     const day = format(new Date(record.recordTime ?? 0), 'yyyy-MM-dd');
-    byDay.set(day, [...(byDay.get(day) ?? []), record]);
+    const runs = byDay.get(day);
+    if (runs) runs.push(record);
+    else byDay.set(day, [record]);
   }
   return [...byDay]
     .map(([day, runs]) => {

@@ -362,8 +362,7 @@ function HistoryList({ screen }: { screen: ResultSummaryScreen }) {
     estimateSize,
     getItemKey,
     overscan: 3,
-    // A new list starts at the top, and spans at most the screen until its size is known.
-    initialOffset: 0,
+    // Until its size is known the list spans at most the screen.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     observeElementRect: observeListSize,
   });
