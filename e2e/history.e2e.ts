@@ -168,3 +168,55 @@ it('opens even when fetching its code ahead failed: the code is fetched again on
   expect(errors).toEqual([]);
   await context.close();
 });
+
+it('the first rows are drawn before Ionic sets them up, and stay in place when it does', async () => {
+  const context = await phoneContext(browser());
+  const page = await context.newPage();
+  // Ionic's row parts are defined only once the test lets them be.
+  await page.addInitScript(() => {
+    const define = customElements.define.bind(customElements);
+    const get = customElements.get.bind(customElements);
+    const held = new Map<string, () => void>();
+    let released = false;
+    (window as unknown as { defineRows: () => void }).defineRows = () => {
+      released = true;
+      held.forEach((run) => run());
+    };
+    customElements.define = (name, constructor, options) => {
+      if (!released && name.startsWith('ion-item')) held.set(name, () => define(name, constructor, options));
+      else define(name, constructor, options);
+    };
+    // Ionic defines each part once, when it finds it undefined.
+    customElements.get = (name) => (!released && held.has(name) ? undefined : get(name));
+  });
+  await page.goto(appUrl('e2e/pages/history.html'));
+  await page.waitForFunction(() => window.history_?.ready);
+  await page.evaluate(({ players, records }) => window.history_.store(players, records), {
+    players: [ann, bo],
+    records: Array.from({ length: 6 }, (_, i) => run(i, i % 2 ? bo.id : ann.id)),
+  });
+  await page.evaluate(() => window.history_.openHistory());
+  await rows(page).first().waitFor();
+  const places = () =>
+    historyPage(page)
+      .locator(
+        '.history-row__box, .history-photo, .history-bar, .history-row__line, [data-testid="history-row-name"]',
+      )
+      .evaluateAll((els) => els.map((el) => JSON.stringify(el.getBoundingClientRect())));
+  const plain = await places();
+  expect(plain.length).toBeGreaterThan(20);
+  // Drawn as plain boxes, the drawers not shown.
+  expect(await historyPage(page).getByTestId('history-row-delete').first().isVisible()).toBe(false);
+
+  await page.evaluate(() => (window as unknown as { defineRows: () => void }).defineRows());
+  await expect
+    .poll(() =>
+      rows(page)
+        .first()
+        .evaluate((el) => el.classList.contains('hydrated')),
+    )
+    .toBe(true);
+  expect(await places()).toEqual(plain);
+  await slideOpen(page, rows(page).first());
+  await context.close();
+});

@@ -103,6 +103,8 @@ export const isOpen = (row: Locator) =>
 
 /** Slides a row to the left with the mouse, as a finger would, until its buttons show. */
 export async function slideOpen(page: Page, row: Locator): Promise<void> {
+  // A row slides once Ionic has set it up.
+  await expect.poll(() => row.evaluate((el) => el.classList.contains('hydrated'))).toBe(true);
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width - 20, y);

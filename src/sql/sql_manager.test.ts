@@ -200,6 +200,35 @@ describe('records', () => {
     expect(await store().getRecordList({ playerId: 'nobody' })).toEqual([]);
   });
 
+  it('the newest records come with their players, each player once, a missing player left out', async () => {
+    await startStore();
+    const ann = new Player({ ...player('1-d', 'Ann', '1'), image: '/9j/photo' });
+    await store().insertPlayer(ann);
+    await store().insertPlayer(player('2-d', 'Bo', '2'));
+    for (const [id, owner, time] of [
+      ['100-d', '2-d', 100],
+      ['200-d', '1-d', 200],
+      ['300-d', 'gone-d', 300],
+      ['400-d', '1-d', 400],
+      ['500-d', '1-d', 500],
+    ] as const)
+      await store().insertRecord(record(id, owner, time));
+
+    const newest = await store().getNewestRecordsWithPlayers({ limit: 4 });
+    expect(newest.records.map((r) => r.id)).toEqual(['500-d', '400-d', '300-d', '200-d']);
+    expect(newest.records[0]).toEqual(record('500-d', '1-d', 500));
+    // Bo's only run is not among the four newest; the run of a deleted player brings no one.
+    expect(newest.players).toEqual([ann]);
+
+    const bos = await store().getNewestRecordsWithPlayers({ playerId: '2-d', limit: 4 });
+    expect(bos.records.map((r) => r.id)).toEqual(['100-d']);
+    expect(bos.players.map((p) => p.name)).toEqual(['Bo']);
+    expect(await store().getNewestRecordsWithPlayers({ playerId: 'nobody', limit: 4 })).toEqual({
+      records: [],
+      players: [],
+    });
+  });
+
   it('reads back every field with its kind', async () => {
     await startStore();
     const run = record('1734600000123-dev', 'guest', 1734600000123);

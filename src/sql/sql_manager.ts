@@ -192,18 +192,49 @@ export class SQLManager {
     return this.selectRecords(`SELECT * FROM ${this.recordTable} WHERE id = ?`, [id]);
   }
 
-  /**
-   * Every record, or a player's records; newest `record_time` first either way. With `limit`, only
-   * that many of the newest.
-   */
-  getRecordList({ playerId = '', limit }: { playerId?: string; limit?: number } = {}): Promise<Record[]> {
+  /** Every record, or a player's records; newest `record_time` first either way. */
+  getRecordList({ playerId = '' }: { playerId?: string } = {}): Promise<Record[]> {
     const where = playerId === '' ? '' : ' WHERE player_id = ?';
-    const params: SqlValue[] = playerId === '' ? [] : [playerId];
-    if (limit !== undefined) params.push(limit);
     return this.selectRecords(
-      `SELECT * FROM ${this.recordTable}${where} ORDER BY record_time DESC${limit === undefined ? '' : ' LIMIT ?'}`,
-      params,
+      `SELECT * FROM ${this.recordTable}${where} ORDER BY record_time DESC`,
+      playerId === '' ? [] : [playerId],
     );
+  }
+
+  /**
+   * The `limit` newest records (of everyone, or of one player), newest first, with the stored
+   * players they belong to, in one query: what a list needs to show its first rows before it has
+   * read every player. Each player's row is read once, however many of the records are theirs.
+   */
+  async getNewestRecordsWithPlayers({
+    playerId = '',
+    limit,
+  }: {
+    playerId?: string;
+    limit: number;
+  }): Promise<{ records: Record[]; players: Player[] }> {
+    const where = playerId === '' ? '' : ' WHERE player_id = ?';
+    const playerColumns = Object.keys(new Player().toJson());
+    const rows = await this.select(
+      `WITH newest AS (SELECT * FROM ${this.recordTable}${where} ORDER BY record_time DESC LIMIT ?),
+       numbered AS (
+         SELECT newest.*, ROW_NUMBER() OVER (PARTITION BY player_id ORDER BY record_time DESC) AS nth_of_player
+         FROM newest
+       )
+       SELECT numbered.*, ${playerColumns.map((column) => `${this.playerTable}.${column} AS stored_player_${column}`).join(', ')}
+       FROM numbered LEFT JOIN ${this.playerTable}
+         ON numbered.nth_of_player = 1 AND ${this.playerTable}.id = numbered.player_id
+       ORDER BY numbered.record_time DESC`,
+      playerId === '' ? [limit] : [playerId, limit],
+    );
+    const players: Player[] = [];
+    for (const row of rows) {
+      if (row.stored_player_id === null) continue;
+      const fields: SqlRow = {};
+      for (const column of playerColumns) fields[column] = row[`stored_player_${column}`];
+      players.push(Player.fromJson(fields));
+    }
+    return { records: rows.map((row) => Record.fromJson(row)), players };
   }
 
   private static async ensureReactionTimeTable(connection: SqlConnection): Promise<void> {

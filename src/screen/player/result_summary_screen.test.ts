@@ -184,6 +184,17 @@ describe('grouping by year and day, in local time', () => {
     expect(screen.playerOf(kept)?.name).toBe('Ann');
     expect(screen.playerOf(orphan)).toBeUndefined();
   });
+
+  it('the first rows show their players while the list of every player is still being read', async () => {
+    await store().insertRecord(run(at(2020, 3, 5, 18), ann.id!));
+    vi.spyOn(SQLManager.prototype, 'getPlayerList').mockReturnValue(new Promise(() => {}));
+    const screen = new ResultSummaryScreen(true);
+    void navigator.push(new Page());
+    void navigator.push(screen, { dialog: true });
+    await until(() => !screen.loading);
+    expect(screen._playerList).toEqual([]);
+    expect(screen.playerOf(screen._recordResult[0].dateList![0].recordList![0])?.name).toBe('Ann');
+  });
 });
 
 describe('the filter and the back button', () => {

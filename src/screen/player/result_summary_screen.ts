@@ -83,10 +83,13 @@ export class ResultSummaryScreen extends ScreenState {
     return false;
   }
 
-  /** Reads the players and the records, in parallel. */
+  /**
+   * Reads the records and the players, in parallel. The records' first screenful comes with its
+   * players, so the first rows do not wait for every player's photo to be read.
+   */
   _initData(): void {
-    void this._getPlayerListFromSQL();
     void this._getRecordListFromSQL();
+    void this._getPlayerListFromSQL();
   }
 
   async _getPlayerListFromSQL(): Promise<void> {
@@ -134,9 +137,10 @@ export class ResultSummaryScreen extends ScreenState {
 
   /**
    * Reads the filter player's records (everyone's without a filter) with their reaction figures,
-   * and groups them. The newest screenful is read, grouped and painted first (under the overlay),
-   * so the rows show while the whole list, which replaces it, is read and grouped. A failed read
-   * keeps the list as it was and says so; completes with whether the records were read.
+   * and groups them. The newest screenful is read with its players, grouped and painted first
+   * (under the overlay), so the rows show while the whole list, which replaces it, is read and
+   * grouped. A failed read keeps the list as it was and says so; completes with whether the
+   * records were read.
    */
   async _getRecordListFromSQL(): Promise<boolean> {
     this._loadingDialog(true);
@@ -146,7 +150,11 @@ export class ResultSummaryScreen extends ScreenState {
     let read = true;
     try {
       // The first screenful's rows show their figures once the whole list's are read, with it.
-      this._sortRecordToYearList(await this.store.getRecordList({ playerId, limit: firstScreenful }));
+      const newest = await this.store.getNewestRecordsWithPlayers({ playerId, limit: firstScreenful });
+      // Players read already (with the whole list) are kept: these are the same rows.
+      for (const player of newest.players)
+        if (!this.playersById.has(player.id ?? '')) this.playersById.set(player.id ?? '', player);
+      this._sortRecordToYearList(newest.records);
       await this.drawList();
       this.releaseAnimations();
       const records = await this.store.getRecordList({ playerId });

@@ -1,7 +1,7 @@
 import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineIonItemOptions } from '@ionic/core/components/ion-item-options.js';
 import { defineCustomElement as defineIonItemSliding } from '@ionic/core/components/ion-item-sliding.js';
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { observeElementOffset, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
@@ -24,6 +24,7 @@ import { playerPhotoUrl } from '../../widget/player_photo';
 import { CustomColors, transparent, white } from '../../widget/custom_colors';
 import { CustomButton } from '../../widget/custom_button';
 import { CustomText } from '../../widget/custom_text';
+import { whenIdle } from '../../widget/lazy_flare_actor';
 import { LoadingWidget } from '../../widget/loading_widget';
 import { ScreenFrame } from '../../widget/screen_frame';
 import { h, w } from '../../widget/screen_util';
@@ -40,9 +41,17 @@ import {
 } from './history_layout';
 import type { ResultSummaryScreen } from './result_summary_screen';
 
-defineIonItemSliding();
-defineIonItem();
-defineIonItemOptions();
+/**
+ * Ionic's sliding rows, defined in the first quiet moment after the history's first rows are
+ * drawn. Until then each row is its box alone, at the same place, its drawer hidden (see
+ * result_summary_screen.css), so the first rows are drawn without setting up Ionic's parts of
+ * each; defining them upgrades the rows drawn.
+ */
+function defineSlidingRows(): void {
+  defineIonItemSliding();
+  defineIonItem();
+  defineIonItemOptions();
+}
 
 /** Space left and right of the list (and of the filter box). */
 const listPadding = 12;
@@ -102,7 +111,7 @@ function Count(props: { figure: number | string; label: string; color: string; t
  * One run: photo, name and time, bars, counts and average reaction time (`average`, empty when
  * no hit has a time), mode, duration and lights; slides open to the left.
  */
-const HistoryRow = memo(function HistoryRow(props: {
+function HistoryRow(props: {
   record: Record;
   player: Player | undefined;
   average: string;
@@ -192,40 +201,70 @@ const HistoryRow = memo(function HistoryRow(props: {
       </ion-item-options>
     </ion-item-sliding>
   );
-});
+}
 
-/** A row while the list is flung: its box with the player's name and the time only. */
+/**
+ * A row while the list is flung: its box with a blank photo, the player's name and the time, as
+ * one element and one text, so the many rows going by each frame cost little to draw.
+ */
 function FlungRow({ record, player }: { record: Record; player: Player | undefined }) {
   return (
     <div className="history-row__box history-row__box--flung" data-testid="history-row-flung">
-      <span className="history-photo history-photo--flung" />
-      <span className="history-row__name">{player?.name ?? ''}</span>
-      <span className="history-row__time">{'- ' + utils.convertMillisecondToHM(record.recordTime ?? 0)}</span>
+      {`${player?.name ?? ''} - ${utils.convertMillisecondToHM(record.recordTime ?? 0)}`}
     </div>
   );
 }
 
 /**
- * Whether `list` is being flung (see `FlingDetector`); redraws only when that changes. A list
+ * The list's scroll position as the virtualizer reads it, once per scroll event, given to each
+ * listener once the virtualizer has taken it: the pinned headers and the fling detector follow
+ * the list without reading the position themselves (a read after the lines changed would lay the
+ * page out in the middle of the scroll event, and a header moved before the virtualizer reads
+ * the list's size would too).
+ */
+class ScrollOffsets {
+  private readonly listeners = new Set<(offset: number, time: number) => void>();
+  /** The position last read; the list starts at its top. */
+  current = 0;
+
+  /** The virtualizer's offset observer, telling the listeners after the virtualizer. */
+  readonly observe = (
+    instance: Virtualizer<HTMLDivElement, Element>,
+    onOffset: (offset: number, isScrolling: boolean) => void,
+  ) =>
+    observeElementOffset(instance, (offset, isScrolling) => {
+      const time = performance.now();
+      this.current = offset;
+      onOffset(offset, isScrolling);
+      for (const listener of this.listeners) listener(offset, time);
+    });
+
+  /** Calls `listener` with each new position; gives the means to stop. */
+  listen(listener: (offset: number, time: number) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+/**
+ * Whether the list is being flung (see `FlingDetector`); redraws only when that changes. A list
  * that has had no scroll for a moment has stopped.
  */
-function useFlinging(list: HTMLDivElement | null): boolean {
+function useFlinging(offsets: ScrollOffsets): boolean {
   const [flinging, setFlinging] = useState(false);
   useEffect(() => {
-    if (!list) return;
     const detector = new FlingDetector();
     let stopTimer: ReturnType<typeof setTimeout> | undefined;
-    const onScroll = (event: Event) => {
-      setFlinging(detector.note(list.scrollTop, event.timeStamp));
+    const stopListening = offsets.listen((offset, time) => {
+      setFlinging(detector.note(offset, time));
       clearTimeout(stopTimer);
       stopTimer = setTimeout(() => setFlinging(detector.stop()), 150);
-    };
-    list.addEventListener('scroll', onScroll, { passive: true });
+    });
     return () => {
       clearTimeout(stopTimer);
-      list.removeEventListener('scroll', onScroll);
+      stopListening();
     };
-  }, [list]);
+  }, [offsets]);
   return flinging;
 }
 
@@ -268,20 +307,17 @@ function PinnedHeader(props: {
  * The headers pinned over the top of the list. They follow every scroll event directly (the list
  * itself redraws only when other lines come into view); a change of pinned header redraws them.
  */
-function PinnedHeaders(props: { list: HTMLDivElement | null; layout: HistoryLayout; sizes: HistorySizes }) {
-  const { list, layout, sizes } = props;
+function PinnedHeaders(props: { offsets: ScrollOffsets; layout: HistoryLayout; sizes: HistorySizes }) {
+  const { offsets, layout, sizes } = props;
   const yearBox = useRef<HTMLDivElement>(null);
   const dayBox = useRef<HTMLDivElement>(null);
   const [shown, setShown] = useState<ReturnType<typeof pinnedHeaders>>({});
   const shownItems = useRef<ReturnType<typeof pinnedHeaders>>({});
-  // The first rows are placed at the list's top; reading the scroll position then would lay out
-  // the page in the middle of drawing them.
-  const rowsPlaced = useRef(false);
   useLayoutEffect(() => {
-    if (!list) return;
-    const place = (scrolled: boolean) => {
-      const offset = rowsPlaced.current ? list.scrollTop : 0;
-      rowsPlaced.current ||= layout.items.length > 0;
+    const moveTo = (box: HTMLDivElement | null, top: number | undefined) => {
+      if (box && top !== undefined && box.style.top !== `${top}px`) box.style.top = `${top}px`;
+    };
+    const place = (offset: number, scrolled: boolean) => {
       const pinned = pinnedHeaders(layout, offset, sizes);
       const before = shownItems.current;
       if (before.year?.item !== pinned.year?.item || before.day?.item !== pinned.day?.item) {
@@ -290,14 +326,12 @@ function PinnedHeaders(props: { list: HTMLDivElement | null; layout: HistoryLayo
         if (scrolled) flushSync(() => setShown(pinned));
         else setShown(pinned);
       }
-      if (yearBox.current && pinned.year) yearBox.current.style.top = `${pinned.year.top}px`;
-      if (dayBox.current && pinned.day) dayBox.current.style.top = `${pinned.day.top}px`;
+      moveTo(yearBox.current, pinned.year?.top);
+      moveTo(dayBox.current, pinned.day?.top);
     };
-    place(false);
-    const onScroll = () => place(true);
-    list.addEventListener('scroll', onScroll, { passive: true });
-    return () => list.removeEventListener('scroll', onScroll);
-  }, [list, layout, sizes]);
+    place(offsets.current, false);
+    return offsets.listen((offset) => place(offset, true));
+  }, [offsets, layout, sizes]);
   return (
     <div style={{ position: 'sticky', top: 0, height: 0, zIndex: 3 }}>
       {shown.day && (
@@ -336,16 +370,38 @@ function observeListSize(
   return () => observer.disconnect();
 }
 
+/**
+ * One line of the list at its place: a header, a record's row, or the row's light stand-in while
+ * the list is flung. Drawn again only when something it shows changes, not on every scroll.
+ */
+const Line = memo(function Line(props: {
+  item: HistoryItem;
+  start: number;
+  size: number;
+  flung: boolean;
+  player: Player | undefined;
+  average: string;
+  screen: ResultSummaryScreen;
+}) {
+  const { item, flung, player } = props;
+  return (
+    <div className="history-line" style={{ height: props.size, transform: `translateY(${props.start}px)` }}>
+      {item.kind !== 'row' ? (
+        <Header item={item} pinned={false} />
+      ) : flung ? (
+        <FlungRow record={item.record} player={player} />
+      ) : (
+        <HistoryRow record={item.record} player={player} average={props.average} screen={props.screen} />
+      )}
+    </div>
+  );
+});
+
 /** The grouped records as one scrolling list: only the lines on screen are drawn. */
 function HistoryList({ screen }: { screen: ResultSummaryScreen }) {
   const scroller = useRef<HTMLDivElement>(null);
-  // The pinned headers follow the list's element once it is in the page.
-  const [listElement, setListElement] = useState<HTMLDivElement | null>(null);
-  const listRef = useCallback((element: HTMLDivElement | null) => {
-    scroller.current = element;
-    setListElement(element);
-  }, []);
-  const flinging = useFlinging(listElement);
+  const [offsets] = useState(() => new ScrollOffsets());
+  const flinging = useFlinging(offsets);
   const gap = h(5);
   // The heights of the header and row classes (result_summary_screen.css), and the gap below each line.
   const sizes: HistorySizes = useMemo(() => ({ year: h(30), day: h(24), row: w(82), gap }), [gap]);
@@ -365,7 +421,15 @@ function HistoryList({ screen }: { screen: ResultSummaryScreen }) {
     // Until its size is known the list spans at most the screen.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     observeElementRect: observeListSize,
+    observeElementOffset: offsets.observe,
+    // A new list starts at its top; reading the position as the virtualizer sets up would lay the
+    // page out in the middle of drawing the first rows.
+    initialOffset: 0,
   });
+  const hasLines = layout.items.length > 0;
+  useEffect(() => {
+    if (hasLines) return whenIdle(defineSlidingRows);
+  }, [hasLines]);
   // Another filter starts at the top of its list.
   const filterId = screen.filterPlayer.id;
   useEffect(() => {
@@ -373,7 +437,7 @@ function HistoryList({ screen }: { screen: ResultSummaryScreen }) {
   }, [filterId]);
   return (
     <div
-      ref={listRef}
+      ref={scroller}
       className="history-list"
       data-testid="history-list"
       style={{
@@ -385,29 +449,22 @@ function HistoryList({ screen }: { screen: ResultSummaryScreen }) {
         padding: `0 ${w(listPadding)}px`,
       }}
     >
-      <PinnedHeaders list={listElement} layout={layout} sizes={sizes} />
+      <PinnedHeaders offsets={offsets} layout={layout} sizes={sizes} />
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((v) => {
           const item = layout.items[v.index];
+          const record = item.kind === 'row' ? item.record : undefined;
           return (
-            <div
+            <Line
               key={v.key}
-              className="history-line"
-              style={{ height: v.size, transform: `translateY(${v.start}px)` }}
-            >
-              {item.kind === 'row' && flinging ? (
-                <FlungRow record={item.record} player={screen.playerOf(item.record)} />
-              ) : item.kind === 'row' ? (
-                <HistoryRow
-                  record={item.record}
-                  player={screen.playerOf(item.record)}
-                  average={screen.averageOf(item.record)}
-                  screen={screen}
-                />
-              ) : (
-                <Header item={item} pinned={false} />
-              )}
-            </div>
+              item={item}
+              start={v.start}
+              size={v.size}
+              flung={record !== undefined && flinging}
+              player={record && screen.playerOf(record)}
+              average={record ? screen.averageOf(record) : ''}
+              screen={screen}
+            />
           );
         })}
       </div>
