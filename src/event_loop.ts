@@ -8,6 +8,16 @@ export function yieldOnce(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/** Runs `run` once the page has a quiet moment (within a second); gives a cancel. */
+export function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 200);
+  return () => clearTimeout(id);
+}
+
 /**
  * Starts the clock, then `work`: what `work` completes with, or what `onTimeout` gives when it has
  * not settled within `ms`. Whichever comes first decides; the later of the two then does nothing.

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { whenIdle } from '../widget/lazy_flare_actor';
+import { whenIdle } from '../event_loop';
 
 /** Fetches a view's code ahead of its first drawing (the view registry's `preloadView`). */
 let preload: (viewKey: string) => Promise<unknown> = () => Promise.resolve();

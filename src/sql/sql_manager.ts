@@ -194,11 +194,8 @@ export class SQLManager {
 
   /** Every record, or a player's records; newest `record_time` first either way. */
   getRecordList({ playerId = '' }: { playerId?: string } = {}): Promise<Record[]> {
-    const where = playerId === '' ? '' : ' WHERE player_id = ?';
-    return this.selectRecords(
-      `SELECT * FROM ${this.recordTable}${where} ORDER BY record_time DESC`,
-      playerId === '' ? [] : [playerId],
-    );
+    const { where, params } = this.ofPlayer(playerId);
+    return this.selectRecords(`SELECT * FROM ${this.recordTable}${where} ORDER BY record_time DESC`, params);
   }
 
   /**
@@ -213,7 +210,7 @@ export class SQLManager {
     playerId?: string;
     limit: number;
   }): Promise<{ records: Record[]; players: Player[] }> {
-    const where = playerId === '' ? '' : ' WHERE player_id = ?';
+    const { where, params } = this.ofPlayer(playerId);
     const playerColumns = Object.keys(new Player().toJson());
     const rows = await this.select(
       `WITH newest AS (SELECT * FROM ${this.recordTable}${where} ORDER BY record_time DESC LIMIT ?),
@@ -225,7 +222,7 @@ export class SQLManager {
        FROM numbered LEFT JOIN ${this.playerTable}
          ON numbered.nth_of_player = 1 AND ${this.playerTable}.id = numbered.player_id
        ORDER BY numbered.record_time DESC`,
-      playerId === '' ? [limit] : [playerId, limit],
+      [...params, limit],
     );
     const players: Player[] = [];
     for (const row of rows) {
@@ -235,6 +232,13 @@ export class SQLManager {
       players.push(Player.fromJson(fields));
     }
     return { records: rows.map((row) => Record.fromJson(row)), players };
+  }
+
+  /** The condition (and its value) that narrows the records to `playerId`'s; none for an empty id. */
+  private ofPlayer(playerId: string): { where: string; params: SqlValue[] } {
+    return playerId === ''
+      ? { where: '', params: [] }
+      : { where: ' WHERE player_id = ?', params: [playerId] };
   }
 
   private static async ensureReactionTimeTable(connection: SqlConnection): Promise<void> {

@@ -1,20 +1,11 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
+import { whenIdle } from '../event_loop';
 import type { FlareActorProps } from './flare_actor';
 
 const FlareActorChunk = lazy(() => import('./flare_actor').then((m) => ({ default: m.FlareActor })));
 
 /** Set once the page has had a quiet moment: the player's code is fetched from then on. */
 let idleReached = false;
-
-/** Runs `run` once the page has a quiet moment (within a second); gives a cancel. */
-export function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 200);
-  return () => clearTimeout(id);
-}
 
 /** How many screens hold the animations back, and the animations waiting for them. */
 let holds = 0;

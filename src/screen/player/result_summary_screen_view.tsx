@@ -17,14 +17,13 @@ import {
 import { flushSync } from 'react-dom';
 import type { Player } from '../../sql/model/player';
 import type { Record } from '../../sql/model/record';
-import { afterPaint } from '../../event_loop';
+import { afterPaint, whenIdle } from '../../event_loop';
 import { Utils } from '../../utils';
 import { asset } from '../../widget/asset_url';
 import { playerPhotoUrl } from '../../widget/player_photo';
 import { CustomColors, transparent, white } from '../../widget/custom_colors';
 import { CustomButton } from '../../widget/custom_button';
 import { CustomText } from '../../widget/custom_text';
-import { whenIdle } from '../../widget/lazy_flare_actor';
 import { LoadingWidget } from '../../widget/loading_widget';
 import { ScreenFrame } from '../../widget/screen_frame';
 import { h, w } from '../../widget/screen_util';
