@@ -220,3 +220,62 @@ it('the first rows are drawn before Ionic sets them up, and stay in place when i
   await slideOpen(page, rows(page).first());
   await context.close();
 });
+
+it('a fling draws light rows over a background held still; full rows and the moving background come back when it stops', async () => {
+  const context = await phoneContext(browser());
+  const page = await context.newPage();
+  await page.goto(appUrl('e2e/pages/history.html'));
+  await page.waitForFunction(() => window.history_?.ready);
+  await page.evaluate(({ players, records }) => window.history_.store(players, records), {
+    players: [ann, bo],
+    records: Array.from({ length: 120 }, (_, i) => run(i, i % 2 ? bo.id : ann.id)),
+  });
+  await page.evaluate(() => window.history_.openHistory());
+  await rows(page).first().waitFor();
+  // The moving background: its picture changes from one moment to the next.
+  const background = historyPage(page).locator('.page > div:first-child svg');
+  const picture = () => background.evaluate((svg) => svg.innerHTML);
+  const moves = async () => {
+    const before = await picture();
+    await page.waitForTimeout(300);
+    return (await picture()) !== before;
+  };
+  await expect.poll(moves, { timeout: 10_000 }).toBe(true);
+
+  // Flung at 8,000 px/s for half a second, one step a frame: what each frame shows.
+  const seen = await historyPage(page)
+    .getByTestId('history-list')
+    .evaluate(
+      (list) =>
+        new Promise<{ flung: number; full: number; picture: string }[]>((resolve) => {
+          const svg = document.querySelector(
+            '[data-page="ResultSummaryScreen"] .page > div:first-child svg',
+          )!;
+          const frames: { flung: number; full: number; picture: string }[] = [];
+          let last: number | undefined;
+          const step = (now: number) => {
+            if (last !== undefined) list.scrollTop += (8000 * (now - last)) / 1000;
+            last = now;
+            frames.push({
+              flung: list.querySelectorAll('[data-testid="history-row-flung"]').length,
+              full: list.querySelectorAll('[data-testid="history-row"]').length,
+              picture: svg.innerHTML,
+            });
+            if (frames.length < 30) requestAnimationFrame(step);
+            else resolve(frames);
+          };
+          requestAnimationFrame(step);
+        }),
+    );
+  const flungFrames = seen.filter((frame) => frame.flung > 0);
+  expect(flungFrames.length).toBeGreaterThan(15);
+  expect(flungFrames.every((frame) => frame.full === 0)).toBe(true);
+  // Held still while flung: one picture over all those frames.
+  expect(new Set(flungFrames.map((frame) => frame.picture)).size).toBe(1);
+
+  // Stopped: full rows again, the background moving.
+  await expect.poll(() => rows(page).count()).toBeGreaterThan(3);
+  expect(await historyPage(page).getByTestId('history-row-flung').count()).toBe(0);
+  await expect.poll(moves, { timeout: 5000 }).toBe(true);
+  await context.close();
+});

@@ -16,6 +16,8 @@ export interface ScreenFrameProps {
   isolate?: boolean;
   /** Drawn over the whole page, after the content (loading overlays). */
   overlay?: ReactNode;
+  /** Holds the moving background still (where it is) while set. */
+  backgroundPaused?: boolean;
   children?: ReactNode;
 }
 
@@ -23,7 +25,15 @@ export interface ScreenFrameProps {
  * The page of a hosting or joining screen: white, the moving background over its top half, and
  * above the bottom banner a column with the title bar (back, title, menu) and the content.
  */
-export function ScreenFrame({ title, onBack, onMenu, isolate = false, overlay, children }: ScreenFrameProps) {
+export function ScreenFrame({
+  title,
+  onBack,
+  onMenu,
+  isolate = false,
+  overlay,
+  backgroundPaused = false,
+  children,
+}: ScreenFrameProps) {
   return (
     <div
       className="page page--opaque"
@@ -37,6 +47,7 @@ export function ScreenFrame({ title, onBack, onMenu, isolate = false, overlay, c
         style={{ position: 'absolute', top: 0, left: 0 }}
         width="100%"
         height="50%"
+        isPaused={backgroundPaused}
       />
       <TitledColumn
         titleBar={

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateList } from '../../sql/model/date_list';
 import { Record } from '../../sql/model/record';
 import { RecordResult } from '../../sql/model/record_result';
-import { FlingDetector, layoutHistory, pinnedHeaders } from './history_layout';
+import { FlingDetector, FlingWatch, layoutHistory, pinnedHeaders, type FlingClock } from './history_layout';
 
 const sizes = { year: 30, day: 20, row: 50, gap: 5 };
 const day = (...ids: string[]) => new DateList({ recordList: ids.map((id) => new Record({ id })) });
@@ -101,5 +101,89 @@ describe('telling a fling', () => {
     drive(detector, [[8, 10]]);
     expect(detector.stop()).toBe(false);
     expect(detector.note(0, 1000)).toBe(false);
+  });
+});
+
+describe('telling when a fling stops', () => {
+  /** A clock whose time moves only when told; timers fire as it passes them, frames when drawn. */
+  function fakeClock() {
+    let time = 0;
+    let timers: { at: number; run: () => void }[] = [];
+    let frames: (() => void)[] = [];
+    const clock: FlingClock = {
+      now: () => time,
+      setTimeout: (run, ms) => {
+        const timer = { at: time + ms, run };
+        timers.push(timer);
+        return timer;
+      },
+      clearTimeout: (timer) => (timers = timers.filter((t) => t !== timer)),
+      requestAnimationFrame: (run) => (frames.push(run), run),
+      cancelAnimationFrame: (frame) => (frames = frames.filter((f) => f !== frame)),
+    };
+    const pass = (ms: number) => {
+      const end = time + ms;
+      for (let due = timers.find((t) => t.at <= end); due; due = timers.find((t) => t.at <= end)) {
+        timers = timers.filter((t) => t !== due);
+        time = Math.max(time, due.at);
+        due.run();
+      }
+      time = end;
+    };
+    const drawFrame = () => {
+      const run = frames;
+      frames = [];
+      for (const f of run) f();
+    };
+    return { clock, pass, drawFrame, now: () => time };
+  }
+
+  function watched() {
+    const fake = fakeClock();
+    const changes: boolean[] = [];
+    const watch = new FlingWatch((flinging) => changes.push(flinging), fake.clock);
+    let offset = 0;
+    /** `count` frames of 16 ms, each with a scroll event `px` further, the frame drawn after. */
+    const scroll = (count: number, px = 128) => {
+      for (let i = 0; i < count; i++) {
+        fake.pass(16);
+        offset += px;
+        watch.scrolled(offset, fake.now());
+        fake.drawFrame();
+      }
+    };
+    return { ...fake, watch, changes, scroll };
+  }
+
+  it('ends once the list has had no scroll for a moment and none in the frame after', () => {
+    const { scroll, pass, drawFrame, changes } = watched();
+    scroll(10);
+    pass(140);
+    drawFrame();
+    expect(changes).toEqual([true]);
+    pass(20);
+    expect(changes).toEqual([true]);
+    drawFrame();
+    expect(changes).toEqual([true, false]);
+  });
+
+  it('goes on over a frame longer than the quiet moment when the next frame brings scrolls', () => {
+    const { watch, scroll, pass, drawFrame, changes, now } = watched();
+    scroll(10);
+    // One frame takes 300 ms: no scroll event meanwhile; the timer runs once it is over.
+    pass(300);
+    watch.scrolled(10 * 128 + 2400, now());
+    drawFrame();
+    scroll(10);
+    expect(changes).toEqual([true]);
+  });
+
+  it('tells nothing once disposed', () => {
+    const { watch, scroll, pass, drawFrame, changes } = watched();
+    scroll(10);
+    watch.dispose();
+    pass(500);
+    drawFrame();
+    expect(changes).toEqual([true]);
   });
 });

@@ -150,3 +150,76 @@ export class FlingDetector {
     return false;
   }
 }
+
+/** The clock and the timers a `FlingWatch` runs on. */
+export interface FlingClock {
+  now(): number;
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(timer: unknown): void;
+  requestAnimationFrame(run: () => void): unknown;
+  cancelAnimationFrame(frame: unknown): void;
+}
+
+const pageClock: FlingClock = {
+  now: () => performance.now(),
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+  requestAnimationFrame: (run) => requestAnimationFrame(run),
+  cancelAnimationFrame: (frame) => cancelAnimationFrame(frame as number),
+};
+
+/**
+ * Follows the list's scroll events and tells `onChange` each time it starts or stops being
+ * flung. The list has stopped once it has had no scroll event for `stopAfterMs` and none in the
+ * frame after: a frame that took longer than that (the one that swaps full rows for light ones,
+ * on a slow phone) delays the scroll events, but the next frame brings them, and the fling goes on.
+ */
+export class FlingWatch {
+  private readonly detector = new FlingDetector();
+  private flinging = false;
+  private lastScroll = 0;
+  private scrolls = 0;
+  private timer: unknown;
+  private frame: unknown;
+
+  constructor(
+    private readonly onChange: (flinging: boolean) => void,
+    private readonly clock: FlingClock = pageClock,
+    private readonly stopAfterMs = 150,
+  ) {}
+
+  /** A scroll event: the list is at `offset` at `time` (on the clock's time line). */
+  scrolled(offset: number, time: number): void {
+    this.lastScroll = time;
+    this.scrolls++;
+    this.show(this.detector.note(offset, time));
+    if (this.timer === undefined && this.frame === undefined) this.waitForQuiet(this.stopAfterMs);
+  }
+
+  /** Stops watching. */
+  dispose(): void {
+    if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
+    if (this.frame !== undefined) this.clock.cancelAnimationFrame(this.frame);
+    this.timer = this.frame = undefined;
+  }
+
+  private waitForQuiet(ms: number): void {
+    this.timer = this.clock.setTimeout(() => {
+      this.timer = undefined;
+      const quiet = this.clock.now() - this.lastScroll;
+      if (quiet < this.stopAfterMs) return this.waitForQuiet(this.stopAfterMs - quiet);
+      const scrolls = this.scrolls;
+      this.frame = this.clock.requestAnimationFrame(() => {
+        this.frame = undefined;
+        if (this.scrolls !== scrolls) this.waitForQuiet(this.stopAfterMs);
+        else this.show(this.detector.stop());
+      });
+    }, ms);
+  }
+
+  private show(flinging: boolean): void {
+    if (flinging === this.flinging) return;
+    this.flinging = flinging;
+    this.onChange(flinging);
+  }
+}

@@ -31,7 +31,7 @@ import { ratio } from '../host/training_result_screen';
 import { useScreen } from '../use_screen';
 import './result_summary_screen.css';
 import {
-  FlingDetector,
+  FlingWatch,
   layoutHistory,
   pinnedHeaders,
   type HistoryItem,
@@ -245,23 +245,15 @@ class ScrollOffsets {
   }
 }
 
-/**
- * Whether the list is being flung (see `FlingDetector`); redraws only when that changes. A list
- * that has had no scroll for a moment has stopped.
- */
+/** Whether the list is being flung (see `FlingWatch`); redraws only when that changes. */
 function useFlinging(offsets: ScrollOffsets): boolean {
   const [flinging, setFlinging] = useState(false);
   useEffect(() => {
-    const detector = new FlingDetector();
-    let stopTimer: ReturnType<typeof setTimeout> | undefined;
-    const stopListening = offsets.listen((offset, time) => {
-      setFlinging(detector.note(offset, time));
-      clearTimeout(stopTimer);
-      stopTimer = setTimeout(() => setFlinging(detector.stop()), 150);
-    });
+    const watch = new FlingWatch(setFlinging);
+    const stopListening = offsets.listen((offset, time) => watch.scrolled(offset, time));
     return () => {
-      clearTimeout(stopTimer);
       stopListening();
+      watch.dispose();
     };
   }, [offsets]);
   return flinging;
@@ -396,11 +388,13 @@ const Line = memo(function Line(props: {
   );
 });
 
-/** The grouped records as one scrolling list: only the lines on screen are drawn. */
-function HistoryList({ screen }: { screen: ResultSummaryScreen }) {
+/**
+ * The grouped records as one scrolling list: only the lines on screen are drawn, and while the
+ * list is `flinging` its rows are drawn light.
+ */
+function HistoryList(props: { screen: ResultSummaryScreen; offsets: ScrollOffsets; flinging: boolean }) {
+  const { screen, offsets, flinging } = props;
   const scroller = useRef<HTMLDivElement>(null);
-  const [offsets] = useState(() => new ScrollOffsets());
-  const flinging = useFlinging(offsets);
   const gap = h(5);
   // The heights of the header and row classes (result_summary_screen.css), and the gap below each line.
   const sizes: HistorySizes = useMemo(() => ({ year: h(30), day: h(24), row: w(82), gap }), [gap]);
@@ -539,6 +533,8 @@ function FilterBox({ screen }: { screen: ResultSummaryScreen }) {
 export default function ResultSummaryScreenView({ screen }: { screen: ResultSummaryScreen }) {
   const state = useScreen(screen);
   const shown = state._recordResult;
+  const [offsets] = useState(() => new ScrollOffsets());
+  const flinging = useFlinging(offsets);
   useEffect(() => {
     void afterPaint().then(() => state._listPainted(shown));
   }, [state, shown]);
@@ -548,10 +544,13 @@ export default function ResultSummaryScreenView({ screen }: { screen: ResultSumm
       onBack={state.showsBack ? () => state._backAction() : undefined}
       onMenu={() => state._menuAction()}
       overlay={<LoadingWidget isLoading={state.loading} />}
+      // While the list is flung the moving background holds still: its frames would take a
+      // good part of each frame the list needs.
+      backgroundPaused={flinging}
     >
       <div className="history" style={listVariables()}>
         <FilterBox screen={state} />
-        <HistoryList screen={state} />
+        <HistoryList screen={state} offsets={offsets} flinging={flinging} />
       </div>
     </ScreenFrame>
   );
