@@ -269,7 +269,10 @@ it('a fling draws light rows over a background held still; full rows and the mov
     );
   const flungFrames = seen.filter((frame) => frame.flung > 0);
   expect(flungFrames.length).toBeGreaterThan(15);
-  expect(flungFrames.every((frame) => frame.full === 0)).toBe(true);
+  // The rows on screen as the fling starts are left as they are; the rows coming into view are
+  // light ones, and once the first have gone by only light ones show.
+  expect(flungFrames[0].full).toBeGreaterThan(0);
+  expect(seen.slice(-10).every((frame) => frame.flung > 0 && frame.full === 0)).toBe(true);
   // Held still while flung: one picture over all those frames.
   expect(new Set(flungFrames.map((frame) => frame.picture)).size).toBe(1);
 

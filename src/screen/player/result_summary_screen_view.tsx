@@ -362,8 +362,10 @@ function observeListSize(
 }
 
 /**
- * One line of the list at its place: a header, a record's row, or the row's light stand-in while
- * the list is flung. Drawn again only when something it shows changes, not on every scroll.
+ * One line of the list at its place: a header, a record's row, or, for a row that came into view
+ * while the list is flung, its light stand-in until the fling ends. Rows drawn full stay full
+ * (swapping the rows on screen as a fling starts would hold up its first frame).
+ * Drawn again only when something it shows changes, not on every scroll.
  */
 const Line = memo(function Line(props: {
   item: HistoryItem;
@@ -374,7 +376,11 @@ const Line = memo(function Line(props: {
   average: string;
   screen: ResultSummaryScreen;
 }) {
-  const { item, flung, player } = props;
+  const { item, player } = props;
+  // Once drawn full, a row stays full while it is in view.
+  const [full, setFull] = useState(!props.flung);
+  if (!props.flung && !full) setFull(true);
+  const flung = !full;
   return (
     <div className="history-line" style={{ height: props.size, transform: `translateY(${props.start}px)` }}>
       {item.kind !== 'row' ? (
