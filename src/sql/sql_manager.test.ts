@@ -374,21 +374,45 @@ describe('reaction times', () => {
     expect(await store().getReactionTimes({ recordId: 'other' })).toEqual([]);
   });
 
-  it('reads average and best per record for a list of records in one query, skipping hits without a time', async () => {
+  it('reads the records with average and best of each in one query, skipping hits without a time', async () => {
     await startStore();
+    for (const [id, player, time] of [
+      ['a', 'guest', 1],
+      ['b', 'guest', 2],
+      ['c', "p' OR '1'='1", 3],
+      ['d', 'guest', 4],
+      ['f', 'guest', 0],
+      ['e', 'guest', 0],
+    ] as const)
+      await store().insertRecord(record(id, player, time));
     await store().insertReactionTimes(record('a', 'guest', 1), [400, 0, 300, 0, 500]);
     await store().insertReactionTimes(record('b', 'guest', 2), [0, 0]);
-    await store().insertReactionTimes(record('c', 'guest', 3), [250]);
-    const many = Array.from({ length: 1500 }, (_, i) => `x${i}`);
+    await store().insertReactionTimes(record('c', "p' OR '1'='1", 3), [250]);
     const select = vi.spyOn(SQLManager.database!, 'select');
-    const figures = await store().getReactionFigures(['a', 'b', 'none', "c' OR '1'='1", ...many, 'c']);
+    const all = await store().getRecordListWithReactionFigures();
     expect(select).toHaveBeenCalledTimes(1);
-    expect(figures.get('a')).toEqual({ average: 400, best: 300, timedHits: 3 });
-    expect(figures.get('c')).toEqual({ average: 250, best: 250, timedHits: 1 });
-    for (const id of ['b', 'none', "c' OR '1'='1", 'x0'])
-      expect(figures.get(id)).toEqual({ average: null, best: null, timedHits: 0 });
-    expect(figures.size).toBe(1505);
-    expect(await store().getReactionFigures([])).toEqual(new Map());
+    // As the list alone is read: newest first, equal times in the database's order.
+    expect(all.records.map((r) => r.toJson())).toEqual((await store().getRecordList()).map((r) => r.toJson()));
+    expect(all.records.map((r) => r.id)).toEqual(['d', 'c', 'b', 'a', 'f', 'e']);
+    expect([...all.figures]).toEqual([
+      ['d', { average: null, best: null, timedHits: 0 }],
+      ['c', { average: 250, best: 250, timedHits: 1 }],
+      ['b', { average: null, best: null, timedHits: 0 }],
+      ['a', { average: 400, best: 300, timedHits: 3 }],
+      ['f', { average: null, best: null, timedHits: 0 }],
+      ['e', { average: null, best: null, timedHits: 0 }],
+    ]);
+    // A player's own records only; the id is a value, never part of the query.
+    const guest = await store().getRecordListWithReactionFigures({ playerId: 'guest' });
+    expect(guest.records.map((r) => r.id)).toEqual(['d', 'b', 'a', 'f', 'e']);
+    expect(guest.figures.get('a')).toEqual({ average: 400, best: 300, timedHits: 3 });
+    expect([...guest.figures.keys()]).toEqual(['d', 'b', 'a', 'f', 'e']);
+    const quoted = await store().getRecordListWithReactionFigures({ playerId: "p' OR '1'='1" });
+    expect(quoted.records.map((r) => r.id)).toEqual(['c']);
+    expect(await store().getRecordListWithReactionFigures({ playerId: 'nobody' })).toEqual({
+      records: [],
+      figures: new Map(),
+    });
   });
 
   it('a record’s times are deleted with it, and only its own', async () => {

@@ -165,27 +165,40 @@ export class SQLManager {
   }
 
   /**
-   * The reaction figures of each of `recordIds`, read in one query; a record without timed hits
-   * has empty figures. The ids travel as one JSON list, so any number of them binds one value.
+   * Every record, or a player's records, newest first (as `getRecordList`), with the reaction
+   * figures of each by record id, in one query; a record without timed hits has empty figures.
    */
-  async getReactionFigures(recordIds: readonly string[]): Promise<Map<string, ReactionFigures>> {
-    const figures = new Map<string, ReactionFigures>(recordIds.map((id) => [id, reactionFigures([])]));
-    if (recordIds.length === 0) return figures;
+  async getRecordListWithReactionFigures({ playerId = '' }: { playerId?: string } = {}): Promise<{
+    records: Record[];
+    figures: Map<string, ReactionFigures>;
+  }> {
+    const records = this.recordTable;
+    const { where, params } = this.ofPlayer(playerId);
+    // The records are read as `getRecordList` reads them (equal times keep their order), each
+    // joined to the figures of its timed hits, which are counted for the records read alone.
     const rows = await this.select(
-      `SELECT record_id, AVG(milliseconds) AS average, MIN(milliseconds) AS best, COUNT(*) AS timed_hits
-       FROM ${SQLManager.reactionTimeTable}
-       WHERE milliseconds > 0 AND record_id IN (SELECT value FROM json_each(?))
-       GROUP BY record_id`,
-      [JSON.stringify(recordIds)],
+      `SELECT ${records}.*, figures.average AS reaction_average, figures.best AS reaction_best,
+         figures.timed_hits AS reaction_timed_hits
+       FROM ${records} LEFT JOIN (
+         SELECT record_id, AVG(milliseconds) AS average, MIN(milliseconds) AS best, COUNT(*) AS timed_hits
+         FROM ${SQLManager.reactionTimeTable}
+         WHERE milliseconds > 0${where === '' ? '' : ` AND record_id IN (SELECT id FROM ${records}${where})`}
+         GROUP BY record_id
+       ) AS figures ON figures.record_id = ${records}.id${where}
+       ORDER BY record_time DESC`,
+      [...params, ...params],
     );
+    const figures = new Map<string, ReactionFigures>();
     for (const row of rows) {
-      figures.set(String(row.record_id), {
-        average: Number(row.average),
-        best: Number(row.best),
-        timedHits: Number(row.timed_hits),
-      });
+      const timedHits = Number(row.reaction_timed_hits ?? 0);
+      figures.set(
+        String(row.id),
+        timedHits === 0
+          ? reactionFigures([])
+          : { average: Number(row.reaction_average), best: Number(row.reaction_best), timedHits },
+      );
     }
-    return figures;
+    return { records: rows.map((row) => Record.fromJson(row)), figures };
   }
 
   getRecordWithId({ id = '' }: { id?: string } = {}): Promise<Record[]> {

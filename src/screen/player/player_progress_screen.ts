@@ -89,8 +89,9 @@ export class PlayerProgressScreen extends ScreenState {
   async _loadProgress(): Promise<void> {
     this._loadingDialog(true);
     try {
-      const records = await this.store.getRecordList({ playerId: this.player.id ?? '' });
-      const figures = await this.store.getReactionFigures(records.map((r) => r.id ?? ''));
+      const { records, figures } = await this.store.getRecordListWithReactionFigures({
+        playerId: this.player.id ?? '',
+      });
       this.setState(() => {
         this.records = records;
         this.figures = figures;

@@ -243,12 +243,15 @@ describe('the filter and the back button', () => {
   it('closing the pop-up without a choice changes nothing and reads nothing', async () => {
     const screen = await openHistory();
     await filterBy(screen, ann);
-    const reads = vi.spyOn(SQLManager.prototype, 'getRecordList');
+    const reads = [
+      vi.spyOn(SQLManager.prototype, 'getNewestRecordsWithPlayers'),
+      vi.spyOn(SQLManager.prototype, 'getRecordListWithReactionFigures'),
+    ];
     const searching = screen._searchByPlayerAction();
     (await popup(false))._backAction();
     await searching;
     expect(screen.filterPlayer.name).toBe('Ann');
-    expect(reads).not.toHaveBeenCalled();
+    for (const read of reads) expect(read).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -276,13 +279,14 @@ describe('reaction times and progress', () => {
   });
 
   it("each row shows its run's average; the figures are read once with each reading of the list", async () => {
-    const reads = vi.spyOn(SQLManager.prototype, 'getReactionFigures');
+    const reads = vi.spyOn(SQLManager.prototype, 'getRecordListWithReactionFigures');
     const screen = await openHistory();
     expect([timed, untimed].map((r) => screen.averageOf(r))).toEqual(['381', '']);
     expect(reads).toHaveBeenCalledTimes(1);
     await filterBy(screen, ann);
     expect(reads).toHaveBeenCalledTimes(2);
-    expect(reads).toHaveBeenLastCalledWith([timed.id]);
+    expect(reads).toHaveBeenLastCalledWith({ playerId: ann.id });
+    expect([...screen.reactionFigures.keys()]).toEqual([timed.id]);
   });
 
   it("with a player chosen, opens that player's progress page; without one, nothing", async () => {
@@ -369,7 +373,9 @@ describe('a failing store', () => {
   it('a failed read lifts the overlay, keeps the list and its filter, and says so', async () => {
     const screen = await openHistory();
     const before = screen._recordResult;
-    vi.spyOn(SQLManager.prototype, 'getRecordList').mockRejectedValueOnce(new Error('disk I/O error'));
+    vi.spyOn(SQLManager.prototype, 'getRecordListWithReactionFigures').mockRejectedValueOnce(
+      new Error('disk I/O error'),
+    );
     const searching = screen._searchByPlayerAction();
     const shown = await popup(false);
     shown._selectPlayerAction(shown._player.findIndex((p) => p.id === bo.id));

@@ -149,26 +149,17 @@ export class ResultSummaryScreen extends ScreenState {
     const figuresBefore = this.reactionFigures;
     let read = true;
     try {
-      const newestRead = this.store.getNewestRecordsWithPlayers({ playerId, limit: firstScreenful });
-      // Asked for at once, so the store reads the whole list while the first rows are drawn.
-      const wholeRead = this.store
-        .getRecordList({ playerId })
-        .then(async (records) => ({
-          records,
-          figures: await this.store.getReactionFigures(records.map((r) => r.id ?? '')),
-        }));
-      const [, whole] = await Promise.all([
-        newestRead.then(async (newest) => {
-          // Players read already (with the whole list) are kept: these are the same rows.
-          for (const player of newest.players)
-            if (!this.playersById.has(player.id ?? '')) this.playersById.set(player.id ?? '', player);
-          // The first screenful's rows show their figures once the whole list's are read, with it.
-          this._sortRecordToYearList(newest.records);
-          await this.drawList();
-          this.releaseAnimations();
-        }),
-        wholeRead,
-      ]);
+      // The first screenful's rows show their figures once the whole list's are read, with it.
+      const newest = await this.store.getNewestRecordsWithPlayers({ playerId, limit: firstScreenful });
+      // Players read already (with the whole list) are kept: these are the same rows.
+      for (const player of newest.players)
+        if (!this.playersById.has(player.id ?? '')) this.playersById.set(player.id ?? '', player);
+      this._sortRecordToYearList(newest.records);
+      // The whole list is asked for once the first rows are painted: the store reads it on this
+      // thread, which would otherwise hold them up.
+      await this.drawList();
+      this.releaseAnimations();
+      const whole = await this.store.getRecordListWithReactionFigures({ playerId });
       this.reactionFigures = whole.figures;
       this._sortRecordToYearList(whole.records);
     } catch (e) {
