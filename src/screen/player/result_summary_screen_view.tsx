@@ -108,9 +108,10 @@ function Count(props: { figure: number | string; label: string; color: string; t
 
 /**
  * One run: photo, name and time, bars, counts and average reaction time (`average`, empty when
- * no hit has a time), mode, duration and lights; slides open to the left.
+ * no hit has a time), mode, duration and lights; slides open to the left. Drawn again only when
+ * one of these changes (not when a fling starts or stops around it).
  */
-function HistoryRow(props: {
+const HistoryRow = memo(function HistoryRow(props: {
   record: Record;
   player: Player | undefined;
   average: string;
@@ -200,7 +201,7 @@ function HistoryRow(props: {
       </ion-item-options>
     </ion-item-sliding>
   );
-}
+});
 
 /**
  * A row while the list is flung: its box with a blank photo, the player's name and the time, as
