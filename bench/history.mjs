@@ -9,6 +9,8 @@
 //     does); and cold, over the start page with none of the history's code fetched yet;
 //   scroll frames: the frame times while the whole list is scrolled from top to bottom at a
 //     fling's pace (BENCH_FLING_PX_S, 8,000 px/s), and the most nodes in the document meanwhile;
+//     also the share of late frames: those that took more than one and a half times the display's
+//     frame interval (the median frame time), so showed a frame late;
 //   filter: from the tap on a player in the filter pop-up to the end of the first frame painted
 //     with that player's rows.
 // Prints a table, and the figures as JSON on the last line. BENCH_RUNS changes the count of
@@ -175,6 +177,9 @@ try {
   await server.close();
 }
 
+const frameInterval = median(scroll.frames);
+const lateFramesPct =
+  (100 * scroll.frames.filter((t) => t > 1.5 * frameInterval).length) / scroll.frames.length;
 const fmt = (v) => (typeof v === 'number' && !Number.isInteger(v) ? v.toFixed(1) : String(v));
 console.log(
   `\nHistory of ${recordCount} runs over ${years} years, ${playerCount} players with photos; Chromium, CPU ${cpuSlowdown}x slower`,
@@ -185,13 +190,15 @@ for (let i = 0; i < runs; i++)
 console.log(
   `scroll: ${scroll.frames.length} frames over ${scroll.height} px at ${flingPxPerS} px/s; ` +
     `p50 ${fmt(percentile(scroll.frames, 50))} ms, p95 ${fmt(percentile(scroll.frames, 95))} ms, ` +
-    `p99 ${fmt(percentile(scroll.frames, 99))} ms, max ${fmt(Math.max(...scroll.frames))} ms; at most ${scroll.maxNodes} nodes`,
+    `p99 ${fmt(percentile(scroll.frames, 99))} ms, max ${fmt(Math.max(...scroll.frames))} ms; ` +
+    `${fmt(lateFramesPct)}% late; at most ${scroll.maxNodes} nodes`,
 );
 console.log(
   JSON.stringify({
     history_first_rows_ms: Math.round(median(firstRows)),
     history_first_rows_cold_ms: Math.round(median(firstRowsCold)),
     history_scroll_frame_p95_ms: Number(percentile(scroll.frames, 95).toFixed(1)),
+    history_scroll_late_frames_pct: Number(lateFramesPct.toFixed(1)),
     history_dom_nodes: scroll.maxNodes,
     history_filter_ms: Math.round(median(filters)),
     records: recordCount,
