@@ -282,3 +282,48 @@ it('a fling draws light rows over a background held still; full rows and the mov
   await expect.poll(moves, { timeout: 5000 }).toBe(true);
   await context.close();
 });
+
+it('rows read next are drawn while the list is still: a short scroll afterwards draws no new row', async () => {
+  const context = await phoneContext(browser());
+  const page = await context.newPage();
+  await page.goto(appUrl('e2e/pages/history.html'));
+  await page.waitForFunction(() => window.history_?.ready);
+  await page.evaluate(({ players, records }) => window.history_.store(players, records), {
+    players: [ann, bo],
+    records: Array.from({ length: 120 }, (_, i) => run(i, i % 2 ? bo.id : ann.id)),
+  });
+  await page.evaluate(() => window.history_.openHistory());
+  await rows(page).first().waitFor();
+  const list = historyPage(page).getByTestId('history-list');
+  const onScreen = await list.evaluate((el) => el.querySelectorAll('[data-testid="history-row"]').length);
+  // Still for a while: six more lines are drawn below, one at a time (a run a day here: a day
+  // header and a row each, so three more rows).
+  await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBe(onScreen + 3);
+
+  // Two days down at a reading pace: every row that comes into view was drawn already.
+  const added = await list.evaluate(
+    (el) =>
+      new Promise<number>((resolve) => {
+        let added = 0;
+        const observer = new MutationObserver((changes) => {
+          for (const change of changes)
+            for (const node of change.addedNodes)
+              if (node instanceof Element && node.querySelector('[data-testid="history-row"]')) added++;
+        });
+        observer.observe(el, { childList: true, subtree: true });
+        const target = el.scrollTop + 230;
+        const step = () => {
+          el.scrollTop = Math.min(target, el.scrollTop + 20);
+          if (el.scrollTop < target) requestAnimationFrame(step);
+          else
+            requestAnimationFrame(() => {
+              observer.disconnect();
+              resolve(added);
+            });
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+  expect(added).toBe(0);
+  await context.close();
+});

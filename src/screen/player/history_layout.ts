@@ -223,3 +223,45 @@ export class FlingWatch {
     this.onChange(flinging);
   }
 }
+
+/** A run of lines by index, both ends included; empty when `end` is below `start`. */
+export interface LineSpan {
+  start: number;
+  end: number;
+}
+
+/** No lines. */
+export const noLines: LineSpan = { start: 0, end: -1 };
+
+/**
+ * The lines to draw: those the list needs (`need`: on screen, with the lines just beyond) and,
+ * joined to them, those drawn ahead in quiet moments (`ahead`), at most `aheadMax` beyond either
+ * end of `need`. Lines drawn ahead that the list has moved away from are left out.
+ */
+export function linesToDraw(need: LineSpan, ahead: LineSpan, aheadMax: number): LineSpan {
+  if (ahead.end < ahead.start || ahead.end < need.start - 1 || ahead.start > need.end + 1) return need;
+  return {
+    start: Math.max(Math.min(ahead.start, need.start), need.start - aheadMax),
+    end: Math.min(Math.max(ahead.end, need.end), need.end + aheadMax),
+  };
+}
+
+/**
+ * The lines drawn ahead after one more quiet moment: one line more beyond the end of `need`
+ * that has fewer (below first, the way a list is read), up to `aheadMax` lines and the list's
+ * `count`; null when both ends have all they may.
+ */
+export function drawOneMore(
+  need: LineSpan,
+  ahead: LineSpan,
+  aheadMax: number,
+  count: number,
+): LineSpan | null {
+  const drawn = linesToDraw(need, ahead, aheadMax);
+  const moreBelow = drawn.end < Math.min(count - 1, need.end + aheadMax);
+  const moreAbove = drawn.start > Math.max(0, need.start - aheadMax);
+  if (moreBelow && (!moreAbove || drawn.end - need.end <= need.start - drawn.start))
+    return { start: drawn.start, end: drawn.end + 1 };
+  if (moreAbove) return { start: drawn.start - 1, end: drawn.end };
+  return null;
+}

@@ -1,7 +1,7 @@
 import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineIonItemOptions } from '@ionic/core/components/ion-item-options.js';
 import { defineCustomElement as defineIonItemSliding } from '@ionic/core/components/ion-item-sliding.js';
-import { observeElementOffset, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { observeElementOffset, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
@@ -31,9 +31,13 @@ import { ratio } from '../host/training_result_screen';
 import { useScreen } from '../use_screen';
 import './result_summary_screen.css';
 import {
+  drawOneMore,
   FlingWatch,
   layoutHistory,
+  linesToDraw,
+  noLines,
   pinnedHeaders,
+  type LineSpan,
   type HistoryItem,
   type HistoryLayout,
   type HistorySizes,
@@ -51,6 +55,16 @@ function defineSlidingRows(): void {
   defineIonItem();
   defineIonItemOptions();
 }
+
+/** Lines drawn beyond those on screen, at once as the list moves. */
+const overscan = 3;
+/**
+ * Lines drawn beyond those, one at a time in quiet moments, so that a row read next is mostly
+ * drawn before it comes into view and the frame it comes in does not set it up.
+ */
+const drawnAheadMax = 6;
+/** How long the list is still before lines are drawn ahead. */
+const stillBeforeDrawingAheadMs = 300;
 
 /** Space left and right of the list (and of the filter box). */
 const listPadding = 12;
@@ -226,6 +240,8 @@ class ScrollOffsets {
   private readonly listeners = new Set<(offset: number, time: number) => void>();
   /** The position last read; the list starts at its top. */
   current = 0;
+  /** When the list last moved (`performance.now()`). */
+  lastMoved = -Infinity;
 
   /** The virtualizer's offset observer, telling the listeners after the virtualizer. */
   readonly observe = (
@@ -235,6 +251,7 @@ class ScrollOffsets {
     observeElementOffset(instance, (offset, isScrolling) => {
       const time = performance.now();
       this.current = offset;
+      this.lastMoved = time;
       onOffset(offset, isScrolling);
       for (const listener of this.listeners) listener(offset, time);
     });
@@ -395,9 +412,17 @@ const Line = memo(function Line(props: {
   );
 });
 
+/** The lines the list needs for the virtualizer's `range`: those on screen and the overscan. */
+function needed(range: Range): LineSpan {
+  return {
+    start: Math.max(0, range.startIndex - range.overscan),
+    end: Math.min(range.count - 1, range.endIndex + range.overscan),
+  };
+}
+
 /**
- * The grouped records as one scrolling list: only the lines on screen are drawn, and while the
- * list is `flinging` its rows are drawn light.
+ * The grouped records as one scrolling list: only the lines on screen (and a few ahead) are
+ * drawn, and while the list is `flinging` its rows are drawn light.
  */
 function HistoryList(props: { screen: ResultSummaryScreen; offsets: ScrollOffsets; flinging: boolean }) {
   const { screen, offsets, flinging } = props;
@@ -410,6 +435,16 @@ function HistoryList(props: { screen: ResultSummaryScreen; offsets: ScrollOffset
   // A new list (another filter, a deletion) has a new key function, which places its lines anew.
   const getItemKey = useCallback((i: number) => layout.items[i].key, [layout]);
   const getScrollElement = useCallback(() => scroller.current, []);
+  // The lines drawn ahead, for this list only.
+  const [ahead, setAhead] = useState<{ layout: HistoryLayout; span: LineSpan }>({ layout, span: noLines });
+  const aheadSpan = ahead.layout === layout ? ahead.span : noLines;
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const { start, end } = linesToDraw(needed(range), aheadSpan, drawnAheadMax);
+      return Array.from({ length: end - start + 1 }, (_, i) => start + i);
+    },
+    [aheadSpan],
+  );
   // The virtualizer redraws this list itself when other lines come into view.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -417,7 +452,8 @@ function HistoryList(props: { screen: ResultSummaryScreen; offsets: ScrollOffset
     getScrollElement,
     estimateSize,
     getItemKey,
-    overscan: 3,
+    overscan,
+    rangeExtractor,
     // Until its size is known the list spans at most the screen.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     observeElementRect: observeListSize,
@@ -425,6 +461,27 @@ function HistoryList(props: { screen: ResultSummaryScreen; offsets: ScrollOffset
     // A new list starts at its top; reading the position as the virtualizer sets up would lay the
     // page out in the middle of drawing the first rows.
     initialOffset: 0,
+  });
+  // In a quiet moment once the list has been still for a while (the frames of a moving list
+  // would pay for drawing them), one line more is drawn ahead; each redraw asks again.
+  useEffect(() => {
+    if (flinging) return;
+    let cancel = () => {};
+    const drawAhead = () => {
+      const still = performance.now() - offsets.lastMoved;
+      if (still < stillBeforeDrawingAheadMs) {
+        const timer = setTimeout(() => (cancel = whenIdle(drawAhead)), stillBeforeDrawingAheadMs - still);
+        cancel = () => clearTimeout(timer);
+        return;
+      }
+      const range = virtualizer.range;
+      if (!range) return;
+      const count = layout.items.length;
+      const next = drawOneMore(needed({ ...range, overscan, count }), aheadSpan, drawnAheadMax, count);
+      if (next) setAhead({ layout, span: next });
+    };
+    cancel = whenIdle(drawAhead);
+    return () => cancel();
   });
   const hasLines = layout.items.length > 0;
   useEffect(() => {
