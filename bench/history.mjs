@@ -11,6 +11,9 @@
 //     fling's pace (BENCH_FLING_PX_S, 8,000 px/s), and the most nodes in the document meanwhile;
 //     also the share of late frames: those that took more than one and a half times the display's
 //     frame interval (the median frame time), so showed a frame late;
+//   reading: the share of late frames while the list is read down from the top, 12 times 350 px
+//     at a reading pace (1,200 px/s) with a pause of 0.7 s after each (frames in the pauses not
+//     counted);
 //   filter: from the tap on a player in the filter pop-up to the end of the first frame painted
 //     with that player's rows.
 // Prints a table, and the figures as JSON on the last line. BENCH_RUNS changes the count of
@@ -63,6 +66,7 @@ const firstRows = [];
 const firstRowsCold = [];
 const filters = [];
 let scroll;
+let reading;
 try {
   const context = await browser.newContext({ viewport: { width: 375, height: 768 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
@@ -116,6 +120,43 @@ try {
     await open();
     await timeOpening(firstRowsCold);
   }
+
+  // Read down from the top: short scrolls at a reading pace, each followed by a pause.
+  await page.waitForTimeout(1500);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  reading = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const list = document.querySelector('[data-testid="history-list"]');
+        const frames = [];
+        let legs = 0;
+        let moved = 0;
+        let last;
+        let pauseUntil = 0;
+        const step = (now) => {
+          if (now < pauseUntil) last = undefined;
+          else {
+            if (last !== undefined) {
+              frames.push(now - last);
+              const px = (1200 * (now - last)) / 1000;
+              list.scrollTop += px;
+              moved += px;
+            }
+            last = now;
+            if (moved >= 350) {
+              [moved, pauseUntil] = [0, now + 700];
+              legs++;
+            }
+          }
+          if (legs < 12) requestAnimationFrame(step);
+          else resolve(frames);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.evaluate(() => (document.querySelector('[data-testid="history-list"]').scrollTop = 0));
+  await page.waitForTimeout(1500);
 
   // The whole list, top to bottom, one step per frame at the fling's pace.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
@@ -178,8 +219,9 @@ try {
 }
 
 const frameInterval = median(scroll.frames);
-const lateFramesPct =
-  (100 * scroll.frames.filter((t) => t > 1.5 * frameInterval).length) / scroll.frames.length;
+const latePct = (frames) => (100 * frames.filter((t) => t > 1.5 * frameInterval).length) / frames.length;
+const lateFramesPct = latePct(scroll.frames);
+const readingLatePct = latePct(reading);
 const fmt = (v) => (typeof v === 'number' && !Number.isInteger(v) ? v.toFixed(1) : String(v));
 console.log(
   `\nHistory of ${recordCount} runs over ${years} years, ${playerCount} players with photos; Chromium, CPU ${cpuSlowdown}x slower`,
@@ -193,12 +235,14 @@ console.log(
     `p99 ${fmt(percentile(scroll.frames, 99))} ms, max ${fmt(Math.max(...scroll.frames))} ms; ` +
     `${fmt(lateFramesPct)}% late; at most ${scroll.maxNodes} nodes`,
 );
+console.log(`reading: ${reading.length} frames at 1200 px/s, ${fmt(readingLatePct)}% late`);
 console.log(
   JSON.stringify({
     history_first_rows_ms: Math.round(median(firstRows)),
     history_first_rows_cold_ms: Math.round(median(firstRowsCold)),
     history_scroll_frame_p95_ms: Number(percentile(scroll.frames, 95).toFixed(1)),
     history_scroll_late_frames_pct: Number(lateFramesPct.toFixed(1)),
+    history_reading_late_frames_pct: Number(readingLatePct.toFixed(1)),
     history_dom_nodes: scroll.maxNodes,
     history_filter_ms: Math.round(median(filters)),
     records: recordCount,

@@ -44,6 +44,11 @@ export abstract class ScreenState {
   private version = 0;
   private readonly listeners = new Set<() => void>();
 
+  /** Whether this screen's page is on the stack and the top page (no page, a dialog neither, above it). */
+  get isTopPage(): boolean {
+    return this.mounted && this.context.navigator.top === this.context.page;
+  }
+
   /** Called once, when the page is put on the stack. */
   initState(): void {}
 

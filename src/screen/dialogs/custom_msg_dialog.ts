@@ -27,6 +27,6 @@ export class CustomMsgDialog extends ScreenState {
  * is closed in its place.
  */
 export function closeDialogPage(dialog: ScreenState): void {
-  if (!dialog.mounted || dialog.context.navigator.top !== dialog.context.page) return;
+  if (!dialog.isTopPage) return;
   new Utils().popNavigator(dialog.context);
 }

@@ -317,7 +317,7 @@ export class LightOnGoingScreen extends ScreenState {
 
   /** Back to stand-by. Only this page closes: a page above it (a dialog) is left alone. */
   private _closePage(): void {
-    if (!this.mounted || this.context.navigator.top !== this.context.page) return;
+    if (!this.isTopPage) return;
     this.utils.popNavigator(this.context);
   }
 

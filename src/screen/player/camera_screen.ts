@@ -90,7 +90,6 @@ export class CameraScreen extends ScreenState {
   }
 
   private _close(path: string): void {
-    if (this.mounted && this.context.navigator.top === this.context.page)
-      this.utils.popNavigator(this.context, { data: path });
+    if (this.isTopPage) this.utils.popNavigator(this.context, { data: path });
   }
 }

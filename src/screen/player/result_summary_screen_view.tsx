@@ -463,11 +463,14 @@ function HistoryList(props: { screen: ResultSummaryScreen; offsets: ScrollOffset
     initialOffset: 0,
   });
   // In a quiet moment once the list has been still for a while (the frames of a moving list
-  // would pay for drawing them), one line more is drawn ahead; each redraw asks again.
+  // would pay for drawing them), is read and on top, one line more is drawn ahead; each redraw
+  // asks again.
   useEffect(() => {
     if (flinging) return;
     let cancel = () => {};
     const drawAhead = () => {
+      // Not while the list is read (the read's own work comes first), nor under a pop-up.
+      if (screen.loading || !screen.isTopPage) return;
       const still = performance.now() - offsets.lastMoved;
       if (still < stillBeforeDrawingAheadMs) {
         const timer = setTimeout(() => (cancel = whenIdle(drawAhead)), stillBeforeDrawingAheadMs - still);

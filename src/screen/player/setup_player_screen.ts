@@ -84,8 +84,7 @@ export class SetupPlayerScreen extends ScreenState {
 
   /** Closes the form without saving. */
   _backAction(): void {
-    if (this.mounted && this.context.navigator.top === this.context.page)
-      this.utils.popNavigator(this.context);
+    if (this.isTopPage) this.utils.popNavigator(this.context);
   }
 
   override onWillPop(): boolean {

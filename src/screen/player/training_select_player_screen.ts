@@ -60,7 +60,7 @@ export class TrainingSelectPlayerScreen extends ScreenState {
 
   /** Opens the player form over the list, then reads the list again so a new player is first. */
   async _addPlayerAction(): Promise<void> {
-    if (!this.isShowAddPlayer || !this._isTop()) return;
+    if (!this.isShowAddPlayer || !this.isTopPage) return;
     await this.utils.pushDialogNavigator(this.context, new SetupPlayerScreen());
     if (this.mounted) await this._initData();
   }
@@ -69,12 +69,8 @@ export class TrainingSelectPlayerScreen extends ScreenState {
     this._close('');
   }
 
-  /** True while this page is the top page (a second tap must not close the page beneath). */
-  private _isTop(): boolean {
-    return this.mounted && this.context.navigator.top === this.context.page;
-  }
-
+  /** Closes the pop-up once: a second tap must not close the page beneath. */
   private _close(data: unknown): void {
-    if (this._isTop()) this.utils.popNavigator(this.context, { data });
+    if (this.isTopPage) this.utils.popNavigator(this.context, { data });
   }
 }
