@@ -36,6 +36,25 @@ const title = (page: Page) => historyPage(page).locator('.tab-bar__title').inner
 const layerShown = (page: Page, viewKey: string) =>
   page.locator(`[data-page="${viewKey}"]`).evaluate((el) => getComputedStyle(el).contentVisibility);
 
+/**
+ * A phone with the history open over `count` stored runs, one a day (Ann's and Bo's by turns),
+ * its first row drawn; `prepare` runs on the page before the app loads.
+ */
+async function historyOfDailyRuns(count: number, prepare?: (page: Page) => Promise<unknown>) {
+  const context = await phoneContext(browser());
+  const page = await context.newPage();
+  await prepare?.(page);
+  await page.goto(appUrl('e2e/pages/history.html'));
+  await page.waitForFunction(() => window.history_?.ready);
+  await page.evaluate(({ players, records }) => window.history_.store(players, records), {
+    players: [ann, bo],
+    records: Array.from({ length: count }, (_, i) => run(i, i % 2 ? bo.id : ann.id)),
+  });
+  await page.evaluate(() => window.history_.openHistory());
+  await rows(page).first().waitFor();
+  return { context, page };
+}
+
 it('the history, opened from the result screen: slide, delete, give to a player, filter, pinned years', async () => {
   const context = await phoneContext(browser());
   const page = await context.newPage();
@@ -170,33 +189,26 @@ it('opens even when fetching its code ahead failed: the code is fetched again on
 });
 
 it('the first rows are drawn before Ionic sets them up, and stay in place when it does', async () => {
-  const context = await phoneContext(browser());
-  const page = await context.newPage();
   // Ionic's row parts are defined only once the test lets them be.
-  await page.addInitScript(() => {
-    const define = customElements.define.bind(customElements);
-    const get = customElements.get.bind(customElements);
-    const held = new Map<string, () => void>();
-    let released = false;
-    (window as unknown as { defineRows: () => void }).defineRows = () => {
-      released = true;
-      held.forEach((run) => run());
-    };
-    customElements.define = (name, constructor, options) => {
-      if (!released && name.startsWith('ion-item')) held.set(name, () => define(name, constructor, options));
-      else define(name, constructor, options);
-    };
-    // Ionic defines each part once, when it finds it undefined.
-    customElements.get = (name) => (!released && held.has(name) ? undefined : get(name));
-  });
-  await page.goto(appUrl('e2e/pages/history.html'));
-  await page.waitForFunction(() => window.history_?.ready);
-  await page.evaluate(({ players, records }) => window.history_.store(players, records), {
-    players: [ann, bo],
-    records: Array.from({ length: 6 }, (_, i) => run(i, i % 2 ? bo.id : ann.id)),
-  });
-  await page.evaluate(() => window.history_.openHistory());
-  await rows(page).first().waitFor();
+  const { context, page } = await historyOfDailyRuns(6, (page) =>
+    page.addInitScript(() => {
+      const define = customElements.define.bind(customElements);
+      const get = customElements.get.bind(customElements);
+      const held = new Map<string, () => void>();
+      let released = false;
+      (window as unknown as { defineRows: () => void }).defineRows = () => {
+        released = true;
+        held.forEach((run) => run());
+      };
+      customElements.define = (name, constructor, options) => {
+        if (!released && name.startsWith('ion-item'))
+          held.set(name, () => define(name, constructor, options));
+        else define(name, constructor, options);
+      };
+      // Ionic defines each part once, when it finds it undefined.
+      customElements.get = (name) => (!released && held.has(name) ? undefined : get(name));
+    }),
+  );
   const places = () =>
     historyPage(page)
       .locator(
@@ -222,16 +234,7 @@ it('the first rows are drawn before Ionic sets them up, and stay in place when i
 });
 
 it('a fling draws light rows over a background held still; full rows and the moving background come back when it stops', async () => {
-  const context = await phoneContext(browser());
-  const page = await context.newPage();
-  await page.goto(appUrl('e2e/pages/history.html'));
-  await page.waitForFunction(() => window.history_?.ready);
-  await page.evaluate(({ players, records }) => window.history_.store(players, records), {
-    players: [ann, bo],
-    records: Array.from({ length: 120 }, (_, i) => run(i, i % 2 ? bo.id : ann.id)),
-  });
-  await page.evaluate(() => window.history_.openHistory());
-  await rows(page).first().waitFor();
+  const { context, page } = await historyOfDailyRuns(120);
   // The moving background: its picture changes from one moment to the next.
   const background = historyPage(page).locator('.page > div:first-child svg');
   const picture = () => background.evaluate((svg) => svg.innerHTML);
@@ -284,16 +287,7 @@ it('a fling draws light rows over a background held still; full rows and the mov
 });
 
 it('rows read next are drawn while the list is still: a short scroll afterwards draws no new row', async () => {
-  const context = await phoneContext(browser());
-  const page = await context.newPage();
-  await page.goto(appUrl('e2e/pages/history.html'));
-  await page.waitForFunction(() => window.history_?.ready);
-  await page.evaluate(({ players, records }) => window.history_.store(players, records), {
-    players: [ann, bo],
-    records: Array.from({ length: 120 }, (_, i) => run(i, i % 2 ? bo.id : ann.id)),
-  });
-  await page.evaluate(() => window.history_.openHistory());
-  await rows(page).first().waitFor();
+  const { context, page } = await historyOfDailyRuns(120);
   const list = historyPage(page).getByTestId('history-list');
   const onScreen = await list.evaluate((el) => el.querySelectorAll('[data-testid="history-row"]').length);
   // Still for a while: six more lines are drawn below, one at a time (a run a day here: a day
