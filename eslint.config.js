@@ -22,13 +22,22 @@ const adapterImports = {
 // Dependencies point one way: screens, then services, then platform interfaces.
 const services = ['src/ble_manager', 'src/sql', 'src/locale', 'src/event_bus', 'src/services'];
 const zones = [
-  { target: 'src/platform', from: 'src', except: ['platform'], message: 'The platform imports nothing outside it.' },
+  {
+    target: 'src/platform',
+    from: 'src',
+    except: ['platform'],
+    message: 'The platform imports nothing outside it.',
+  },
   ...services.map((target) => ({
     target,
     from: ['src/screen', 'src/widget'],
     message: 'A service imports no screen or widget.',
   })),
-  { target: 'src/widget', from: 'src/screen', message: 'A widget imports no screen; a view takes what it draws.' },
+  {
+    target: 'src/widget',
+    from: 'src/screen',
+    message: 'A widget imports no screen; a view takes what it draws.',
+  },
   {
     target: ['server', 'plugins'],
     from: ['src/screen', 'src/widget'],

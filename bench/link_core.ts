@@ -38,7 +38,8 @@ export async function measureAnswers(lights: number, answers: number, warmup = 1
   const plugin: BlePeripheralPlugin = {
     registerHandlers: (_read, write, subscribe) => {
       onWrite = write;
-      for (let i = 0; i < lights; i++) void subscribe({ centraluuidString: `light-${i}`, characteristicuuidString: characteristic });
+      for (let i = 0; i < lights; i++)
+        void subscribe({ centraluuidString: `light-${i}`, characteristicuuidString: characteristic });
     },
     startPeripheral: async () => 'bench',
     stopPeripheral: () => {},
@@ -52,8 +53,15 @@ export async function measureAnswers(lights: number, answers: number, warmup = 1
   BleHostManager.isHosting = true;
   await new BleHostManager().startHost();
   for (let i = 0; i < lights; i++) {
-    for (const text of [BleUtils.buildMessage(BleUtils.joined, '0'), BleUtils.buildReadyMessage(`Light ${i + 1}`)]) {
-      await onWrite!({ centraluuidString: `light-${i}`, characteristicuuidString: characteristic, data: utf8Encode(text) });
+    for (const text of [
+      BleUtils.buildMessage(BleUtils.joined, '0'),
+      BleUtils.buildReadyMessage(`Light ${i + 1}`),
+    ]) {
+      await onWrite!({
+        centraluuidString: `light-${i}`,
+        characteristicuuidString: characteristic,
+        data: utf8Encode(text),
+      });
     }
   }
   BleHostManager.isHosting = false;
@@ -78,7 +86,11 @@ export async function measureAnswers(lights: number, answers: number, warmup = 1
     notified = undefined;
     const next = new Promise<void>((resolve) => (wake = resolve));
     const start = performance.now();
-    void onWrite!({ centraluuidString: lit, characteristicuuidString: characteristic, data: i % 4 === 3 ? missed : tapped });
+    void onWrite!({
+      centraluuidString: lit,
+      characteristicuuidString: characteristic,
+      data: i % 4 === 3 ? missed : tapped,
+    });
     await next;
     const light = notified as { at: number; central: string } | undefined;
     if (!light) throw new Error(`answer ${i} lit no light`);

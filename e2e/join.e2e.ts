@@ -28,9 +28,9 @@ describe('hosting and joining in two tabs', () => {
     await lost.filter({ hasText: 'The connection to the host was lost.' }).waitFor();
     await lost.getByRole('button', { name: 'OK' }).click();
     await b.page.getByTestId('host-button').waitFor();
-    await expect(b.page.locator('[data-page]').evaluateAll((ps) => ps.map((p) => p.getAttribute('data-page')))).resolves.toEqual([
-      'StartScreen',
-    ]);
+    await expect(
+      b.page.locator('[data-page]').evaluateAll((ps) => ps.map((p) => p.getAttribute('data-page'))),
+    ).resolves.toEqual(['StartScreen']);
     await rows.first().waitFor({ state: 'detached' });
 
     // And joins again.
@@ -53,7 +53,9 @@ describe('hosting and joining in two tabs', () => {
 
     // The host's messages stop reaching the light: it never hears "dc" and stays linked.
     await a.page.evaluate(() => {
-      (window as unknown as { mivoraSimRadio: { faults: { silent: boolean } } }).mivoraSimRadio.faults.silent = true;
+      (
+        window as unknown as { mivoraSimRadio: { faults: { silent: boolean } } }
+      ).mivoraSimRadio.faults.silent = true;
     });
     const ask = a.page.getByRole('dialog');
     await row.getByTestId('host-light-remove').click();
@@ -63,7 +65,9 @@ describe('hosting and joining in two tabs', () => {
     await expect(ask.innerText()).resolves.toContain('Do you want to disconnect Loading...?');
 
     await a.page.evaluate(() => {
-      (window as unknown as { mivoraSimRadio: { faults: { silent: boolean } } }).mivoraSimRadio.faults.silent = false;
+      (
+        window as unknown as { mivoraSimRadio: { faults: { silent: boolean } } }
+      ).mivoraSimRadio.faults.silent = false;
     });
     await ask.getByRole('button', { name: 'Confirm' }).click();
     await b.page.getByRole('dialog').filter({ hasText: 'The connection to the host was lost.' }).waitFor();

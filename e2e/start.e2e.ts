@@ -104,4 +104,3 @@ describe('start screen', () => {
     await page.context().close();
   });
 });
-

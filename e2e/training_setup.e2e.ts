@@ -14,8 +14,15 @@ describe('training setup and run on the host, with one light', () => {
     await host.page.getByTestId('host-button').click();
     await host.page.getByTestId('host-device-name').filter({ hasText: 'Setup host' }).waitFor();
     await light.page.getByTestId('join-button').click();
-    await light.page.getByTestId('join-host-row').filter({ hasText: 'Setup host' }).getByTestId('join-host-button').click();
-    await host.page.getByTestId('host-light-row').filter({ hasText: 'Setup light' }).waitFor({ timeout: 15_000 });
+    await light.page
+      .getByTestId('join-host-row')
+      .filter({ hasText: 'Setup host' })
+      .getByTestId('join-host-button')
+      .click();
+    await host.page
+      .getByTestId('host-light-row')
+      .filter({ hasText: 'Setup light' })
+      .waitFor({ timeout: 15_000 });
 
     const page = host.page;
     // Tabs in the background draw no frames, and their input waits for one: the host is in front.
@@ -46,7 +53,9 @@ describe('training setup and run on the host, with one light', () => {
     await page.getByTestId('setup-mode-easy').click();
     await page.getByTestId('setup-sound-off').click();
     await page.getByTestId('setup-mode-info').click();
-    await expect(text(page, 'setup-info-content')).resolves.toContain('Easy: each light stays lit for 2.9 seconds');
+    await expect(text(page, 'setup-info-content')).resolves.toContain(
+      'Easy: each light stays lit for 2.9 seconds',
+    );
     await page.getByTestId('setup-info-close').click();
     await page.getByTestId('setup-info-page').waitFor({ state: 'detached' });
 

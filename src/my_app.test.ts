@@ -28,7 +28,10 @@ describe('system back', () => {
   let alerts: string[];
   beforeEach(() => {
     alerts = [];
-    alertDialogSlot.install({ show: (content) => void alerts.push(content), close: () => alerts.pop() !== undefined });
+    alertDialogSlot.install({
+      show: (content) => void alerts.push(content),
+      close: () => alerts.pop() !== undefined,
+    });
   });
 
   it('with an alert shown closes the alert and leaves the page beneath as it is', async () => {

@@ -40,7 +40,11 @@ function fakePeripheral() {
   };
   const h = () => handlers!;
   const write = (central: string, data: Uint8Array | string) =>
-    h()[1]({ centraluuidString: central, characteristicuuidString: CHAR, data: typeof data === 'string' ? utf8Encode(data) : data });
+    h()[1]({
+      centraluuidString: central,
+      characteristicuuidString: CHAR,
+      data: typeof data === 'string' ? utf8Encode(data) : data,
+    });
   /** The central's join request, confirmed; the confirmation is not kept in `sent`. */
   const join = (central: string) => {
     const hosting = BleHostManager.isHosting;
@@ -60,7 +64,8 @@ function fakePeripheral() {
     },
     read: (central: string) => h()[0]({ centraluuidString: central, characteristicuuidString: CHAR }),
     write,
-    subscribe: (central: string, char = CHAR) => h()[2]({ centraluuidString: central, characteristicuuidString: char }),
+    subscribe: (central: string, char = CHAR) =>
+      h()[2]({ centraluuidString: central, characteristicuuidString: char }),
     unsubscribe: (central: string) => h()[3]({ centraluuidString: central, characteristicuuidString: CHAR }),
   };
 }
@@ -98,7 +103,9 @@ describe('BleHostManager registries', () => {
     fake.ready('A', 'Alpha');
     fake.write('A', '["r","Other"]');
     expect(ids(BleHostManager.connectedDevices)).toEqual(['A']);
-    expect(BleHostManager.readyDevices.map((r) => r.toJson())).toEqual([{ local_name: 'Alpha', centraluuid_string: 'A' }]);
+    expect(BleHostManager.readyDevices.map((r) => r.toJson())).toEqual([
+      { local_name: 'Alpha', centraluuid_string: 'A' },
+    ]);
   });
 
   it('takes back a light whose ready entry a disconnect message removed, without a second entry', async () => {
@@ -211,7 +218,11 @@ describe('BleHostManager write handling', () => {
     for (const bad of ['', 'not json', '{}', '[]', '[1]']) fake.write('A', bad);
     fake.write('A', Uint8Array.from([0xff]));
     await settle();
-    expect(seen.map((c) => new TextDecoder().decode(c.data))).toEqual(['["r","Alpha"]', '["tapped","0"]', '["x"]']);
+    expect(seen.map((c) => new TextDecoder().decode(c.data))).toEqual([
+      '["r","Alpha"]',
+      '["tapped","0"]',
+      '["x"]',
+    ]);
     expect(seen[0].centraluuidString).toBe('A');
     expect(connectedAtDelivery[0]).toBe(1);
     expect(fake.sent).toEqual([]);

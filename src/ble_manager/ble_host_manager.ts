@@ -33,7 +33,10 @@ export class DidSubscribeTo {
   ) {}
 
   toJson(): { centraluuidString: string; characteristicuuidString: string } {
-    return { centraluuidString: this.centraluuidString, characteristicuuidString: this.characteristicuuidString };
+    return {
+      centraluuidString: this.centraluuidString,
+      characteristicuuidString: this.characteristicuuidString,
+    };
   }
 }
 
@@ -186,7 +189,8 @@ export class BleHostManager {
 
   addDidSubscribeConnectedDeviceToList(entry: DidSubscribeTo): void {
     const ready = BleHostManager.readyDevices.find((r) => r.centraluuidString === entry.centraluuidString);
-    if (ready && !BleHostManager.connectedDevices.includes(entry)) BleHostManager.connectedDevices.push(entry);
+    if (ready && !BleHostManager.connectedDevices.includes(entry))
+      BleHostManager.connectedDevices.push(entry);
   }
 
   /** Registers a ready light; a central whose join was not confirmed is logged and left out. */
@@ -203,8 +207,11 @@ export class BleHostManager {
   }
 
   addReadyConnectedDeviceToList(ready: ReadyDevice): void {
-    const entry = BleHostManager.didSubscribeDevices.find((s) => s.centraluuidString === ready.centraluuidString);
-    if (entry && !BleHostManager.connectedDevices.includes(entry)) BleHostManager.connectedDevices.push(entry);
+    const entry = BleHostManager.didSubscribeDevices.find(
+      (s) => s.centraluuidString === ready.centraluuidString,
+    );
+    if (entry && !BleHostManager.connectedDevices.includes(entry))
+      BleHostManager.connectedDevices.push(entry);
   }
 
   checkIsDeviceMarked(central: string): boolean {
@@ -249,7 +256,10 @@ export class BleHostManager {
   async checkLocationPermission(context: DialogContext): Promise<void> {
     if (deviceInfoSlot.get().os !== 'android') return;
     if (await permissionSlot.get().requestLocation()) return;
-    new Utils().showSimpleDialog({ context, content: 'Mivora needs the location permission for bluetooth function.' });
+    new Utils().showSimpleDialog({
+      context,
+      content: 'Mivora needs the location permission for bluetooth function.',
+    });
   }
 
   // Peripheral handlers
@@ -260,7 +270,9 @@ export class BleHostManager {
   }
 
   private onWrite(report: PeripheralWriteReport): void {
-    debugPrint(`startHost didReceiveWrite: data: ${lossyDecoder.decode(report.data)} call.arguments: ${describe(report)}`);
+    debugPrint(
+      `startHost didReceiveWrite: data: ${lossyDecoder.decode(report.data)} call.arguments: ${describe(report)}`,
+    );
     const message = decode(report.data);
     if (message instanceof LinkProtocolError) return;
     const id = report.centraluuidString;

@@ -8,7 +8,11 @@ describe('building link messages', () => {
   it.each([
     ['start, easy, sound off', [BleUtils.start, String(BleUtils.modeDuration[0]), '1'], '["start","3","1"]'],
     ['light, easy, sound off', [BleUtils.light, String(BleUtils.modeDuration[0]), '1'], '["light","3","1"]'],
-    ['finish, easy, sound off', [BleUtils.finish, String(BleUtils.modeDuration[0]), '1'], '["finish","3","1"]'],
+    [
+      'finish, easy, sound off',
+      [BleUtils.finish, String(BleUtils.modeDuration[0]), '1'],
+      '["finish","3","1"]',
+    ],
     ['light, hard, sound on', [BleUtils.light, String(BleUtils.modeDuration[2]), '0'], '["light","2","0"]'],
     ['light, normal, sound on', [BleUtils.light, String(BleUtils.modeDuration[1]), '0'], '["light","2","0"]'],
     ['join request', [BleUtils.joined, '0'], '["joined","0"]'],
@@ -19,7 +23,11 @@ describe('building link messages', () => {
     ['disconnect', [BleUtils.disconnect, '0', '0'], '["dc","0","0"]'],
     ['client disconnect', [BleUtils.clientDisconnect, '0'], '["cdc","0"]'],
     ['unicode is not escaped', [BleUtils.ready, 'Ünïcødé 手机 📱'], '["r","Ünïcødé 手机 📱"]'],
-    ['quote and backslash are escaped', [BleUtils.ready, 'Bob\'s "A" \\ phone'], '["r","Bob\'s \\"A\\" \\\\ phone"]'],
+    [
+      'quote and backslash are escaped',
+      [BleUtils.ready, 'Bob\'s "A" \\ phone'],
+      '["r","Bob\'s \\"A\\" \\\\ phone"]',
+    ],
   ])('%s', (_, elements, text) => {
     expect(BleUtils.buildMessage(...elements)).toBe(text);
     expect(BleUtils.readMessage(bytes(text))).toEqual(elements);

@@ -62,7 +62,11 @@ export class TrainingSetting {
   /** Index into `TrainingConfig.soundModeList`: 0 is "on", 1 is "off". */
   sound: number;
 
-  constructor({ duration = 120.0, mode = 0, sound = 0 }: { duration?: number; mode?: number; sound?: number } = {}) {
+  constructor({
+    duration = 120.0,
+    mode = 0,
+    sound = 0,
+  }: { duration?: number; mode?: number; sound?: number } = {}) {
     this.duration = duration;
     this.mode = mode;
     this.sound = sound;

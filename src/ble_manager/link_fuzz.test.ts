@@ -10,7 +10,9 @@ import { settle } from '../test/fake_clock';
 /** The oracle of a well-formed value: strict UTF-8 of a non-empty JSON list of texts. */
 function isListOfTexts(data: Uint8Array): boolean {
   try {
-    const parsed: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(data));
+    const parsed: unknown = JSON.parse(
+      new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(data),
+    );
     return Array.isArray(parsed) && parsed.length > 0 && parsed.every((e) => typeof e === 'string');
   } catch {
     return false;
@@ -78,7 +80,8 @@ it('survives random and mutated frames with sound registries', async () => {
     '/',
     ...BleHostManager.connectedDevices,
   ];
-  const same = (a: readonly unknown[], b: readonly unknown[]) => a.length === b.length && a.every((e, i) => e === b[i]);
+  const same = (a: readonly unknown[], b: readonly unknown[]) =>
+    a.length === b.length && a.every((e, i) => e === b[i]);
 
   for (let i = 0; i < FRAMES; i++) {
     const central = `C${int(6)}`;
@@ -93,17 +96,19 @@ it('survives random and mutated frames with sound registries', async () => {
     } else {
       const data = roll < 0.35 ? validFrame() : roll < 0.8 ? mutate(validFrame()) : randomFrame();
       const message = decode(data); // the light side's reader
-      if ((message instanceof LinkProtocolError) !== !isListOfTexts(data)) {
+      if (message instanceof LinkProtocolError !== !isListOfTexts(data)) {
         expect.fail(`frame ${i} (seed ${seed}) decoded wrongly: [${data}]`);
       }
       const acted = !(message instanceof LinkProtocolError) && message.kind !== 'unknown';
       const before = acted ? [] : state();
       write!({ centraluuidString: central, characteristicuuidString: CHAR, data });
-      if (!acted && !same(state(), before)) expect.fail(`frame ${i} (seed ${seed}) changed a registry: [${data}]`);
+      if (!acted && !same(state(), before))
+        expect.fail(`frame ${i} (seed ${seed}) changed a registry: [${data}]`);
     }
     const connected = BleHostManager.connectedDevices;
     const ids = connected.map((e) => e.centraluuidString);
-    if (new Set(ids).size !== ids.length) expect.fail(`frame ${i}: two connected entries for one central: ${ids}`);
+    if (new Set(ids).size !== ids.length)
+      expect.fail(`frame ${i}: two connected entries for one central: ${ids}`);
     if (!connected.every((e) => BleHostManager.didSubscribeDevices.includes(e))) {
       expect.fail(`frame ${i}: a connected entry without its subscription`);
     }

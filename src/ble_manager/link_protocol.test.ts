@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { decode, encode, LinkProtocolError, readyMessage, utf8Encode, type LinkMessage } from './link_protocol';
+import {
+  decode,
+  encode,
+  LinkProtocolError,
+  readyMessage,
+  utf8Encode,
+  type LinkMessage,
+} from './link_protocol';
 
 const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
 
@@ -45,7 +52,11 @@ describe('decoding what arrives', () => {
     ['a tap whose time is no whole number', '["tapped","41.2"]', { kind: 'taped' }],
     ['a code the link does not know', '["x"]', { kind: 'unknown', elements: ['x'] }],
     ['a ready message without a name', '["r"]', { kind: 'unknown', elements: ['r'] }],
-    ['a start without whole numbers', '["start","2.5","0"]', { kind: 'unknown', elements: ['start', '2.5', '0'] }],
+    [
+      'a start without whole numbers',
+      '["start","2.5","0"]',
+      { kind: 'unknown', elements: ['start', '2.5', '0'] },
+    ],
     ['a start without its sound index', '["start","2"]', { kind: 'unknown', elements: ['start', '2'] }],
   ])('%s', (_, text, message) => {
     expect(decode(utf8Encode(text))).toEqual(message);

@@ -24,21 +24,24 @@ describe('FlareTimerController', () => {
     [30, 4],
     [120.0, 2.5],
     [300, 10],
-  ])('plays the whole of "play" over a %d s run (animation %d s long), then stops advancing', (run, length) => {
-    const { board, applied } = artboard({ play: length, loop: 1 });
-    const controller = new FlareTimerController(run);
-    controller.initialize(board);
-    const frame = 1 / 60;
-    let frames = 0;
-    while (controller.advance(board, frame)) frames++;
-    // The last frame that keeps it going comes just before the run's time is up.
-    expect(Math.abs((frames + 1) * frame - run)).toBeLessThan(frame * 1.01);
-    expect(applied.every((a) => a.name === 'play' && a.mix === 1)).toBe(true);
-    expect(applied[0].time).toBe(0);
-    // Shown times climb evenly to the animation's end.
-    expect(applied.at(-1)!.time).toBeLessThan(length);
-    expect(applied.at(-1)!.time).toBeGreaterThan(length - (2 * length * frame) / run);
-  });
+  ])(
+    'plays the whole of "play" over a %d s run (animation %d s long), then stops advancing',
+    (run, length) => {
+      const { board, applied } = artboard({ play: length, loop: 1 });
+      const controller = new FlareTimerController(run);
+      controller.initialize(board);
+      const frame = 1 / 60;
+      let frames = 0;
+      while (controller.advance(board, frame)) frames++;
+      // The last frame that keeps it going comes just before the run's time is up.
+      expect(Math.abs((frames + 1) * frame - run)).toBeLessThan(frame * 1.01);
+      expect(applied.every((a) => a.name === 'play' && a.mix === 1)).toBe(true);
+      expect(applied[0].time).toBe(0);
+      // Shown times climb evenly to the animation's end.
+      expect(applied.at(-1)!.time).toBeLessThan(length);
+      expect(applied.at(-1)!.time).toBeGreaterThan(length - (2 * length * frame) / run);
+    },
+  );
 
   it('counts only the time it is advanced, so a pause holds it where it is', () => {
     const { board, applied } = artboard({ play: 6 });

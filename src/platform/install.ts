@@ -109,7 +109,10 @@ export function installPlatform(): void {
     );
     bannerAdSlot.install(new NativeBannerAd());
     fileShareSlot.install(
-      onDemand(() => import('./native/native_file_share').then((m) => new m.NativeFileShare()), ['shareFile']),
+      onDemand(
+        () => import('./native/native_file_share').then((m) => new m.NativeFileShare()),
+        ['shareFile'],
+      ),
     );
   } else {
     orientationSlot.install(new WebOrientationLock());

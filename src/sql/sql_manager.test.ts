@@ -392,7 +392,9 @@ describe('reaction times', () => {
     const all = await store().getRecordListWithReactionFigures();
     expect(select).toHaveBeenCalledTimes(1);
     // As the list alone is read: newest first, equal times in the database's order.
-    expect(all.records.map((r) => r.toJson())).toEqual((await store().getRecordList()).map((r) => r.toJson()));
+    expect(all.records.map((r) => r.toJson())).toEqual(
+      (await store().getRecordList()).map((r) => r.toJson()),
+    );
     expect(all.records.map((r) => r.id)).toEqual(['d', 'c', 'b', 'a', 'f', 'e']);
     expect([...all.figures]).toEqual([
       ['d', { average: null, best: null, timedHits: 0 }],

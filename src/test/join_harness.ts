@@ -27,7 +27,10 @@ export const handshakeMs = 3600;
  * Two phones in one room: `light` is this process's central client; `host` runs the GATT server
  * through `BleHostManager`. The light's pages and the host's pages sit on separate stacks.
  */
-export async function twoPhones({ os = 'ios' as DeviceOs, name = 'Light B' as string | (() => Promise<string>) } = {}) {
+export async function twoPhones({
+  os = 'ios' as DeviceOs,
+  name = 'Light B' as string | (() => Promise<string>),
+} = {}) {
   const shell = fakeShellPlatform();
   fakeDevice(os, { getName: typeof name === 'string' ? async () => name : name });
   await allTranslations.init();

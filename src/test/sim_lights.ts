@@ -102,7 +102,9 @@ export async function fakeHostShell(): Promise<string[]> {
 }
 
 /** A hosting phone (installed as this phone's radio) with `count` lights joined and connected. */
-export async function hostWithLights(count: number): Promise<{ room: SimRoom; host: SimPhone; lights: SimLight[] }> {
+export async function hostWithLights(
+  count: number,
+): Promise<{ room: SimRoom; host: SimPhone; lights: SimLight[] }> {
   const room = new SimRoom();
   const host = room.addPhone({ name: 'Host' });
   installSimPhone(host);

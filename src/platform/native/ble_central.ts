@@ -1,4 +1,9 @@
-import { BleClient, dataViewToNumbers, numbersToDataView, type ScanResult } from '@capacitor-community/bluetooth-le';
+import {
+  BleClient,
+  dataViewToNumbers,
+  numbersToDataView,
+  type ScanResult,
+} from '@capacitor-community/bluetooth-le';
 import {
   BleError,
   type BleCentralClient,
@@ -75,7 +80,9 @@ export class NativeBleCentral implements BleCentralClient {
     this.setState(device.id, 'connecting');
     try {
       // The plugin never reconnects by itself, which is what `autoConnect: false` asks for.
-      await BleClient.connect(device.id, (id) => this.setState(id, 'disconnected'), { timeout: options.timeoutMs });
+      await BleClient.connect(device.id, (id) => this.setState(id, 'disconnected'), {
+        timeout: options.timeoutMs,
+      });
     } catch (e) {
       this.setState(device.id, 'disconnected');
       throw wrap(e);
@@ -114,7 +121,11 @@ export class NativeBleCentral implements BleCentralClient {
       return services.map((s) => ({
         deviceId: device.id,
         uuid: s.uuid,
-        characteristics: s.characteristics.map((c) => ({ deviceId: device.id, serviceUuid: s.uuid, uuid: c.uuid })),
+        characteristics: s.characteristics.map((c) => ({
+          deviceId: device.id,
+          serviceUuid: s.uuid,
+          uuid: c.uuid,
+        })),
       }));
     } catch (e) {
       throw wrap(e);

@@ -1,6 +1,13 @@
 import { debugPrint } from '../debug_log';
 import { checkFrame } from './frame_check';
-import { defaultMtu, type Frame, type MediumChange, type SimFaults, type SimMedium, type SimRadio } from './frames';
+import {
+  defaultMtu,
+  type Frame,
+  type MediumChange,
+  type SimFaults,
+  type SimMedium,
+  type SimRadio,
+} from './frames';
 import { SimCentral } from './sim_central';
 import { SimPeripheral } from './sim_peripheral';
 

@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { BleCharacteristic, BleConnectionState, BleDevice, BleScanResult, PeripheralReport } from '../ble';
+import type {
+  BleCharacteristic,
+  BleConnectionState,
+  BleDevice,
+  BleScanResult,
+  PeripheralReport,
+} from '../ble';
 import { debugLogSlot } from '../debug_log';
 import { BroadcastMedium } from './broadcast_medium';
 import type { Frame } from './frames';
@@ -19,7 +25,8 @@ async function setup(room: { addPhone: SimRoom['addPhone'] } = new SimRoom()) {
   const light = room.addPhone({ name: 'Light phone' });
   const reports: string[] = [];
   const writes: string[] = [];
-  const describe = (kind: string) => (r: PeripheralReport) => void reports.push(`${kind} ${r.centraluuidString}`);
+  const describe = (kind: string) => (r: PeripheralReport) =>
+    void reports.push(`${kind} ${r.centraluuidString}`);
   let onWrite = async (data: Uint8Array) => void writes.push(text(data));
   host.peripheral.registerHandlers(
     () => Uint8Array.from([1, 2, 3]),
@@ -81,7 +88,9 @@ describe('advertising and scanning', () => {
     light.setBluetoothOn(false);
     expect(await light.central.isOn()).toBe(false);
     await expect(light.central.startScan()).rejects.toMatchObject({ code: 'bluetooth-off' });
-    await expect(light.central.connect(device, connectOptions)).rejects.toMatchObject({ code: 'bluetooth-off' });
+    await expect(light.central.connect(device, connectOptions)).rejects.toMatchObject({
+      code: 'bluetooth-off',
+    });
   });
 });
 
@@ -189,10 +198,16 @@ describe('links ending', () => {
   });
 
   it.each([
-    ['the light disconnects', (s: Awaited<ReturnType<typeof setup>>) => void s.light.central.disconnect(s.device)],
+    [
+      'the light disconnects',
+      (s: Awaited<ReturnType<typeof setup>>) => void s.light.central.disconnect(s.device),
+    ],
     ['the light loses the link', (s: Awaited<ReturnType<typeof setup>>) => s.light.dropLinks()],
     ['the host loses the link', (s: Awaited<ReturnType<typeof setup>>) => s.host.dropLinks()],
-    ['the light switches Bluetooth off', (s: Awaited<ReturnType<typeof setup>>) => s.light.setBluetoothOn(false)],
+    [
+      'the light switches Bluetooth off',
+      (s: Awaited<ReturnType<typeof setup>>) => s.light.setBluetoothOn(false),
+    ],
     ['the light leaves the room', (s: Awaited<ReturnType<typeof setup>>) => s.light.leave()],
   ])('ends the link on both sides when %s', async (_, end) => {
     const s = await setup();
@@ -213,7 +228,11 @@ describe('links ending', () => {
     host.setBluetoothOn(false);
     host.setBluetoothOn(true);
     await flush();
-    expect(reports.slice(-3)).toEqual([`unsubscribe ${light.address}`, 'state poweredOff', 'state poweredOn']);
+    expect(reports.slice(-3)).toEqual([
+      `unsubscribe ${light.address}`,
+      'state poweredOff',
+      'state poweredOn',
+    ]);
     expect(states.at(-1)).toBe('disconnected');
     expect(host.peripheral.isAdvertising).toBe(false);
   });
@@ -255,7 +274,10 @@ describe('BroadcastChannel transport', () => {
     const inRoom = (room: string) => ({
       addPhone: (o: { name?: string } = {}) => {
         n += 1;
-        const phone = new SimPhone(new BroadcastMedium(room), { address: `BC:${n}`, name: o.name ?? `P${n}` });
+        const phone = new SimPhone(new BroadcastMedium(room), {
+          address: `BC:${n}`,
+          name: o.name ?? `P${n}`,
+        });
         phones.push(phone);
         return phone;
       },

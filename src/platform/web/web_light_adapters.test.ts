@@ -3,7 +3,6 @@ import { WebAudio } from './web_audio';
 import { WebScreenControl } from './web_screen_control';
 import { settle } from '../../test/fake_clock';
 
-
 afterEach(() => {
   vi.unstubAllGlobals();
 });

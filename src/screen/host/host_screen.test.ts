@@ -115,7 +115,9 @@ describe('HostScreen removing a light', () => {
 
   it('cancel sends nothing, and only the first "&device" of the text takes the name', async () => {
     const phones = await twoPhones();
-    fakeAssets({ 'locale/i18n_en.json': JSON.stringify({ dialog_disconnect_device_des: '&device or &device, $&?' }) });
+    fakeAssets({
+      'locale/i18n_en.json': JSON.stringify({ dialog_disconnect_device_des: '&device or &device, $&?' }),
+    });
     await allTranslations.setNewLanguage();
     const lobby = await phones.openLobby();
     const light = await subscribedLight(phones, 'Spot $& 2');

@@ -67,7 +67,10 @@ export class HostScreen extends ScreenState {
         void this._startBleHostServer();
         void this._setDeviceName();
       } else {
-        this.utils.showSimpleDialog({ context: this.context, content: 'Please enable your bluetooth and try again.' });
+        this.utils.showSimpleDialog({
+          context: this.context,
+          content: 'Please enable your bluetooth and try again.',
+        });
       }
     } finally {
       this._loadingDialog({ showDialog: false });
@@ -88,7 +91,10 @@ export class HostScreen extends ScreenState {
 
   /** The rows the list shows, with each light's name as the host knows it now. */
   get rows(): HostLightRow[] {
-    return this._connectedDevices.map((entry) => ({ entry, name: this.host.getLocalName(entry.centraluuidString) }));
+    return this._connectedDevices.map((entry) => ({
+      entry,
+      name: this.host.getLocalName(entry.centraluuidString),
+    }));
   }
 
   _disconnectDeviceAction(entry: DidSubscribeTo): void {

@@ -44,10 +44,7 @@ function lightings(lights: SimLight[]): { light: SimLight; at: number; text: str
 }
 
 /** Opens a run over `count` joined lights, past its opening second; `start` taps start too. */
-async function openRun(
-  count: number,
-  { duration = 30, mode = 1, sound = 0, seed = 1, start = true } = {},
-) {
+async function openRun(count: number, { duration = 30, mode = 1, sound = 0, seed = 1, start = true } = {}) {
   const { room, host, lights } = await hostWithLights(count);
   fakeClock();
   const navigator = new PageStack();
@@ -136,7 +133,8 @@ describe('TrainingScreen scoring', () => {
 
   it('scores nothing for writes that are not answers, and takes a ready or client disconnect like the manager', async () => {
     const { screen, lights } = await openRun(2);
-    for (const text of ['', 'tapped', '{"0":"tapped"}', '["x","0"]', '[]']) await lights[0].send(text).catch(() => {});
+    for (const text of ['', 'tapped', '{"0":"tapped"}', '["x","0"]', '[]'])
+      await lights[0].send(text).catch(() => {});
     await settle();
     expect(screen._trainingData).toMatchObject({ hitCount: 0, missCount: 0 });
     expect(lightings(lights)).toHaveLength(1);
@@ -160,23 +158,26 @@ describe('TrainingScreen picking rules', () => {
   it.each([
     ['easy', 0],
     ['normal', 1],
-  ])('in %s mode never lights a light twice in a row; the others are equally likely (within 5 points)', async (_, mode) => {
-    const names = await drawSequence(3, mode, 7);
-    const after = new Map<string, Map<string, number>>();
-    for (let i = 1; i < names.length; i++) {
-      expect(names[i]).not.toBe(names[i - 1]);
-      const next = after.get(names[i - 1]) ?? new Map<string, number>();
-      next.set(names[i], (next.get(names[i]) ?? 0) + 1);
-      after.set(names[i - 1], next);
-    }
-    // Each of the two others follows a light about half the time: 50% +- 5 points (over 3 sd here).
-    for (const next of after.values()) {
-      const counts = [...next.values()];
-      expect(counts).toHaveLength(2);
-      const total = counts[0] + counts[1];
-      for (const c of counts) expect(Math.abs(c / total - 0.5)).toBeLessThan(0.05);
-    }
-  });
+  ])(
+    'in %s mode never lights a light twice in a row; the others are equally likely (within 5 points)',
+    async (_, mode) => {
+      const names = await drawSequence(3, mode, 7);
+      const after = new Map<string, Map<string, number>>();
+      for (let i = 1; i < names.length; i++) {
+        expect(names[i]).not.toBe(names[i - 1]);
+        const next = after.get(names[i - 1]) ?? new Map<string, number>();
+        next.set(names[i], (next.get(names[i]) ?? 0) + 1);
+        after.set(names[i - 1], next);
+      }
+      // Each of the two others follows a light about half the time: 50% +- 5 points (over 3 sd here).
+      for (const next of after.values()) {
+        const counts = [...next.values()];
+        expect(counts).toHaveLength(2);
+        const total = counts[0] + counts[1];
+        for (const c of counts) expect(Math.abs(c / total - 0.5)).toBeLessThan(0.05);
+      }
+    },
+  );
 
   it('in normal mode with two lights alternates them', async () => {
     const { lights, answer } = await openRun(2, { seed: 3 });
@@ -190,7 +191,9 @@ describe('TrainingScreen picking rules', () => {
     const triples = new Set<string>();
     for (let i = 2; i < names.length; i++) {
       expect(names[i] === names[i - 1] && names[i] === names[i - 2]).toBe(false);
-      triples.add([names[i - 2], names[i - 1], names[i]].map((n) => (n === names[i - 2] ? 'A' : 'B')).join(''));
+      triples.add(
+        [names[i - 2], names[i - 1], names[i]].map((n) => (n === names[i - 2] ? 'A' : 'B')).join(''),
+      );
     }
     expect(triples).toContain('AAB');
     expect(triples).toContain('ABB');
@@ -229,7 +232,8 @@ describe('TrainingScreen clock', () => {
 
     await advance(1000);
     // The finish messages go out at the 31st second, 100 ms apart, in list order.
-    const finishAt = (l: SimLight) => l.received.filter((r) => r.text === '["finish","3","0"]').map((r) => roughly(r.at - started));
+    const finishAt = (l: SimLight) =>
+      l.received.filter((r) => r.text === '["finish","3","0"]').map((r) => roughly(r.at - started));
     expect(lights.map(finishAt)).toEqual([[31_000], []]);
     expect(navigator.top?.screen).toBe(screen);
     const lightsSent = lightings(lights).length;
@@ -319,11 +323,11 @@ describe('TrainingScreen leaving', () => {
     expect(navigator.top?.screen).toBeInstanceOf(BelowPage);
     expect(navigator.pages).toHaveLength(1);
     await advance(300);
-    expect(lights.map((l) => l.received.filter((r) => r.text === '["finish","3","1"]').map((r) => roughly(r.at - started)))).toEqual([
-      [0],
-      [100],
-      [200],
-    ]);
+    expect(
+      lights.map((l) =>
+        l.received.filter((r) => r.text === '["finish","3","1"]').map((r) => roughly(r.at - started)),
+      ),
+    ).toEqual([[0], [100], [200]]);
     const seen = lightings(lights).length;
     await answer('tap');
     await advance(5000);
@@ -411,30 +415,38 @@ describe('TrainingScreen when the lit light does not answer', () => {
     await advance(650);
     expect(lightings(lights).map((l) => l.light)).toEqual([first, lights.find((l) => l !== first), first]);
     expect(screen._trainingData).toMatchObject({ hitCount: 0, missCount: 1 });
-    expect(log).toContain(`Training Screen lit light did not answer in time: ${lightings(lights)[1].light.id}`);
+    expect(log).toContain(
+      `Training Screen lit light did not answer in time: ${lightings(lights)[1].light.id}`,
+    );
   });
 
   it.each([
     ['the lit light is silent', () => {}],
-    ['the light message failed to go out', (host: SimPhone) => void vi.spyOn(host.peripheral, 'notify').mockRejectedValueOnce(new Error('gatt'))],
-  ])('when %s, a pause takes its waiting overlay down after the lit time and a second; resume lights at once', async (_, fail) => {
-    const { host, screen, lights } = await openRun(2, { duration: 60, start: false });
-    slowLink(host, lights);
-    fail(host);
-    screen._startTimerAction();
-    await advance(500);
-    screen._pauseTimerAction();
-    expect(screen.waitingLight).toBe(true);
-    await advance(2400);
-    expect(screen.waitingLight).toBe(true);
-    await advance(200);
-    expect(screen.waitingLight).toBe(false);
-    expect(screen._trainingData).toMatchObject({ hitCount: 0, missCount: 0 });
-    const sent = lightings(lights).length;
-    screen._startTimerAction();
-    await advance(200);
-    expect(lightings(lights)).toHaveLength(sent + 1);
-  });
+    [
+      'the light message failed to go out',
+      (host: SimPhone) => void vi.spyOn(host.peripheral, 'notify').mockRejectedValueOnce(new Error('gatt')),
+    ],
+  ])(
+    'when %s, a pause takes its waiting overlay down after the lit time and a second; resume lights at once',
+    async (_, fail) => {
+      const { host, screen, lights } = await openRun(2, { duration: 60, start: false });
+      slowLink(host, lights);
+      fail(host);
+      screen._startTimerAction();
+      await advance(500);
+      screen._pauseTimerAction();
+      expect(screen.waitingLight).toBe(true);
+      await advance(2400);
+      expect(screen.waitingLight).toBe(true);
+      await advance(200);
+      expect(screen.waitingLight).toBe(false);
+      expect(screen._trainingData).toMatchObject({ hitCount: 0, missCount: 0 });
+      const sent = lightings(lights).length;
+      screen._startTimerAction();
+      await advance(200);
+      expect(lightings(lights)).toHaveLength(sent + 1);
+    },
+  );
 });
 
 describe('TrainingScreen at the end of the run', () => {
@@ -451,7 +463,10 @@ describe('TrainingScreen at the end of the run', () => {
     expect(lights.map((l) => l.messages('finish'))).toEqual([['["finish","2","0"]'], ['["finish","2","0"]']]);
     const result = navigator.top?.screen;
     expect(result).toBeInstanceOf(TrainingResultScreen);
-    expect((result as TrainingResultScreen)._record.toJson()).toMatchObject({ hit_count: 1, training_duration: 30 });
+    expect((result as TrainingResultScreen)._record.toJson()).toMatchObject({
+      hit_count: 1,
+      training_duration: 30,
+    });
   });
 
   it('on a slow link the miss of the light lit as time runs out is in the result', async () => {
@@ -498,7 +513,6 @@ describe('TrainingScreen lights', () => {
     expect(screen._trainingData.hitCount).toBe(60);
   });
 });
-
 
 describe('TrainingScreen reaction times', () => {
   it.each([

@@ -141,7 +141,9 @@ export class TrainingScreen extends ScreenState {
   }
 
   _initPeripheralHandler(): void {
-    this.writeSubscription = EventBusManager.eventBus.on(DidReceiveWrite, (event) => this._didReceiveWrite(event));
+    this.writeSubscription = EventBusManager.eventBus.on(DidReceiveWrite, (event) =>
+      this._didReceiveWrite(event),
+    );
   }
 
   _scanConnectedDevice(): void {
@@ -218,7 +220,12 @@ export class TrainingScreen extends ScreenState {
     this.refreshPage();
     await this._sendFinishDataToClient();
     const lit = this.lit;
-    if (lit) await withTimeout(() => lit.over, closingAnswerGraceMs, () => this._endLighting());
+    if (lit)
+      await withTimeout(
+        () => lit.over,
+        closingAnswerGraceMs,
+        () => this._endLighting(),
+      );
     // Left while the finish messages went out: the run is abandoned, not shown.
     if (!this.mounted) return;
     this._trainingData.connectedDevice = this._connectedDevices.length;
@@ -346,7 +353,9 @@ export class TrainingScreen extends ScreenState {
       case 'missed':
         // Only the lit light's one answer to its lighting counts.
         if (report.centraluuidString !== this.lit?.deviceId) {
-          debugPrint(`Training Screen ignores an answer that no lighting awaits: ${report.centraluuidString}`);
+          debugPrint(
+            `Training Screen ignores an answer that no lighting awaits: ${report.centraluuidString}`,
+          );
           break;
         }
         this._endLighting();

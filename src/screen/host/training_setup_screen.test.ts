@@ -44,7 +44,11 @@ function openSetup() {
 describe('TrainingSetupScreen', () => {
   it('opens at 2:00, normal, sound on, and shows the name once the lookup answers', async () => {
     let answer!: (name: string) => void;
-    deviceInfoSlot.install({ os: 'ios', getId: async () => 'id', getName: () => new Promise((r) => (answer = r)) });
+    deviceInfoSlot.install({
+      os: 'ios',
+      getId: async () => 'id',
+      getName: () => new Promise((r) => (answer = r)),
+    });
     const { screen } = openSetup();
     expect(utils.printDuration(screen.trainingSetting.duration)).toBe('2:00');
     expect(screen.modeKeys[screen.modeIndex]).toBe('normal');
@@ -117,7 +121,9 @@ describe('TrainingSetupScreen', () => {
     expect(run).toBeInstanceOf(TrainingScreen);
     expect((run as TrainingScreen).trainingSetting).toBe(screen.trainingSetting);
     expect((run as TrainingScreen).remainingSeconds).toBe(90);
-    expect(log.filter((l) => l.startsWith('_startAction send start to client:  ["start","2","0"]'))).toHaveLength(3);
+    expect(
+      log.filter((l) => l.startsWith('_startAction send start to client:  ["start","2","0"]')),
+    ).toHaveLength(3);
   });
 
   it('stops the start messages early when a light drops meanwhile', async () => {

@@ -64,7 +64,9 @@ export class TrainingSetupScreen extends ScreenState {
   /** The slider moved (during a drag and at its end). */
   _setDuration(seconds: number): void {
     const stepped = Math.round(seconds / durationStep) * durationStep;
-    this.setState(() => (this.trainingSetting.duration = Math.min(durationMax, Math.max(durationMin, stepped))));
+    this.setState(
+      () => (this.trainingSetting.duration = Math.min(durationMax, Math.max(durationMin, stepped))),
+    );
   }
 
   _switchModeAction(index: number): void {
@@ -106,7 +108,10 @@ export class TrainingSetupScreen extends ScreenState {
   async _startAction(): Promise<void> {
     if (this.starting) return;
     if (BleHostManager.connectedDevices.length === 0) {
-      this.utils.showSimpleDialog({ context: this.context, content: 'Please connect at least one client device to continue.' });
+      this.utils.showSimpleDialog({
+        context: this.context,
+        content: 'Please connect at least one client device to continue.',
+      });
       return;
     }
     this.starting = true;

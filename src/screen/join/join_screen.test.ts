@@ -82,27 +82,30 @@ describe('JoinScreen handshake', () => {
   it.each([
     ['ios', 185],
     ['android', 50],
-  ] as const)('on %s: a confirmed join opens the stand-by screen with the advertised name (MTU %i)', async (os, mtu) => {
-    const { light, host, lightNav, openJoin, startHosting } = await twoPhones({ os });
-    await startHosting();
-    const join = await openJoin();
-    const requests = joinRequests();
-    void join.joinHostAt(0);
-    expect(join.loading).toBe(true);
-    await advance(handshakeMs);
-    expect(requests).toHaveLength(1);
-    expect(light.central.mtu(host.address)).toBe(mtu);
-    expect(pageKeys(lightNav)).toEqual(['StartScreen', 'JoinScreen', 'LightScreen']);
-    const standBy = lightNav.top!.screen as LightScreen;
-    expect(standBy.hostName).toBe('Host A');
-    expect(standBy.device.id).toBe(host.address);
-    expect(join.loading).toBe(false);
-    expect(join.awaitingJoinReply).toBe(false);
-    // Later answers change nothing.
-    await advance(20_000);
-    expect(requests).toHaveLength(1);
-    expect(lightNav.top!.screen).toBe(standBy);
-  });
+  ] as const)(
+    'on %s: a confirmed join opens the stand-by screen with the advertised name (MTU %i)',
+    async (os, mtu) => {
+      const { light, host, lightNav, openJoin, startHosting } = await twoPhones({ os });
+      await startHosting();
+      const join = await openJoin();
+      const requests = joinRequests();
+      void join.joinHostAt(0);
+      expect(join.loading).toBe(true);
+      await advance(handshakeMs);
+      expect(requests).toHaveLength(1);
+      expect(light.central.mtu(host.address)).toBe(mtu);
+      expect(pageKeys(lightNav)).toEqual(['StartScreen', 'JoinScreen', 'LightScreen']);
+      const standBy = lightNav.top!.screen as LightScreen;
+      expect(standBy.hostName).toBe('Host A');
+      expect(standBy.device.id).toBe(host.address);
+      expect(join.loading).toBe(false);
+      expect(join.awaitingJoinReply).toBe(false);
+      // Later answers change nothing.
+      await advance(20_000);
+      expect(requests).toHaveLength(1);
+      expect(lightNav.top!.screen).toBe(standBy);
+    },
+  );
 
   it('a join refused while the host sets up a training shows the dialog, which ends on the start screen', async () => {
     const { lightNav, host, openJoin, startHosting } = await twoPhones();
@@ -176,7 +179,10 @@ describe('JoinScreen handshake', () => {
   });
 
   it.each([
-    ['the link drops before discovery', (p: Awaited<ReturnType<typeof twoPhones>>) => p.light.dropLinks(p.host.address)],
+    [
+      'the link drops before discovery',
+      (p: Awaited<ReturnType<typeof twoPhones>>) => p.light.dropLinks(p.host.address),
+    ],
     ['Bluetooth goes off', (p: Awaited<ReturnType<typeof twoPhones>>) => p.light.setBluetoothOn(false)],
   ])('when %s, the overlay goes and the connection-error dialog shows', async (_case, fault) => {
     const phones = await twoPhones();

@@ -319,7 +319,14 @@ describe('the reaction time a hit carries', () => {
     // A video whose first picture comes after the lit frame is seen lit from that picture.
     { shows: 'the video', videoFails: false, firstPictureAt: 5030, frameAt: 5000, tapAt: 5412, sent: '382' },
     // The plain bright screen is seen from its first frame; the video's picture does not count.
-    { shows: 'the bright screen', videoFails: true, firstPictureAt: 5030, frameAt: 5000, tapAt: 5412, sent: '412' },
+    {
+      shows: 'the bright screen',
+      videoFails: true,
+      firstPictureAt: 5030,
+      frameAt: 5000,
+      tapAt: 5412,
+      sent: '412',
+    },
     // A finger down before the lit frame was shown: a hit without a time.
     { shows: 'the video', videoFails: false, firstPictureAt: 10, frameAt: 5000, tapAt: 4990, sent: '0' },
   ])(

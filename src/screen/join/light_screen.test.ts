@@ -45,7 +45,9 @@ describe('LightScreen announcing', () => {
     const pending = new Promise<string>((r) => (release = r));
     // The join screen's own lookup answers at once; the stand-by screen's waits.
     let lookups = 0;
-    const phones = await twoPhones({ name: () => (++lookups === 1 ? Promise.resolve('Kitchen phone') : pending) });
+    const phones = await twoPhones({
+      name: () => (++lookups === 1 ? Promise.resolve('Kitchen phone') : pending),
+    });
     await phones.startHosting();
     const inbox = hostInbox();
     const { screen } = await phones.joinHost();
@@ -99,13 +101,23 @@ describe('LightScreen messages', () => {
     notifyLight('["start","2","0"]');
     notifyLight('["start","2","0"]');
     await settle();
-    expect(pageKeys(phones.lightNav)).toEqual(['StartScreen', 'JoinScreen', 'LightScreen', 'LightOnGoingScreen']);
+    expect(pageKeys(phones.lightNav)).toEqual([
+      'StartScreen',
+      'JoinScreen',
+      'LightScreen',
+      'LightOnGoingScreen',
+    ]);
     notifyLight('["finish","2","0"]');
     await settle();
     expect(pageKeys(phones.lightNav)).toEqual(['StartScreen', 'JoinScreen', 'LightScreen']);
     notifyLight('["start","3","1"]');
     await settle();
-    expect(pageKeys(phones.lightNav)).toEqual(['StartScreen', 'JoinScreen', 'LightScreen', 'LightOnGoingScreen']);
+    expect(pageKeys(phones.lightNav)).toEqual([
+      'StartScreen',
+      'JoinScreen',
+      'LightScreen',
+      'LightOnGoingScreen',
+    ]);
   });
 
   it('declines the system back action', async () => {
@@ -119,10 +131,16 @@ describe('LightScreen messages', () => {
 
 describe('LightScreen end of the link', () => {
   it.each([
-    ['the host removes the light', () => void new BleHostManager().sendDisconnectMsgToClient(BleHostManager.connectedDevices[0])],
+    [
+      'the host removes the light',
+      () => void new BleHostManager().sendDisconnectMsgToClient(BleHostManager.connectedDevices[0]),
+    ],
     ['the host sends "dc"', () => notifyLight(BleUtils.buildMessage(BleUtils.disconnect, '0', '0'))],
     ['the user presses Disconnect', (screen: { _disconnectHost(): void }) => screen._disconnectHost()],
-    ['the link drops', (_s: unknown, phones: Awaited<ReturnType<typeof twoPhones>>) => phones.host.dropLinks()],
+    [
+      'the link drops',
+      (_s: unknown, phones: Awaited<ReturnType<typeof twoPhones>>) => phones.host.dropLinks(),
+    ],
   ] as const)('when %s, the disconnection dialog ends on the start screen', async (_case, end) => {
     const phones = await twoPhones();
     await phones.startHosting();
