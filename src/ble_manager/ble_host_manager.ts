@@ -10,7 +10,7 @@ import {
 import { debugPrint } from '../platform/debug_log';
 import { deviceInfoSlot } from '../platform/device_info';
 import { permissionSlot } from '../platform/permissions';
-import { loadingName, Utils } from '../utils';
+import { loadingName, utils, Utils } from '../utils';
 import { wait } from '../event_loop';
 import {
   decode,
@@ -256,7 +256,7 @@ export class BleHostManager {
   async checkLocationPermission(context: DialogContext): Promise<void> {
     if (deviceInfoSlot.get().os !== 'android') return;
     if (await permissionSlot.get().requestLocation()) return;
-    new Utils().showSimpleDialog({
+    utils.showSimpleDialog({
       context,
       content: 'Mivora needs the location permission for bluetooth function.',
     });

@@ -1,10 +1,8 @@
 import { debugPrint } from '../platform/debug_log';
-import { Utils } from '../utils';
-import { ScreenState } from './screen_state';
-import { showMenu } from './menu/show_menu';
+import { ScreenWithMenu } from './menu/screen_with_menu';
 
 /** The first page: the user chooses this phone's role, host or join. */
-export class StartScreen extends ScreenState {
+export class StartScreen extends ScreenWithMenu {
   readonly viewKey = 'StartScreen';
   private opening: Promise<void> | undefined;
 
@@ -20,7 +18,7 @@ export class StartScreen extends ScreenState {
   _hostButtonAction(): Promise<void> {
     return this.open(async () => {
       const { HostScreen } = await import('./host/host_screen');
-      return () => new Utils().pushNavigator(this.context, new HostScreen(() => new StartScreen()));
+      return () => this.utils.pushNavigator(this.context, new HostScreen(() => new StartScreen()));
     });
   }
 
@@ -28,13 +26,8 @@ export class StartScreen extends ScreenState {
   _joinButtonAction(): Promise<void> {
     return this.open(async () => {
       const { JoinScreen } = await import('./join/join_screen');
-      return () => new Utils().pushNamedNavigator(this.context, new JoinScreen(), JoinScreen.routeName);
+      return () => this.utils.pushNamedNavigator(this.context, new JoinScreen(), JoinScreen.routeName);
     });
-  }
-
-  /** Shows the menu as a dialog page over this screen. */
-  _menuAction(): void {
-    void showMenu(this.context);
   }
 
   /**

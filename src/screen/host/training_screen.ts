@@ -6,9 +6,8 @@ import { DidReceiveWrite, EventBusManager } from '../../event_bus/event_bus_mana
 import { debugPrint } from '../../platform/debug_log';
 import type { Subscription } from '../../platform/stream';
 import { Record } from '../../sql/model/record';
-import { loadingName, Utils } from '../../utils';
-import { ScreenState } from '../screen_state';
-import { showMenu } from '../menu/show_menu';
+import { loadingName } from '../../utils';
+import { ScreenWithMenu } from '../menu/screen_with_menu';
 import { TrainingResultScreen } from './training_result_screen';
 import { wait, withTimeout, yieldOnce } from '../../event_loop';
 import { loadDeviceName } from '../device_name';
@@ -35,7 +34,7 @@ interface Lighting {
  * One training run on the host: the clock, the scores, and one light lit at a time. The lit
  * light's answer is scored and lights the next light in the same turn.
  */
-export class TrainingScreen extends ScreenState {
+export class TrainingScreen extends ScreenWithMenu {
   readonly viewKey = 'TrainingScreen';
 
   deviceName = loadingName;
@@ -62,7 +61,6 @@ export class TrainingScreen extends ScreenState {
   comboStreak = 1;
   trainingTimer: ReturnType<typeof setInterval> | undefined;
   refreshTimer: ReturnType<typeof setInterval> | undefined;
-  loading = false;
   waitingLight = false;
   firstScan = true;
   previousDeviceId = '';
@@ -78,7 +76,6 @@ export class TrainingScreen extends ScreenState {
   /** The lights that got this run's start: only they are lit. */
   readonly runLights: ReadonlySet<string>;
 
-  private readonly utils = new Utils();
   private readonly manager = new BleHostManager();
 
   /** `runLights`: the central identifiers of the lights that were sent this run's start. */
@@ -94,7 +91,7 @@ export class TrainingScreen extends ScreenState {
   }
 
   override initState(): void {
-    this._loadingDialog(true);
+    this._loadingDialog({ showDialog: true });
     this.remainingSeconds = this.trainingSetting.duration;
     this._trainingData.trainingDuration = Math.trunc(this.trainingSetting.duration);
     this._scanConnectedDevice();
@@ -124,11 +121,6 @@ export class TrainingScreen extends ScreenState {
     this.utils.popNavigator(this.context);
   }
 
-  /** Shows the menu as a dialog page over this screen. */
-  _menuAction(): void {
-    void showMenu(this.context);
-  }
-
   /**
    * A menu destination ends the run as leaving does, before the lights are told to disconnect:
    * finish to every light, and no result. The page's removal later has no light left to tell.
@@ -149,9 +141,9 @@ export class TrainingScreen extends ScreenState {
   _scanConnectedDevice(): void {
     if (this.firstScan) {
       this.firstScan = false;
-      this._loadingDialog(true);
+      this._loadingDialog({ showDialog: true });
     } else {
-      this._loadingDialog(false);
+      this._loadingDialog({ showDialog: false });
     }
     this._connectedDevices = BleHostManager.connectedDevices;
     this._checkLitDeviceLeft();
@@ -333,11 +325,6 @@ export class TrainingScreen extends ScreenState {
   private _runMessage(kind: 'light' | 'finish'): LinkMessage {
     const { mode, sound } = this.trainingSetting;
     return { kind, lightOnSeconds: BleUtils.modeDuration[mode], soundIndex: sound };
-  }
-
-  _loadingDialog(showDialog: boolean): void {
-    if (!this.mounted) return;
-    this.setState(() => (this.loading = showDialog));
   }
 
   _loadingLightDialog(showDialog: boolean): void {

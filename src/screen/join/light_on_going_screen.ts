@@ -15,7 +15,6 @@ import type { Subscription } from '../../platform/stream';
 import { debugPrint } from '../../platform/debug_log';
 import { screenControlSlot } from '../../platform/screen_control';
 import { videoSlot, type VideoPlayer } from '../../platform/video';
-import { Utils } from '../../utils';
 import { ReactionClock } from '../../widget/reaction_clock';
 import { ScreenState } from '../screen_state';
 import { Countdown } from './countdown';
@@ -59,7 +58,6 @@ export class LightOnGoingScreen extends ScreenState {
   readonly lightOnCache: SoundFileCache;
   readonly tappedCache: SoundFileCache;
 
-  private readonly utils = new Utils();
   private readonly link = new LightLinkService();
   private valueSubscription: Subscription | undefined;
   private connectionSubscription: Subscription | undefined;

@@ -7,9 +7,7 @@ import { fileShareSlot } from '../../platform/file_share';
 import type { Player } from '../../sql/model/player';
 import type { Record } from '../../sql/model/record';
 import { SQLManager } from '../../sql/sql_manager';
-import { Utils } from '../../utils';
-import { showMenu } from '../menu/show_menu';
-import { ScreenState } from '../screen_state';
+import { ScreenWithMenu } from '../menu/screen_with_menu';
 
 /** A player's training on one local calendar day. */
 export interface TrainingDay {
@@ -55,7 +53,7 @@ export function trainingDays(
  * A player's progress: their average reaction time and hit rate per training day, drawn as a line
  * chart, and the export of their runs as a CSV file.
  */
-export class PlayerProgressScreen extends ScreenState {
+export class PlayerProgressScreen extends ScreenWithMenu {
   readonly viewKey = 'PlayerProgressScreen';
 
   static readonly csvMimeType = 'text/csv';
@@ -67,9 +65,7 @@ export class PlayerProgressScreen extends ScreenState {
   days: TrainingDay[] = [];
   /** Set once the runs have been read (also when reading failed). */
   loaded = false;
-  loading = false;
 
-  private readonly utils = new Utils();
   private readonly store = new SQLManager();
 
   constructor(readonly player: Player) {
@@ -87,7 +83,7 @@ export class PlayerProgressScreen extends ScreenState {
 
   /** Reads the player's runs and their reaction figures, then groups them by day. */
   async _loadProgress(): Promise<void> {
-    this._loadingDialog(true);
+    this._loadingDialog({ showDialog: true });
     try {
       const { records, figures } = await this.store.getRecordListWithReactionFigures({
         playerId: this.player.id ?? '',
@@ -101,7 +97,7 @@ export class PlayerProgressScreen extends ScreenState {
       recordError(e);
     }
     this.setState(() => (this.loaded = true));
-    this._loadingDialog(false);
+    this._loadingDialog({ showDialog: false });
   }
 
   /**
@@ -124,14 +120,5 @@ export class PlayerProgressScreen extends ScreenState {
 
   _backAction(): void {
     if (this.mounted) this.utils.popNavigator(this.context);
-  }
-
-  /** Shows the menu as a dialog page over this screen. */
-  _menuAction(): void {
-    void showMenu(this.context);
-  }
-
-  _loadingDialog(showDialog: boolean): void {
-    this.setState(() => (this.loading = showDialog));
   }
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
-import { Utils } from '../../utils';
+import { utils } from '../../utils';
 import { ContainerBorderWidget } from '../../widget/container_border_widget';
 import { CustomColors } from '../../widget/custom_colors';
 import { CustomText } from '../../widget/custom_text';
@@ -96,7 +96,6 @@ function ProgressChart({
 /** A player's progress: the chart of their training days and the export of their runs. */
 export default function PlayerProgressScreenView({ screen }: { screen: PlayerProgressScreen }) {
   const state = useScreen(screen);
-  const utils = new Utils();
   return (
     <ScreenFrame
       title={utils.getString('player_progress')}

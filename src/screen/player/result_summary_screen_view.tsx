@@ -18,7 +18,7 @@ import { flushSync } from 'react-dom';
 import type { Player } from '../../sql/model/player';
 import type { Record } from '../../sql/model/record';
 import { afterPaint, whenIdle } from '../../event_loop';
-import { Utils } from '../../utils';
+import { utils } from '../../utils';
 import { asset } from '../../widget/asset_url';
 import { playerPhotoUrl } from '../../widget/player_photo';
 import { CustomColors, transparent, white } from '../../widget/custom_colors';
@@ -68,7 +68,6 @@ const stillBeforeDrawingAheadMs = 300;
 
 /** Space left and right of the list (and of the filter box). */
 const listPadding = 12;
-const utils = new Utils();
 
 /** The CSS variables of the filter box and the list: the design unit of each axis, and the palette. */
 function listVariables(): CSSProperties {

@@ -3,7 +3,6 @@ import { cameraSlot, galleryPickerSlot, imageCompressorSlot } from '../../platfo
 import { debugPrint } from '../../platform/debug_log';
 import { Player } from '../../sql/model/player';
 import { SQLManager } from '../../sql/sql_manager';
-import { Utils } from '../../utils';
 import { CustomMsgDialog } from '../dialogs/custom_msg_dialog';
 import { ScreenState } from '../screen_state';
 import { CameraScreen } from './camera_screen';
@@ -61,13 +60,11 @@ export class SetupPlayerScreen extends ScreenState {
   weightIndex = 90;
   heightIndex = 90;
   errorMessage = '';
-  loading = false;
   /** The wheel picker on show, if any. */
   picker: PickerRequest | null = null;
   /** The photo source sheet on show, if any. */
   photoSource: PhotoSourceRequest | null = null;
 
-  private readonly utils = new Utils();
   private readonly store = new SQLManager();
 
   constructor() {
@@ -84,7 +81,7 @@ export class SetupPlayerScreen extends ScreenState {
 
   /** Closes the form without saving. */
   _backAction(): void {
-    if (this.isTopPage) this.utils.popNavigator(this.context);
+    this.popIfTopPage();
   }
 
   override onWillPop(): boolean {
@@ -242,10 +239,6 @@ export class SetupPlayerScreen extends ScreenState {
     }
     debugPrint(logPrefix + jpeg.length);
     this.setState(() => (this.player.image = toBase64(jpeg)));
-  }
-
-  _loadingDialog({ showDialog }: { showDialog: boolean }): void {
-    this.setState(() => (this.loading = showDialog));
   }
 
   /** Opens a wheel picker on `values` at `startIndex`; `store` takes a confirmed value. */
