@@ -10,7 +10,8 @@ import {
 import { debugPrint } from '../platform/debug_log';
 import { deviceInfoSlot } from '../platform/device_info';
 import { permissionSlot } from '../platform/permissions';
-import { loadingName, utils, Utils } from '../utils';
+import type { PageContext } from '../navigation';
+import { loadingName, utils } from '../utils';
 import { wait } from '../event_loop';
 import {
   decode,
@@ -21,9 +22,6 @@ import {
   utf8Decode,
   utf8Encode,
 } from './link_protocol';
-
-/** The page a dialog shows over, as `Utils` takes it. */
-type DialogContext = Parameters<Utils['showSimpleDialog']>[0]['context'];
 
 /** A light whose subscription to the characteristic the peripheral reported. */
 export class DidSubscribeTo {
@@ -253,7 +251,7 @@ export class BleHostManager {
   // Permission
 
   /** On Android, asks for the location permission and explains a refusal; elsewhere nothing. */
-  async checkLocationPermission(context: DialogContext): Promise<void> {
+  async checkLocationPermission(context: PageContext): Promise<void> {
     if (deviceInfoSlot.get().os !== 'android') return;
     if (await permissionSlot.get().requestLocation()) return;
     utils.showSimpleDialog({

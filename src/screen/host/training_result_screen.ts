@@ -1,5 +1,6 @@
 import { recordError } from '../../error_guard';
 import { reactionFigures, type ReactionFigures } from '../../model/reaction_time';
+import { ratio } from '../../model/run';
 import { debugPrint } from '../../platform/debug_log';
 import { Player } from '../../sql/model/player';
 import { Record } from '../../sql/model/record';
@@ -15,11 +16,6 @@ export type CheckAnimationName = 'check' | 'loading_loop' | 'loading_to_check';
 
 /** The player id a run is stored under when nobody has chosen a player. */
 const guestPlayerId = 'guest';
-
-/** `part` / `whole`, or 0 when there is nothing to divide by. */
-export function ratio(part: number | null, whole: number): number {
-  return whole === 0 ? 0 : (part ?? 0) / whole;
-}
 
 /**
  * The result of a finished run: its figures and bars. The run is stored at once for the guest

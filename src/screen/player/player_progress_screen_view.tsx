@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
+import type { TrainingDay } from '../../model/training_days';
 import { utils } from '../../utils';
 import { ContainerBorderWidget } from '../../widget/container_border_widget';
 import { CustomColors } from '../../widget/custom_colors';
@@ -9,7 +10,7 @@ import { LoadingWidget } from '../../widget/loading_widget';
 import { ScreenButton, ScreenColumn, ScreenFrame } from '../../widget/screen_frame';
 import { h, w } from '../../widget/screen_util';
 import { useScreen } from '../use_screen';
-import type { PlayerProgressScreen, TrainingDay } from './player_progress_screen';
+import type { PlayerProgressScreen } from './player_progress_screen';
 
 const chartHeight = 260;
 

@@ -7,7 +7,7 @@ import { Player } from '../../sql/model/player';
 import { Record } from '../../sql/model/record';
 import { RecordResult } from '../../sql/model/record_result';
 import { SQLManager } from '../../sql/sql_manager';
-import { holdAnimations } from '../../widget/lazy_flare_actor';
+import { holdAnimations } from '../../widget/animation_hold';
 import { CustomOptionMsgDialog } from '../dialogs/custom_option_msg_dialog';
 import { ScreenWithMenu } from '../menu/screen_with_menu';
 import { PlayerProgressScreen } from './player_progress_screen';

@@ -18,6 +18,7 @@ import { flushSync } from 'react-dom';
 import type { Player } from '../../sql/model/player';
 import type { Record } from '../../sql/model/record';
 import { afterPaint, whenIdle } from '../../event_loop';
+import { ratio } from '../../model/run';
 import { utils } from '../../utils';
 import { asset } from '../../widget/asset_url';
 import { playerPhotoUrl } from '../../widget/player_photo';
@@ -27,7 +28,6 @@ import { CustomText } from '../../widget/custom_text';
 import { LoadingWidget } from '../../widget/loading_widget';
 import { ScreenFrame } from '../../widget/screen_frame';
 import { h, w } from '../../widget/screen_util';
-import { ratio } from '../host/training_result_screen';
 import { useScreen } from '../use_screen';
 import './result_summary_screen.css';
 import {

@@ -4,6 +4,7 @@ import { defineCustomElement as defineIonPickerColumnOption } from '@ionic/core/
 import { defineCustomElement as defineIonPickerColumn } from '@ionic/core/components/ion-picker-column.js';
 import { defineCustomElement as defineIonPicker } from '@ionic/core/components/ion-picker.js';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { genderUnset } from '../../model/player_form_values';
 import { utils, Utils } from '../../utils';
 import { asset } from '../../widget/asset_url';
 import { ContainerBorderWidget } from '../../widget/container_border_widget';
@@ -17,7 +18,6 @@ import { h, sp, w } from '../../widget/screen_util';
 import { useScreen } from '../use_screen';
 import { photoSourceIcons } from './photo_icons';
 import {
-  genderUnset,
   type PhotoSource,
   type PhotoSourceRequest,
   type PickerRequest,
