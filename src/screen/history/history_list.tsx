@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Player } from '../../sql/model/player';
 import { whenIdle } from '../../event_loop';
+import { Utils } from '../../utils';
 import { h, w } from '../../widget/screen_util';
 import type { ScrollOffsets } from '../../widget/virtual_list/scroll_offsets';
 import { useVirtualList } from '../../widget/virtual_list/use_virtual_list';
@@ -10,6 +11,8 @@ import { Header, PinnedHeaders } from './history_headers';
 import { layoutHistory, type HistoryItem, type HistorySizes } from './history_layout';
 import { FlungRow, HistoryRow } from './history_row';
 import type { ResultSummaryScreen } from './result_summary_screen';
+
+const utils = new Utils();
 
 /**
  * Ionic's slider and drawer, defined in the first quiet moment after the history's first rows
@@ -70,7 +73,8 @@ const Line = memo(function Line(props: {
 
 /**
  * The grouped records as one scrolling list: only the lines on screen (and a few ahead) are
- * drawn, and while the list is `flinging` its rows are drawn light.
+ * drawn, and while the list is `flinging` its rows are drawn light. A player's list with no runs
+ * says so, and what to do.
  */
 export function HistoryList(props: {
   screen: ResultSummaryScreen;
@@ -108,6 +112,11 @@ export function HistoryList(props: {
   }, [filterId]);
   return (
     <div ref={scroller} className="history-list" data-testid="history-list">
+      {!hasLines && screen.hasFilter && !screen.loading && (
+        <p className="history-empty" data-testid="history-empty">
+          {utils.getString('history_no_runs_for_player')}
+        </p>
+      )}
       <PinnedHeaders offsets={offsets} layout={layout} sizes={sizes} />
       <div className="history-lines" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((v) => {
