@@ -134,10 +134,7 @@ void startUp({
         <MyApp navigator={navigator} />
       </ion-app>,
     );
-    void (async () => {
-      while (SQLManager.database === null) await new Promise((resolve) => setTimeout(resolve, 5));
-      history_.ready = true;
-    })();
+    void SQLManager.opened.then(() => (history_.ready = true));
   },
   showFailure: (error) => {
     document.body.textContent = `failed: ${String(error)}`;

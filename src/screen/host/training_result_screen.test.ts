@@ -282,6 +282,24 @@ describe('a failing store', () => {
     ]);
   });
 
+  it('a run whose insert failed is not taken as deleted after the history: the next choice inserts it', async () => {
+    await store().insertPlayer(coach);
+    const writes = failWrites();
+    const screen = openResult(run());
+    await until(() => errors.length === 1);
+    writes.failing = false;
+    vi.spyOn(screen, '_openResultSummary').mockResolvedValue('');
+    await screen._checkAllResultAction();
+    expect(screen.recordDeleted).toBe(false);
+
+    vi.spyOn(screen, '_openPlayerSelection').mockResolvedValue(coach);
+    await screen._selectPlayerAction();
+    await until(() => screen.checkAnimationName === 'loading_to_check');
+    expect((await store().getRecordList()).map((r) => [r.id, r.playerId])).toEqual([
+      ['1700000000123-device-1', coach.id],
+    ]);
+  });
+
   it('a failed move shows no check and the run stays with its earlier player', async () => {
     await store().insertPlayer(coach);
     const screen = await openAndSave();
