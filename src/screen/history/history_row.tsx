@@ -80,14 +80,12 @@ export const HistoryRow = memo(function HistoryRow(props: {
       <ion-item className="item history-row__box">
         <Photo player={player} />
         <div className="history-row__column">
-          <div className="history-row__top">
-            <span className="history-row__name" data-testid="history-row-name">
-              {player?.name ?? ''}
-            </span>
-            <span className="history-row__time" data-testid="history-row-time">
-              {'- ' + utils.convertMillisecondToHM(record.recordTime ?? 0)}
-            </span>
-          </div>
+          <span className="history-row__name" data-testid="history-row-name">
+            {player?.name ?? ''}
+          </span>
+          <span className="history-row__time" data-testid="history-row-time">
+            {'- ' + utils.convertMillisecondToHM(record.recordTime ?? 0)}
+          </span>
           {combo > 0 && <Bar kind="combo" length={hitRatio} value={ratio(combo, hits)} />}
           <Bar kind="hit" length={1} value={hitRatio} />
           <div className="history-row__counts">
