@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { drawOneMore, linesToDraw, noLines, type LineSpan } from './draw_ahead';
+import {
+  drawAheadStep,
+  drawOneMore,
+  indexesOf,
+  linesNeeded,
+  linesToDraw,
+  noLines,
+  type LineSpan,
+} from './draw_ahead';
 
 describe('lines drawn ahead in quiet moments', () => {
   const span = (start: number, end: number): LineSpan => ({ start, end });
@@ -42,5 +50,37 @@ describe('lines drawn ahead in quiet moments', () => {
     const first = drawOneMore(span(10, 20), noLines, 6, 100)!;
     expect(first).toEqual(span(10, 21));
     expect(drawOneMore(span(10, 20), first, 6, 100)).toEqual(span(9, 21));
+  });
+});
+
+describe('a quiet moment', () => {
+  const rule = { aheadMax: 6, stillBeforeMs: 300 };
+  const need = { start: 10, end: 20 };
+
+  it.each([
+    ['just moved: waits the rest of the still time', 120, noLines, { wait: 180 }],
+    ['still long enough: one line more below', 300, noLines, { draw: { start: 10, end: 21 } }],
+    ['everything drawn ahead: nothing more', 5000, { start: 4, end: 26 }, null],
+  ])('%s', (_case, stillForMs, ahead, step) => {
+    expect(drawAheadStep(rule, stillForMs, need, ahead, 100)).toEqual(step);
+  });
+});
+
+describe('the lines of a virtualizer range', () => {
+  it.each([
+    [
+      'in the middle: the range and the overscan',
+      { startIndex: 10, endIndex: 20, overscan: 3, count: 100 },
+      [7, 23],
+    ],
+    ['at the ends: within the list', { startIndex: 1, endIndex: 98, overscan: 3, count: 100 }, [0, 99]],
+  ])('%s', (_case, range, [start, end]) => {
+    const span = linesNeeded(range);
+    expect(span).toEqual({ start, end });
+    expect(indexesOf(span)).toEqual(Array.from({ length: end - start + 1 }, (_, i) => start + i));
+  });
+
+  it('no lines: no indexes', () => {
+    expect(indexesOf(noLines)).toEqual([]);
   });
 });
