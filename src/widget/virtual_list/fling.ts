@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import type { ScrollOffsets } from './scroll_offsets';
 
 /**
- * Tells a fling from a reading pace. While the list moves faster than `enterPxPerMs`, rows are
- * drawn as light placeholders (nobody reads a row going by at that pace, and drawing full rows
- * would make the frames late); below `leavePxPerMs`, or once the list stops, full rows return.
+ * Tells a fling from a reading pace: the list is flung from when it moves faster than
+ * `enterPxPerMs` (nobody reads a line going by at that pace, so a list may draw its lines light
+ * meanwhile) until it moves slower than `leavePxPerMs` or stops.
  */
 export class FlingDetector {
   fast = false;
@@ -60,7 +60,7 @@ const pageClock: FlingClock = {
 /**
  * Follows the list's scroll events and tells `onChange` each time it starts or stops being
  * flung. The list has stopped once it has had no scroll event for `stopAfterMs` and none in the
- * frame after: a frame that took longer than that (the one that swaps full rows for light ones,
+ * frame after: a frame that took longer than that (the one that swaps full lines for light ones,
  * on a slow phone) delays the scroll events, but the next frame brings them, and the fling goes on.
  */
 export class FlingWatch {
