@@ -105,9 +105,13 @@ export function HistoryList(props: {
   useEffect(() => {
     if (hasLines) return whenIdle(defineSlidingRows);
   }, [hasLines]);
-  // Another filter starts at the top of its list.
+  // Another filter starts at the top of its list (a new list starts there: scrolling it would
+  // only lay the page out again).
   const filterId = screen.filterPlayer.id;
+  const scrolledFor = useRef(filterId);
   useEffect(() => {
+    if (scrolledFor.current === filterId) return;
+    scrolledFor.current = filterId;
     scroller.current?.scrollTo({ top: 0 });
   }, [filterId]);
   return (
