@@ -6,7 +6,7 @@ import { Player } from '../../sql/model/player';
 import { Record } from '../../sql/model/record';
 import { SQLManager } from '../../sql/sql_manager';
 import { Utils } from '../../utils';
-import { ResultSummaryScreen } from '../player/result_summary_screen';
+import { ResultSummaryScreen } from '../history/result_summary_screen';
 import { TrainingSelectPlayerScreen } from '../player/training_select_player_screen';
 import { ScreenWithMenu } from '../menu/screen_with_menu';
 import { trainingSetupRouteName } from './routes';
@@ -42,6 +42,8 @@ export class TrainingResultScreen extends ScreenWithMenu {
   readonly reactionFigures: ReactionFigures;
 
   private readonly store = new SQLManager();
+  /** Set once the run's row has been inserted: only a stored run can be found deleted later. */
+  private recordStored = false;
   /** Set once the run's reaction times are stored: they never change, so later stores skip them. */
   private reactionTimesStored = false;
 
@@ -146,6 +148,8 @@ export class TrainingResultScreen extends ScreenWithMenu {
   /** Opens the history of results and, on return, shows whoever the run now belongs to. */
   async _checkAllResultAction(): Promise<void> {
     await this._openResultSummary();
+    // A run that was never stored has no row to look up; the next choice of player inserts it.
+    if (!this.recordStored) return;
     try {
       const [stored] = await this.store.getRecordWithId({ id: this._record.id ?? '' });
       if (!stored) {
@@ -186,6 +190,7 @@ export class TrainingResultScreen extends ScreenWithMenu {
       debugPrint('_record: ' + JSON.stringify(this._record.toJson()));
       try {
         await this.store.insertRecord(this._record);
+        this.recordStored = true;
       } catch (e) {
         // Not stored: the next choice of player inserts it instead of updating a missing row.
         this._record.playerId = '';

@@ -275,7 +275,8 @@ export class LightOnGoingScreen extends ScreenState {
         this._onLight();
         break;
       case 'finish':
-        this._closePage();
+        // Back to stand-by. Only this page closes: a page above it (a dialog) is left alone.
+        this.popIfTopPage();
         break;
       case 'disconnect':
         this._disconnectHost();
@@ -311,12 +312,6 @@ export class LightOnGoingScreen extends ScreenState {
     debugPrint('Join: Host device has been disable.');
     if (!this.mounted) return;
     showLeaveToStartDialog(this.context, 'dialog_dc_client_device_title', 'dialog_dc_client_device_des');
-  }
-
-  /** Back to stand-by. Only this page closes: a page above it (a dialog) is left alone. */
-  private _closePage(): void {
-    if (!this.isTopPage) return;
-    this.utils.popNavigator(this.context);
   }
 
   /** Puts back what the display had before; waits for the saving so a late raise is undone too. */

@@ -1,6 +1,6 @@
 import { BleHostManager } from '../../ble_manager/ble_host_manager';
 import { recordError } from '../../error_guard';
-import { ResultSummaryScreen } from '../player/result_summary_screen';
+import { ResultSummaryScreen } from '../history/result_summary_screen';
 import { ScreenState } from '../screen_state';
 import { StartScreen } from '../start_screen';
 import { AboutScreen } from './about_screen';

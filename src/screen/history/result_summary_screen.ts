@@ -10,8 +10,8 @@ import { SQLManager } from '../../sql/sql_manager';
 import { holdAnimations } from '../../widget/animation_hold';
 import { CustomOptionMsgDialog } from '../dialogs/custom_option_msg_dialog';
 import { ScreenWithMenu } from '../menu/screen_with_menu';
-import { PlayerProgressScreen } from './player_progress_screen';
-import { TrainingSelectPlayerScreen } from './training_select_player_screen';
+import { PlayerProgressScreen } from '../player/player_progress_screen';
+import { TrainingSelectPlayerScreen } from '../player/training_select_player_screen';
 
 /** Rows read and drawn ahead of the whole list: more than the tallest screen shows. */
 const firstScreenful = 30;
