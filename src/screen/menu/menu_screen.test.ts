@@ -26,6 +26,7 @@ import { GuideDetailScreen } from './guide_detail_screen';
 import { GuideScreen } from './guide_screen';
 import { MenuScreen } from './menu_screen';
 import { openMenu } from './open_menu';
+import type { ScreenWithMenu } from './screen_with_menu';
 import { menuSlot } from './show_menu';
 
 afterEach(() => {
@@ -247,7 +248,7 @@ describe('MenuScreen destinations', () => {
 
 describe('every menu button', () => {
   const topic = () => new GuideDetail({ image: 'images/Guide_01.png', title: 'T', content: 'C' });
-  it.each<[string, () => ScreenState & { _menuAction(): void }]>([
+  it.each<[string, () => ScreenWithMenu]>([
     ['start', () => new StartScreen()],
     ['host lobby', () => new HostScreen(() => new StartScreen())],
     ['training setup', () => new TrainingSetupScreen()],
