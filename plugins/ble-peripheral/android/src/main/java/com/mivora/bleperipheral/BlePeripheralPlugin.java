@@ -39,11 +39,6 @@ import org.json.JSONException;
     }
 )
 public class BlePeripheralPlugin extends GattServerPlugin {
-    static final String VERSION = "BlePeripheral Android 1.1";
-    /** A read or write the app has not answered by then is answered with an error. */
-    static final long REQUEST_TIMEOUT_MS = 5000;
-    /** How long a stop waits for the notifications already queued. */
-    static final long STOP_DRAIN_MS = 500;
     @Override
     public void load() {
         manager = (BluetoothManager) getContext().getSystemService(Context.BLUETOOTH_SERVICE);

@@ -40,6 +40,11 @@ import org.json.JSONObject;
  */
 @SuppressLint("MissingPermission") // every radio call runs after the bluetooth alias was granted
 abstract class GattServerPlugin extends Plugin implements ServerCallback.Events {
+    static final String VERSION = "BlePeripheral Android 1.1";
+    /** A read or write the app has not answered by then is answered with an error. */
+    static final long REQUEST_TIMEOUT_MS = 5000;
+    /** How long a stop waits for the notifications already queued. */
+    static final long STOP_DRAIN_MS = 500;
     protected static final UUID CCCD = UUID.fromString("00002902-0000-1000-8000-00805f9b34fb");
     private static final byte[] CCCD_OFF = { 0, 0 };
     private static final byte[] CCCD_ON = { 1, 0 };
