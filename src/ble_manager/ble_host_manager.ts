@@ -1,4 +1,9 @@
-import { DidReceiveWrite, EventBusManager, StopHostTimer } from '../event_bus/event_bus_manager';
+import {
+  DidReceiveWrite,
+  EventBusManager,
+  HostingStopped,
+  StopHostTimer,
+} from '../event_bus/event_bus_manager';
 import {
   bleCentralSlot,
   blePeripheralSlot,
@@ -313,6 +318,7 @@ export class BleHostManager {
 
   private onStateChange(report: PeripheralStateReport): void {
     debugPrint(`startHost peripheralManagerDidUpdateState: ${describe(report)}`);
+    if (!report.running && BleHostManager.isHosting) EventBusManager.eventBus.fire(new HostingStopped());
   }
 }
 

@@ -23,10 +23,14 @@ export const runsCsvHeader = [
 
 /**
  * One CSV field as RFC 4180 has it: a value holding a comma, a double quote or a line break is put
- * in double quotes, with each double quote inside doubled; any other value stands as it is.
+ * in double quotes, with each double quote inside doubled; any other value stands as it is. A value
+ * that a spreadsheet program would run as a formula (one starting with "=", "+", "-", "@", a tab or
+ * a carriage return, such as a player named "=HYPERLINK(...)") is written after an apostrophe, so
+ * it shows as the text it is.
  */
 export function csvField(value: string): string {
-  return /[",\r\n]/.test(value) ? `"${value.replaceAll('"', '""')}"` : value;
+  const text = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
+  return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
 function csvLine(values: readonly string[]): string {
@@ -35,8 +39,12 @@ function csvLine(values: readonly string[]): string {
 
 const count = (n: number | null) => String(n ?? 0);
 
+/** Tells spreadsheet programs that the file is UTF-8, so names with accents open as they are. */
+const utf8ByteOrderMark = '\uFEFF';
+
 /**
- * A player's runs as a CSV file (RFC 4180: CRLF line ends, a header line), in the order given.
+ * A player's runs as a CSV file (RFC 4180: CRLF line ends, a header line; a UTF-8 byte-order mark
+ * first), in the order given.
  * The date is local time, "yyyy-MM-dd HH:mm:ss"; the mode is the stored mode ("easy", "normal",
  * "hard"); reaction times are whole milliseconds, empty for a run without timed hits.
  */
@@ -60,7 +68,7 @@ export function runsCsv(
       formatReactionMs(run.best),
     ]);
   });
-  return csvLine(runsCsvHeader) + lines.join('');
+  return utf8ByteOrderMark + csvLine(runsCsvHeader) + lines.join('');
 }
 
 /**

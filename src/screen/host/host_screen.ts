@@ -1,5 +1,5 @@
 import { BleHostManager, type DidSubscribeTo } from '../../ble_manager/ble_host_manager';
-import { EventBusManager, StopHostTimer } from '../../event_bus/event_bus_manager';
+import { EventBusManager, HostingStopped, StopHostTimer } from '../../event_bus/event_bus_manager';
 import type { Subscription } from '../../platform/stream';
 import { loadingName } from '../../utils';
 import { CustomOptionMsgDialog } from '../dialogs/custom_option_msg_dialog';
@@ -27,6 +27,7 @@ export class HostScreen extends ScreenWithMenu {
   _connectedDevices: DidSubscribeTo[] = [];
   refreshTimer: ReturnType<typeof setInterval> | undefined;
   stopHostSubscription: Subscription | undefined;
+  private hostingStoppedSubscription: Subscription | undefined;
 
   private readonly host = new BleHostManager();
 
@@ -40,6 +41,12 @@ export class HostScreen extends ScreenWithMenu {
     void this._startBle();
     this.refreshTimer = setInterval(() => this._scanConnectedDevice(), refreshMs);
     this.stopHostSubscription = EventBusManager.eventBus.on(StopHostTimer, () => this.cancelRefresh());
+    this.hostingStoppedSubscription = EventBusManager.eventBus.on(HostingStopped, () =>
+      this.utils.showSimpleDialog({
+        context: this.context,
+        content: this.utils.getString('hosting_stopped'),
+      }),
+    );
     void this.host.checkLocationPermission(this.context);
   }
 
@@ -47,6 +54,7 @@ export class HostScreen extends ScreenWithMenu {
     this.host.stopHost();
     BleHostManager.isHosting = false;
     this.stopHostSubscription?.cancel();
+    this.hostingStoppedSubscription?.cancel();
     // The StopHostTimer that stopHost fires arrives after the subscription has ended.
     this.cancelRefresh();
   }
