@@ -5,11 +5,6 @@ export interface VideoPlayer {
   setLooping(looping: boolean): void;
   /** Loads the video: completes when it can play, rejects when it cannot be loaded. */
   initialize(): Promise<void>;
-  /**
-   * Resolves with the time stamp (page clock, that of the rendering frame) at which the video's
-   * first picture went to the screen; afterwards with that same past time. Pending until then.
-   */
-  firstFrameShown(): Promise<number>;
   /** Plays; no effect while it plays. */
   play(): void;
   /** Releases the player; it draws and plays nothing afterwards. */
