@@ -17,7 +17,7 @@ import { CustomMsgDialog } from '../dialogs/custom_msg_dialog';
 import { PageStack } from '../page_stack';
 import { ScreenState } from '../screen_state';
 import { CameraScreen } from './camera_screen';
-import { birthValues, heightValues, SetupPlayerScreen, weightValues } from './setup_player_screen';
+import { birthYears, heightValues, SetupPlayerScreen, weightValues } from './setup_player_screen';
 
 class Page extends ScreenState {
   readonly viewKey = 'Page';
@@ -169,7 +169,35 @@ describe('saving', () => {
 
 describe('the pickers', () => {
   it.each([
-    ['birth', '_showBirthPickerAction', birthValues, 20, '2000', '1987'],
+    [2026, ['2026', '2025', '2024', '2023', '2022', '2021', '2020'], 26],
+    [2031, ['2031', '2030', '2029', '2028', '2027', '2026', '2025'], 31],
+    // A clock far behind still offers the default year.
+    [1990, ['2000', '1999', '1998', '1997', '1996', '1995', '1994'], 0],
+  ])('in %i the birth wheel runs from that year down to 1900 and opens on 2000', (year, top, start) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(year, 5, 1));
+    try {
+      const { form } = openForm();
+      void form._showBirthPickerAction();
+      expect(form.picker!.values.slice(0, 7)).toEqual(top);
+      expect([form.picker!.values.at(-1), form.picker!.startIndex]).toEqual(['1900', start]);
+      expect(form.picker!.values[start]).toBe('2000');
+      form.picker!.confirm(top[1]);
+      expect(form.player.birth).toBe(top[1]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    [
+      'birth',
+      '_showBirthPickerAction',
+      birthYears(new Date().getFullYear()),
+      new Date().getFullYear() - 2000,
+      '2000',
+      '1987',
+    ],
     ['weight', '_showWeightPickerAction', weightValues, 90, '60', '75'],
     ['height', '_showHeightPickerAction', heightValues, 90, '160', '182'],
   ] as const)(
@@ -207,7 +235,7 @@ describe('the pickers', () => {
     const { form } = openForm();
     void form._showBirthPickerAction();
     form.picker!.confirm('1990');
-    expect(log).toContain('birth index: 30');
+    expect(log).toContain(`birth index: ${new Date().getFullYear() - 1990}`);
     void form._showBirthPickerAction();
     expect(await navigator.handleBack()).toBe(false);
     expect([form.picker, form.mounted]).toEqual([null, true]);

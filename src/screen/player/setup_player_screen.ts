@@ -14,7 +14,16 @@ function countdown(from: number, to: number): readonly string[] {
 }
 
 export const genderValues: readonly string[] = ['N/A', 'Male', 'Female'];
-export const birthValues = countdown(2020, 1900);
+/** The default year of birth, the row the birth wheel starts on. */
+const defaultBirth = '2000';
+
+/**
+ * The birth wheel's years, from `currentYear` down to 1900; never without the default year, so a
+ * phone whose clock is far behind still opens the wheel on it.
+ */
+export function birthYears(currentYear: number): readonly string[] {
+  return countdown(Math.max(currentYear, Number(defaultBirth)), 1900);
+}
 export const weightValues = countdown(150, 16);
 export const heightValues = countdown(250, 100);
 
@@ -57,7 +66,9 @@ export class SetupPlayerScreen extends ScreenState {
   player = new Player();
   /** The name field's text. */
   readonly nameController = { text: '' };
-  birthIndex = 20;
+  /** The birth wheel's years, down from the year the form opened in. */
+  readonly birthValues: readonly string[];
+  birthIndex: number;
   weightIndex = 90;
   heightIndex = 90;
   errorMessage = '';
@@ -72,12 +83,14 @@ export class SetupPlayerScreen extends ScreenState {
 
   constructor() {
     super();
+    this.birthValues = birthYears(this.utils.getCurrentYear());
+    this.birthIndex = this.birthValues.indexOf(defaultBirth);
     this._setDefaultPlayerData();
   }
 
   _setDefaultPlayerData(): void {
     this.player.gender = genderUnset;
-    this.player.birth = '2000';
+    this.player.birth = defaultBirth;
     this.player.weight = '60';
     this.player.height = '160';
   }
@@ -152,9 +165,9 @@ export class SetupPlayerScreen extends ScreenState {
   }
 
   _showBirthPickerAction(): Promise<void> {
-    return this._pick('birth', birthValues, this.birthIndex, (value) => {
+    return this._pick('birth', this.birthValues, this.birthIndex, (value) => {
       this.player.birth = value;
-      this.birthIndex = birthValues.indexOf(value);
+      this.birthIndex = this.birthValues.indexOf(value);
       debugPrint('birth index: ' + this.birthIndex);
     });
   }
