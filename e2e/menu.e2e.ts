@@ -65,6 +65,24 @@ describe('the menu', () => {
     await context.close();
   });
 
+  it('whose backdrop file cannot be fetched still shows its entries, closes with its button and with back', async () => {
+    const context = await phoneContext(browser());
+    await context.route('**/images/animate/12-menu-pop-bg.flr', (route) => route.abort());
+    const { page, errors } = await phone(context, 'No backdrop');
+    const menuPage = page.locator('[data-page="MenuScreen"]');
+    await openMenu(page);
+    await menuPage.getByRole('button', { name: 'menu', exact: true }).click();
+    await menuPage.waitFor({ state: 'detached' });
+    await openMenu(page);
+    await page.goBack();
+    await menuPage.waitFor({ state: 'detached' });
+    await expect(pages(page)).resolves.toEqual(['StartScreen']);
+    await page.getByTestId('join-button').click();
+    await onPage(page, 'JoinScreen');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('opens the results as the only page, with the menu and no back button in its title bar', async () => {
     const context = await phoneContext(browser());
     const { page, errors } = await phone(context, 'Historian');
