@@ -150,6 +150,35 @@ describe('MenuScreen opening and closing', () => {
     expect(navigator.pages.map((p) => p.screen.viewKey)).toEqual(['Below', 'MenuScreen']);
   });
 
+  it('a backdrop that never reports its end opens and closes the menu all the same, each in its time limit', async () => {
+    const { navigator, menu, closed } = await menuOver();
+    await advance(MenuScreen.openingLimitMs - 1);
+    expect(seen(menu)).toMatchObject({ backdrop: 'pop', entries: false });
+    await advance(1);
+    expect(seen(menu)).toMatchObject({ backdrop: 'loop', entries: true });
+
+    await navigator.handleBack();
+    await advance(MenuScreen.closingLimitMs - 1);
+    expect(navigator.top!.screen).toBe(menu);
+    await advance(1);
+    expect(navigator.pages.map((p) => p.screen.viewKey)).toEqual(['Below']);
+    await expect(closed).resolves.toBe('');
+  });
+
+  it('the time limits wait for nothing once the backdrop has reported its end', async () => {
+    const { navigator, menu } = await menuOver();
+    menu._onBackdropAnimationEnd('pop');
+    menu._backAction();
+    // A second tap while closing does not put the closing off.
+    await advance(MenuScreen.closingLimitMs / 2);
+    menu._backAction();
+    await advance(MenuScreen.closingLimitMs / 2);
+    expect(navigator.pages).toHaveLength(1);
+    // The end of "back" reported late closes nothing more.
+    menu._onBackdropAnimationEnd('back');
+    expect(navigator.pages).toHaveLength(1);
+  });
+
   it.each([
     ['register', (menu: MenuScreen) => menu._goToLoginScreenAction()],
     ['login', (menu: MenuScreen) => menu._goToLoginScreenAction()],

@@ -13,9 +13,16 @@ import { GuideScreen } from './guide_screen';
  * destination ends this phone's part in the link (the lights are told to disconnect, hosting
  * stops) and becomes the only page. Opening and closing follow the two animations: the entries
  * fade in once the backdrop has popped up, and the page closes once the backdrop has gone back.
+ * Neither waits on the backdrop for longer than its time limit, so a backdrop that cannot load or
+ * play never leaves the menu without its entries or without a way out.
  */
 export class MenuScreen extends ScreenState {
   readonly viewKey = 'MenuScreen';
+
+  /** The longest wait for the end of the backdrop's "pop" (its own length is 600 ms). */
+  static readonly openingLimitMs = 1200;
+  /** The longest wait for the end of the backdrop's "back" (its own length is 467 ms). */
+  static readonly closingLimitMs = 1000;
 
   /** The backdrop's animation: "pop", then "loop", and "back" when closing. */
   backdropAnimation = 'pop';
@@ -29,6 +36,16 @@ export class MenuScreen extends ScreenState {
 
   private readonly utils = new Utils();
   private readonly host = new BleHostManager();
+  /** Ends the opening or the closing when the backdrop has not reported its end in time. */
+  private animationLimit: ReturnType<typeof setTimeout> | undefined;
+
+  override initState(): void {
+    this.limitBackdropAnimation(MenuScreen.openingLimitMs, 'pop');
+  }
+
+  override dispose(): void {
+    clearTimeout(this.animationLimit);
+  }
 
   /**
    * The backdrop finished an animation: after "pop" the entries fade in, after "back" the page
@@ -36,11 +53,13 @@ export class MenuScreen extends ScreenState {
    */
   _onBackdropAnimationEnd(name: string): void {
     if (name.includes('pop') && this.backdropAnimation === 'pop') {
+      clearTimeout(this.animationLimit);
       this.setState(() => {
         this.backdropAnimation = 'loop';
         this.isFadeIn = true;
       });
     } else if (name.includes('back')) {
+      clearTimeout(this.animationLimit);
       this.setState(() => (this.isTinted = false));
       closeDialogPage(this);
     }
@@ -54,6 +73,7 @@ export class MenuScreen extends ScreenState {
   /** The menu button: starts the closing animations; the page closes when the backdrop's has ended. */
   _backAction(): void {
     if (this.loading) return;
+    if (this.backdropAnimation !== 'back') this.limitBackdropAnimation(MenuScreen.closingLimitMs, 'back');
     this.setState(() => {
       this.backdropAnimation = 'back';
       this.menuButtonAnimation = 'play_back';
@@ -108,6 +128,12 @@ export class MenuScreen extends ScreenState {
 
   _loadingDialog({ showDialog }: { showDialog: boolean }): void {
     this.setState(() => (this.loading = showDialog));
+  }
+
+  /** Takes the backdrop's animation `name` as ended after `ms`, unless its end is reported sooner. */
+  private limitBackdropAnimation(ms: number, name: string): void {
+    clearTimeout(this.animationLimit);
+    this.animationLimit = setTimeout(() => this._onBackdropAnimationEnd(name), ms);
   }
 
   /** The pages under the menu, top first, end what they have going on with the lights. */
