@@ -89,6 +89,20 @@ it('a run tapped at known moments shows their average and best reaction time, st
     const video = document.querySelector<HTMLVideoElement>('[data-testid="light-on-going"] video');
     return video !== null && !video.paused && video.readyState >= 2;
   });
+  // The video fills the whole screen with its proportions kept: cut at the edges, never stretched.
+  const drawn = await light.evaluate(() => {
+    const screen = document.querySelector('[data-testid="light-on-going"]')!.getBoundingClientRect();
+    const video = document.querySelector<HTMLVideoElement>('[data-testid="light-on-going"] video')!;
+    const box = video.getBoundingClientRect();
+    const scale = Math.max(box.width / video.videoWidth, box.height / video.videoHeight);
+    return {
+      fit: getComputedStyle(video).objectFit,
+      fills: box.width === screen.width && box.height === screen.height,
+      // The picture's drawn size at that one scale covers the box on both axes.
+      covers: video.videoWidth * scale >= box.width - 0.5 && video.videoHeight * scale >= box.height - 0.5,
+    };
+  });
+  expect(drawn).toEqual({ fit: 'cover', fills: true, covers: true });
   await tapAtKnownMoments(light);
   await host.locator('.loading-widget').waitFor({ state: 'detached', timeout: 5000 });
   await host.getByTestId('training-pause').click();

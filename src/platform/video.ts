@@ -9,7 +9,10 @@ export interface VideoPlayer {
   play(): void;
   /** Releases the player; it draws and plays nothing afterwards. */
   dispose(): void;
-  /** Draws the picture stretched to fill `host` (its aspect ratio is not kept); returns the undo. */
+  /**
+   * Draws the picture filling `host` with its proportions kept (what does not fit is cut off at
+   * the edges); returns the undo.
+   */
   attach(host: HTMLElement): () => void;
 }
 

@@ -13,7 +13,7 @@ class WebVideoPlayer implements VideoPlayer {
       disablePictureInPicture: true,
     });
     this.video.setAttribute('playsinline', '');
-    Object.assign(this.video.style, { width: '100%', height: '100%', objectFit: 'fill', display: 'block' });
+    Object.assign(this.video.style, { width: '100%', height: '100%', objectFit: 'cover', display: 'block' });
   }
 
   setLooping(looping: boolean): void {
