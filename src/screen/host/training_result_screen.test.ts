@@ -6,7 +6,7 @@ import { SQLManager } from '../../sql/sql_manager';
 import { failWrites, startStore } from '../../test/test_store';
 import { Utils } from '../../utils';
 import { PageStack } from '../page_stack';
-import { ResultSummaryScreen } from '../player/result_summary_screen';
+import { ResultSummaryScreen } from '../history/result_summary_screen';
 import { TrainingSelectPlayerScreen } from '../player/training_select_player_screen';
 import { ScreenState } from '../screen_state';
 import { TrainingResultScreen, type CheckAnimationName } from './training_result_screen';
