@@ -39,7 +39,14 @@ describe('the menu', () => {
     await host.page.getByText('Coming soon').waitFor();
     await expect(pages(host.page)).resolves.toEqual(['HostScreen', 'MenuScreen']);
 
+    // Leaving hosting asks first: cancel keeps the light and the menu; confirm leaves.
+    const ask = host.page.getByRole('dialog').filter({ hasText: 'This disconnects 1 light.' });
     await host.page.getByTestId('menu-entry-home').click();
+    await ask.getByRole('button', { name: 'Cancel' }).click();
+    await ask.waitFor({ state: 'detached' });
+    await expect(pages(host.page)).resolves.toEqual(['HostScreen', 'MenuScreen']);
+    await host.page.getByTestId('menu-entry-home').click();
+    await ask.getByRole('button', { name: 'Confirm' }).click();
     await host.page.getByTestId('host-button').waitFor();
     await expect(pages(host.page)).resolves.toEqual(['StartScreen']);
 

@@ -21,6 +21,7 @@ import { PlayerProgressScreen } from '../player/player_progress_screen';
 import { ResultSummaryScreen } from '../history/result_summary_screen';
 import { ScreenState } from '../screen_state';
 import { StartScreen } from '../start_screen';
+import { CustomOptionMsgDialog } from '../dialogs/custom_option_msg_dialog';
 import { AboutScreen } from './about_screen';
 import { GuideDetailScreen } from './guide_detail_screen';
 import { GuideScreen } from './guide_screen';
@@ -55,6 +56,14 @@ async function hostingPhone({ lights = 0 } = {}) {
   const navigator = new PageStack();
   void navigator.push(new BelowPage(), { name: '/' });
   return { ...hosting, shell, navigator };
+}
+
+/** The question on top before lights are disconnected: its text, and its buttons to tap. */
+function leavingQuestion(navigator: PageStack) {
+  const dialog = navigator.top!.screen as CustomOptionMsgDialog;
+  expect(dialog).toBeInstanceOf(CustomOptionMsgDialog);
+  const [confirm, cancel] = dialog.buttons;
+  return { title: dialog.title, content: dialog.content, confirm: confirm.tap, cancel: cancel.tap };
 }
 
 /** Opens the menu over the top page of `navigator`, as a menu button does. */
@@ -223,10 +232,49 @@ describe('MenuScreen destinations', () => {
     expect([history.fromTrainingResult, history.showsBack]).toEqual([false, false]);
   });
 
-  it('tells both lights "dc" before hosting stops; each light drops its link', async () => {
+  it.each([
+    ['home', (menu: MenuScreen) => menu._goToHomeScreenAction()],
+    ['result summary', (menu: MenuScreen) => menu._goToResultSummaryScreenAction()],
+    ['guide', (menu: MenuScreen) => menu._goToGuideScreenAction()],
+    ['about', (menu: MenuScreen) => menu._goToAboutScreenAction()],
+  ])(
+    'with lights joined, %s asks first; cancel keeps the lights, the lobby and the menu',
+    async (_entry, choose) => {
+      const { navigator, menu, host, lights } = await menuOver({ lights: 3 });
+      menu._onBackdropAnimationEnd('pop');
+      const leaving = choose(menu);
+      expect(leavingQuestion(navigator)).toMatchObject({
+        title: 'Leave hosting?',
+        content: 'This disconnects 3 lights.',
+      });
+      leavingQuestion(navigator).cancel();
+      await leaving;
+      await advance(200);
+      for (const light of lights) expect(light.messages('dc')).toEqual([]);
+      expect(host.peripheral.running).toBe(true);
+      expect(BleHostManager.connectedDevices).toHaveLength(3);
+      expect(navigator.pages.map((p) => p.screen.viewKey)).toEqual(['Below', 'MenuScreen']);
+      expect(seen(menu)).toMatchObject({ entries: true, loading: false });
+    },
+  );
+
+  it('one joined light is named as one; without lights nothing is asked', async () => {
+    const { navigator, menu } = await menuOver({ lights: 1 });
+    void menu._goToGuideScreenAction();
+    expect(leavingQuestion(navigator).content).toBe('This disconnects 1 light.');
+    leavingQuestion(navigator).cancel();
+    await settle();
+    BleHostManager.connectedDevices = [];
+    await menu._goToGuideScreenAction();
+    expect(navigator.pages.map((p) => p.screen.viewKey)).toEqual(['GuideScreen']);
+  });
+
+  it('tells both lights "dc" before hosting stops once confirmed; each light drops its link', async () => {
     const { navigator, menu, host, lights, shell } = await menuOver({ lights: 2 });
     void menu._goToHomeScreenAction();
     void menu._goToGuideScreenAction(); // a second choice while the first is under way is ignored
+    expect(navigator.pages.filter((p) => p.screen instanceof CustomOptionMsgDialog)).toHaveLength(1);
+    leavingQuestion(navigator).confirm();
     await advance(200);
     for (const light of lights) expect(light.messages('dc')).toEqual(['["dc","0","0"]']);
     const sent = shell.debug.filter((l) => l.includes('msg: ["dc"')).map((l) => shell.debug.indexOf(l));
@@ -242,7 +290,9 @@ describe('MenuScreen destinations', () => {
     const { navigator, menu, host, shell } = await menuOver({ lights: 1 });
     const failure = new Error('notify failed');
     vi.spyOn(BleHostManager.prototype, 'sendDisconnectMsgToAllClient').mockRejectedValue(failure);
-    await menu._goToAboutScreenAction();
+    const leaving = menu._goToAboutScreenAction();
+    leavingQuestion(navigator).confirm();
+    await leaving;
     expect(shell.recorded).toEqual([failure]);
     expect(host.peripheral.running).toBe(false);
     expect(navigator.pages.map((p) => p.screen.viewKey)).toEqual(['AboutScreen']);
@@ -263,6 +313,7 @@ describe('MenuScreen destinations', () => {
     await advance(5000);
     const { menu } = await menuOn(navigator);
     void menu._goToHomeScreenAction();
+    leavingQuestion(navigator).confirm();
     await advance(60_000);
 
     for (const light of lights) {

@@ -2,6 +2,7 @@ import { BleHostManager } from '../../ble_manager/ble_host_manager';
 import { recordError } from '../../error_guard';
 import { Utils } from '../../utils';
 import { closeDialogPage } from '../dialogs/custom_msg_dialog';
+import { CustomOptionMsgDialog } from '../dialogs/custom_option_msg_dialog';
 import { ResultSummaryScreen } from '../history/result_summary_screen';
 import { ScreenState } from '../screen_state';
 import { StartScreen } from '../start_screen';
@@ -11,7 +12,7 @@ import { GuideScreen } from './guide_screen';
 /**
  * The menu: an animated overlay over the screen it was opened from, with its six entries. A
  * destination ends this phone's part in the link (the lights are told to disconnect, hosting
- * stops) and becomes the only page. Opening and closing follow the two animations: the entries
+ * stops; with lights joined, only once the coach has confirmed it) and becomes the only page. Opening and closing follow the two animations: the entries
  * fade in once the backdrop has popped up, and the page closes once the backdrop has gone back.
  * Neither waits on the backdrop for longer than its time limit, so a backdrop that cannot load or
  * play never leaves the menu without its entries or without a way out.
@@ -36,6 +37,8 @@ export class MenuScreen extends ScreenState {
 
   private readonly utils = new Utils();
   private readonly host = new BleHostManager();
+  /** Set while the question whether to leave hosting is open. */
+  private askingToLeave = false;
   /** Ends the opening or the closing when the backdrop has not reported its end in time. */
   private animationLimit: ReturnType<typeof setTimeout> | undefined;
 
@@ -116,7 +119,10 @@ export class MenuScreen extends ScreenState {
    * (with hosting stopped the lights see the link drop).
    */
   async _disconnectBlueWithClient(screen: ScreenState): Promise<void> {
-    if (this.loading) return;
+    if (this.loading || this.askingToLeave) return;
+    const lights = BleHostManager.connectedDevices.length;
+    if (lights > 0 && !(await this._confirmDisconnectingLights(lights))) return;
+    if (!this.mounted) return;
     this._loadingDialog({ showDialog: true });
     await recordingFailure(() => this.windDownPagesBeneath());
     await recordingFailure(() => this.host.sendDisconnectMsgToAllClient());
@@ -124,6 +130,35 @@ export class MenuScreen extends ScreenState {
     this._loadingDialog({ showDialog: true });
     if (!this.mounted) return;
     this.utils.pushAndRemoveUntil(this.context, '/start', screen);
+  }
+
+  /**
+   * Asks before `lights` joined lights are disconnected, so a stray tap does not lose the room;
+   * completes with the answer (a close without a choice is no).
+   */
+  async _confirmDisconnectingLights(lights: number): Promise<boolean> {
+    let confirmed = false;
+    const content =
+      lights === 1
+        ? this.utils.getString('menu_disconnect_one_light')
+        : this.utils.getString('menu_disconnect_lights').replace('&count', String(lights));
+    this.askingToLeave = true;
+    try {
+      await this.utils.pushDialogNavigator(
+        this.context,
+        new CustomOptionMsgDialog({
+          title: this.utils.getString('menu_leave_hosting_title'),
+          content,
+          leftButton: this.utils.getString('confirm'),
+          leftButtonAction: () => (confirmed = true),
+          rightButton: this.utils.getString('cancel'),
+          rightButtonAction: () => {},
+        }),
+      );
+    } finally {
+      this.askingToLeave = false;
+    }
+    return confirmed;
   }
 
   _loadingDialog({ showDialog }: { showDialog: boolean }): void {
