@@ -3,6 +3,7 @@ import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { Utils } from '../../utils';
 import { ContainerBorderWidget } from '../../widget/container_border_widget';
+import { greyButtonColors } from '../../widget/custom_button';
 import { CustomColors } from '../../widget/custom_colors';
 import { CustomText } from '../../widget/custom_text';
 import { LoadingWidget } from '../../widget/loading_widget';
@@ -168,7 +169,8 @@ export default function PlayerProgressScreenView({ screen }: { screen: PlayerPro
         <ScreenButton
           testId="progress-export"
           text={utils.getString('progress_export')}
-          action={state.records.length > 0 ? () => void state._exportAction() : null}
+          action={state.canExport ? () => void state._exportAction() : null}
+          {...(state.canExport ? {} : greyButtonColors)}
         />
       </ScreenColumn>
     </ScreenFrame>
