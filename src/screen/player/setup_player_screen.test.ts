@@ -65,23 +65,24 @@ afterEach(async () => {
 });
 
 describe('checking the entries', () => {
-  const missingName = "Please input player's\nName\ninformation.";
+  const missingName = "Please input player's Name information.";
   it.each([
     ['a name of only spaces counts as empty', '   ', {}, missingName],
-    [
-      'an exact duplicate after trimming is refused',
-      '  Ann ',
-      {},
-      'A player with this name already exists.\n',
-    ],
+    ['an exact duplicate after trimming is refused', '  Ann ', {}, 'A player with this name already exists.'],
     [
       'missing birth, weight and height are listed in that order',
       'Bo',
       { birth: '', weight: '', height: '' },
-      "Please input player's\nYear of birth\nWeight\nHeight\ninformation.",
+      "Please input player's Year of birth, Weight, Height information.",
     ],
-    ['a missing weight alone', 'Bo', { weight: '' }, "Please input player's\nWeight\ninformation."],
-    ['a missing name and height', '', { height: '' }, "Please input player's\nName\nHeight\ninformation."],
+    ['a missing weight alone', 'Bo', { weight: '' }, "Please input player's Weight information."],
+    ['a missing name and height', '', { height: '' }, "Please input player's Name, Height information."],
+    [
+      'a duplicate with an entry missing: the note on a line of its own',
+      'Ann',
+      { birth: '' },
+      "Please input player's Year of birth information.\nA player with this name already exists.",
+    ],
   ])('%s', async (_case, name, fields, message) => {
     const { form } = openForm();
     Object.assign(form.player, fields);

@@ -222,25 +222,24 @@ export class SetupPlayerScreen extends ScreenState {
   /** Builds `errorMessage` from what is missing or already taken; completes with the outcome. */
   async _checkIsDataPass(player: Player): Promise<boolean> {
     this.errorMessage = '';
-    let missing = '';
+    const missing: string[] = [];
     let duplicate = '';
     if (!player.name) {
-      missing += this.utils.getString('name') + '\n';
+      missing.push(this.utils.getString('name'));
     } else if ((await this.store.getPlayerList({ playerName: player.name })).length > 0) {
-      duplicate = this.utils.getString('player_already_registered') + '\n';
+      duplicate = this.utils.getString('player_already_registered');
     }
-    if (!player.birth) missing += this.utils.getString('birth') + '\n';
-    if (!player.weight) missing += this.utils.getString('weight') + '\n';
-    if (!player.height) missing += this.utils.getString('height') + '\n';
-    const isPass = missing === '' && duplicate === '';
+    if (!player.birth) missing.push(this.utils.getString('birth'));
+    if (!player.weight) missing.push(this.utils.getString('weight'));
+    if (!player.height) missing.push(this.utils.getString('height'));
+    const isPass = missing.length === 0 && duplicate === '';
     if (!isPass) {
-      if (missing !== '')
-        this.errorMessage =
-          this.utils.getString('player_form_please_input') +
-          '\n' +
-          missing +
-          this.utils.getString('player_form_information');
-      this.errorMessage += duplicate;
+      // One sentence naming what is missing, and the duplicate note on a line of its own.
+      const missingSentence =
+        missing.length === 0
+          ? ''
+          : `${this.utils.getString('player_form_please_input')} ${missing.join(', ')} ${this.utils.getString('player_form_information')}`;
+      this.errorMessage = [missingSentence, duplicate].filter(Boolean).join('\n');
     }
     debugPrint('isPass ' + isPass);
     return isPass;
