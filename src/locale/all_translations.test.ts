@@ -129,11 +129,13 @@ describe('the English table', () => {
 
   // The start screen's phone name and its dialog.
   const phoneNameKeys = 'phone_name phone_name_empty phone_name_hint phone_name_too_long'.split(' ');
+  // What the lobby says when Bluetooth took its server down.
+  const hostKeys = ['hosting_stopped'];
 
   it('has exactly the 93 keys of the screens and those of the progress page, the reaction figures, the messages and the phone name, each a non-empty text', () => {
     expect(screenKeys).toHaveLength(93);
     expect(Object.keys(table).sort()).toEqual(
-      [...screenKeys, ...progressKeys, ...reactionKeys, ...messageKeys, ...phoneNameKeys].sort(),
+      [...screenKeys, ...progressKeys, ...reactionKeys, ...messageKeys, ...phoneNameKeys, ...hostKeys].sort(),
     );
     for (const [key, value] of Object.entries(table)) {
       expect(typeof value === 'string' && value.trim() !== '', key).toBe(true);

@@ -1,4 +1,4 @@
-import { Utils } from '../../utils';
+import { utils } from '../../utils';
 import { CustomColors } from '../../widget/custom_colors';
 import { CustomText } from '../../widget/custom_text';
 import { DeviceListRow, DeviceName, FieldBox, FieldLabel, HostDeviceField } from '../../widget/device_fields';
@@ -22,7 +22,6 @@ function ClearIcon() {
 
 export default function HostScreenView({ screen }: { screen: HostScreen }) {
   const state = useScreen(screen);
-  const utils = new Utils();
   return (
     <ScreenFrame
       title={utils.getString('host')}

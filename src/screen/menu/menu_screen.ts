@@ -1,7 +1,5 @@
 import { BleHostManager } from '../../ble_manager/ble_host_manager';
 import { recordError } from '../../error_guard';
-import { Utils } from '../../utils';
-import { closeDialogPage } from '../dialogs/custom_msg_dialog';
 import { CustomOptionMsgDialog } from '../dialogs/custom_option_msg_dialog';
 import { ResultSummaryScreen } from '../history/result_summary_screen';
 import { ScreenState } from '../screen_state';
@@ -33,9 +31,7 @@ export class MenuScreen extends ScreenState {
   isFadeIn = false;
   /** Tints the page white; without it the page is fully transparent. */
   isTinted = true;
-  loading = false;
 
-  private readonly utils = new Utils();
   private readonly host = new BleHostManager();
   /** Set while the question whether to leave hosting is open. */
   private askingToLeave = false;
@@ -64,7 +60,7 @@ export class MenuScreen extends ScreenState {
     } else if (name.includes('back')) {
       clearTimeout(this.animationLimit);
       this.setState(() => (this.isTinted = false));
-      closeDialogPage(this);
+      this.popIfTopPage();
     }
   }
 
@@ -159,10 +155,6 @@ export class MenuScreen extends ScreenState {
       this.askingToLeave = false;
     }
     return confirmed;
-  }
-
-  _loadingDialog({ showDialog }: { showDialog: boolean }): void {
-    this.setState(() => (this.loading = showDialog));
   }
 
   /** Takes the backdrop's animation `name` as ended after `ms`, unless its end is reported sooner. */

@@ -1,7 +1,15 @@
 import { useEffect, useRef } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
-import { Utils } from '../../utils';
+import {
+  dayAxis,
+  dayLabel,
+  millisecondAxis,
+  percentAxis,
+  type AxisScale,
+} from '../../model/progress_chart_scales';
+import type { TrainingDay } from '../../model/training_days';
+import { utils } from '../../utils';
 import { ContainerBorderWidget } from '../../widget/container_border_widget';
 import { greyButtonColors } from '../../widget/custom_button';
 import { CustomColors } from '../../widget/custom_colors';
@@ -10,8 +18,7 @@ import { LoadingWidget } from '../../widget/loading_widget';
 import { ScreenButton, ScreenColumn, ScreenFrame } from '../../widget/screen_frame';
 import { h, sp, w } from '../../widget/screen_util';
 import { useScreen } from '../use_screen';
-import type { PlayerProgressScreen, TrainingDay } from './player_progress_screen';
-import { dayAxis, dayLabel, millisecondAxis, percentAxis, type AxisScale } from './progress_chart_scales';
+import type { PlayerProgressScreen } from './player_progress_screen';
 
 const chartHeight = 260;
 
@@ -48,7 +55,7 @@ function ProgressChart({
     ];
     const dayScale = dayAxis(
       days.map((d) => d.dayStart),
-      new Utils().getMillisecond(),
+      utils.getMillisecond(),
     );
     const ms = millisecondAxis(averages);
     const percent = percentAxis();
@@ -130,7 +137,6 @@ function ProgressChart({
 /** A player's progress: the chart of their training days and the export of their runs. */
 export default function PlayerProgressScreenView({ screen }: { screen: PlayerProgressScreen }) {
   const state = useScreen(screen);
-  const utils = new Utils();
   return (
     <ScreenFrame
       title={utils.getString('player_progress')}
