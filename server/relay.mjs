@@ -5,11 +5,15 @@
 import { randomBytes } from 'node:crypto';
 import { WebSocketServer } from 'ws';
 
-/**
- * Where pages open their socket: `/relay?room=CODE&address=ADDRESS`. A plain GET of
- * `/relay?room=CODE` tells whether the room is open (200) or unknown (404).
- */
-export const relayPath = '/relay';
+import {
+  beatEnvelope,
+  deliveredEnvelope,
+  goneEnvelope,
+  relayPath,
+  relayTimes,
+} from '../src/platform/sim/relay_contract.mjs';
+
+export { relayPath };
 
 export const defaultRelayLimits = Object.freeze({
   /** Longest message a page may send, in bytes: a frame with the largest value the link carries, and room to spare. */
@@ -19,12 +23,8 @@ export const defaultRelayLimits = Object.freeze({
   /** Frames a socket may send per second on average, and in one burst. */
   framesPerSecond: 200,
   burst: 400,
-  /**
-   * A page not heard of for this long is seen as gone. A page gets a beat this often, unless the
-   * relay sent it something in the last half of that: a frame says the relay is there as well.
-   */
-  supervisionMs: 3000,
-  beatMs: 1000,
+  /** A page not heard of for supervisionMs is seen as gone; a page quiet for beatMs gets a beat. */
+  ...relayTimes,
   /**
    * Bytes waiting to go out to one page at most: a page that stops reading is dropped past this,
    * instead of the relay holding everything its room sends it.
@@ -52,7 +52,6 @@ function newRoomCode() {
 
 const roomPattern = /^[0-9a-f]{16}$/;
 const addressPattern = /^[0-9A-F]{2}(:[0-9A-F]{2}){5}$/;
-const beat = JSON.stringify({ beat: 1 });
 
 /**
  * Turns the upgrade away with an HTTP status before any WebSocket is made.
@@ -165,7 +164,7 @@ export function createRelay(servers, { log = console.log, limits: given = {} } =
       if (room.get(address) !== page) return;
       room.delete(address);
       log(`relay: ${address} left its room (${room.size} pages)`);
-      const gone = JSON.stringify({ gone: address });
+      const gone = goneEnvelope(address);
       for (const other of room.values()) send(other, gone);
     });
   }
@@ -202,7 +201,7 @@ export function createRelay(servers, { log = console.log, limits: given = {} } =
     if (toRoom !== code) return refused('addressed to another room');
     if (typeof frame !== 'string') return refused('no frame');
     if (to !== undefined && typeof to !== 'string') return refused('addressee is not an address');
-    const out = JSON.stringify({ from: page.address, frame });
+    const out = deliveredEnvelope(page.address, frame);
     if (to !== undefined) {
       const addressee = room.get(to);
       if (addressee) send(addressee, out);
@@ -242,7 +241,7 @@ export function createRelay(servers, { log = console.log, limits: given = {} } =
         log(`relay: ${page.address} silent for ${limits.supervisionMs} ms; socket closed`);
         page.ws.terminate();
       } else if (now - page.sent >= limits.beatMs / 2) {
-        send(page, beat);
+        send(page, beatEnvelope);
       }
     }
   }, limits.beatMs / slices.length);
