@@ -1,7 +1,11 @@
 import { format } from 'date-fns';
-import type { Player } from '../sql/model/player';
-import type { Record } from '../sql/model/record';
 import { formatReactionMs, reactionFigures, type ReactionFigures } from './reaction_time';
+import type { Run } from './run';
+
+/** What the export reads of the player whose runs it holds. */
+interface RunsOwner {
+  readonly name: string | null;
+}
 
 /** The header of a player's exported runs; each run is one line below it. */
 export const runsCsvHeader = [
@@ -45,8 +49,8 @@ const utf8ByteOrderMark = '\uFEFF';
  * "hard"); reaction times are whole milliseconds, empty for a run without timed hits.
  */
 export function runsCsv(
-  player: Player,
-  records: readonly Record[],
+  player: RunsOwner,
+  records: readonly Run[],
   figures: ReadonlyMap<string, ReactionFigures>,
 ): string {
   const lines = records.map((record) => {
@@ -72,7 +76,7 @@ export function runsCsv(
  * "runs_Ann Lee_2026-12-20.csv". Characters that would make a path or that file systems refuse are
  * replaced by "_".
  */
-export function runsCsvFileName(player: Player, now: number): string {
+export function runsCsvFileName(player: RunsOwner, now: number): string {
   const name = (player.name ?? '').replace(/[\\/:*?"<>|\p{Cc}]/gu, '_').trim();
   return `runs_${name}_${format(new Date(now), 'yyyy-MM-dd')}.csv`;
 }
