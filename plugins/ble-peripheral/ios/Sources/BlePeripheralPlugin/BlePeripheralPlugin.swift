@@ -319,8 +319,8 @@ public class BlePeripheralPlugin: CAPPlugin, CAPBridgedPlugin, CBPeripheralManag
     }
 
     public func peripheralManager(_ peripheral: CBPeripheralManager, didReceiveWrite requests: [CBATTRequest]) {
-        guard let first = requests.first, let characteristic = characteristic else { return }
-        guard requests.allSatisfy({ isOurs($0.characteristic) }) else {
+        guard let first = requests.first else { return }
+        guard let characteristic = characteristic, requests.allSatisfy({ isOurs($0.characteristic) }) else {
             peripheral.respond(to: first, withResult: .attributeNotFound)
             return
         }
