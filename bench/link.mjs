@@ -8,9 +8,9 @@
 /* global window -- the probe runs in the page */
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { bundle, launchChromium, percentile } from './bench_kit.mjs';
+import { benchCount, bundle, launchChromium, percentile } from './bench_kit.mjs';
 
-const answers = Number(process.env.BENCH_ANSWERS ?? 10_000);
+const answers = benchCount('BENCH_ANSWERS', 10_000, 200);
 const lightCounts = [1, 4, 16];
 const goalP99Ms = 0.2;
 

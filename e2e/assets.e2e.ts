@@ -1,14 +1,15 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { animations, images } from './asset_names';
-import { launchBrowser, openPhone, quietFor } from './browser';
+import { launchChromium } from '../scripts/lib/chromium.mjs';
+import { openPhone, quietFor } from './browser';
 
 const loops = (name: string) => name === 'loop' || name === 'loading_loop';
 
 let browser: Browser;
 let page: Page;
 beforeAll(async () => {
-  browser = await launchBrowser();
+  browser = await launchChromium();
   page = await openPhone(browser, 'e2e/pages/flare.html');
   await page.waitForSelector('body[data-ready]', { state: 'attached' });
 });

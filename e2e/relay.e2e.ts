@@ -20,7 +20,7 @@ import {
 const browser = sharedBrowser();
 let server: StartedServer;
 beforeAll(async () => {
-  server = await startServer({ root: joinPath(root, 'dist'), log: () => {} });
+  server = await startServer({ root: joinPath(root, 'dist-harness'), log: () => {} });
 });
 afterAll(async () => {
   await server?.close();
