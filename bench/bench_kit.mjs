@@ -51,7 +51,7 @@ export async function bundle(entry) {
     root,
     configFile: false,
     logLevel: 'warn',
-    // A library build leaves this to its user; the pages have no `process`.
+    // Library builds keep `process.env.NODE_ENV` as written; a page has no `process`.
     define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     build: {
       outDir,

@@ -99,9 +99,7 @@ export async function measureAnswers(lights: number, answers: number, warmup = 1
     // Every 500 answers, let timers run (the run's clock and refresh), as time passes in a run.
     if (i % 500 === 499) await new Promise((resolve) => setTimeout(resolve, 0));
   }
-  // Stop the run and its timers (the lit light's watchdog too) without its finish messages, which
-  // would reach the next run's stand-in radio: no light is left to tell.
-  screen._connectedDevices = [];
-  screen.dispose();
+  // Stop the run without its finish messages, which would reach the next run's stand-in radio.
+  screen.stopWithoutFinish();
   return { lights, samples };
 }

@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { root } from './lib/setup.mjs';
 
-const benchmarks = ['startup', 'light', 'link', 'relay', 'reaction', 'history'];
+const benchmarks = ['startup', 'light', 'link', 'relay', 'relay-load', 'reaction', 'history'];
 
 /** Whether the last line `output` printed is a JSON object. */
 function endsOnFigures(output) {
@@ -21,7 +21,7 @@ function endsOnFigures(output) {
 const failed = [];
 for (const name of benchmarks) {
   const started = Date.now();
-  const run = spawnSync(process.execPath, [join(root, 'bench', `${name}.mjs`)], {
+  const run = spawnSync(process.execPath, [join(root, 'bench', `${name.replace('-', '_')}.mjs`)], {
     cwd: root,
     env: { ...process.env, BENCH_QUICK: '1' },
     encoding: 'utf8',
@@ -35,7 +35,7 @@ for (const name of benchmarks) {
       : !endsOnFigures(run.stdout)
         ? 'printed no JSON line last'
         : undefined;
-  console.log(`bench:${name.padEnd(9)} ${fault ?? 'ran'} in ${seconds} s`);
+  console.log(`bench:${name.padEnd(11)} ${fault ?? 'ran'} in ${seconds} s`);
   if (fault) {
     process.stdout.write(run.stdout);
     failed.push(name);

@@ -1,14 +1,14 @@
 import { recordError } from '../../error_guard';
 import { reactionFigures, type ReactionFigures } from '../../model/reaction_time';
+import { ratio } from '../../model/run';
 import { debugPrint } from '../../platform/debug_log';
 import { Player } from '../../sql/model/player';
 import { Record } from '../../sql/model/record';
 import { SQLManager } from '../../sql/sql_manager';
 import { Utils } from '../../utils';
-import { ResultSummaryScreen } from '../player/result_summary_screen';
+import { ResultSummaryScreen } from '../history/result_summary_screen';
 import { TrainingSelectPlayerScreen } from '../player/training_select_player_screen';
-import { ScreenState } from '../screen_state';
-import { showMenu } from '../menu/show_menu';
+import { ScreenWithMenu } from '../menu/screen_with_menu';
 import { trainingSetupRouteName } from './routes';
 
 /** The animations of "images/animate/loading_and_check.flr" the player box plays. */
@@ -17,17 +17,12 @@ export type CheckAnimationName = 'check' | 'loading_loop' | 'loading_to_check';
 /** The player id a run is stored under when nobody has chosen a player. */
 const guestPlayerId = 'guest';
 
-/** `part` / `whole`, or 0 when there is nothing to divide by. */
-export function ratio(part: number | null, whole: number): number {
-  return whole === 0 ? 0 : (part ?? 0) / whole;
-}
-
 /**
  * The result of a finished run: its figures and bars. The run is stored at once for the guest
  * player, so no result is lost; the coach may then give it to another player, which moves the
  * same stored record.
  */
-export class TrainingResultScreen extends ScreenState {
+export class TrainingResultScreen extends ScreenWithMenu {
   readonly viewKey = 'TrainingResultScreen';
 
   /** The run; gains its `id` and `playerId` when first stored. */
@@ -41,14 +36,14 @@ export class TrainingResultScreen extends ScreenState {
   hitRatio = 0;
   /** Length of the combo bar as a fraction of the full bar width: combos per answer. */
   comboBarLength = 0;
-  loading = false;
   /** Set once the run has been deleted in the result summary; the player box then says so. */
   recordDeleted = false;
   /** The run's average and best reaction time, shown beside the counts. */
   readonly reactionFigures: ReactionFigures;
 
-  private readonly utils = new Utils();
   private readonly store = new SQLManager();
+  /** Set once the run's row has been inserted: only a stored run can be found deleted later. */
+  private recordStored = false;
   /** Set once the run's reaction times are stored: they never change, so later stores skip them. */
   private reactionTimesStored = false;
 
@@ -80,7 +75,7 @@ export class TrainingResultScreen extends ScreenState {
    * meanwhile for the player box.
    */
   async _autoSaveResultAsGuest(): Promise<void> {
-    this._loadingDialog(true);
+    this._loadingDialog({ showDialog: true });
     const insert = this._storeRecord(guestPlayerId);
     // Reported where it is awaited below; this keeps an early failure from going unhandled.
     insert.catch(() => {});
@@ -99,7 +94,7 @@ export class TrainingResultScreen extends ScreenState {
       debugPrint('TrainingResultScreen: no guest player, the run is stored under "guest"');
       insert.catch(recordError);
     }
-    this._loadingDialog(false);
+    this._loadingDialog({ showDialog: false });
   }
 
   /**
@@ -136,9 +131,9 @@ export class TrainingResultScreen extends ScreenState {
     if (!this.mounted) return;
     this.setState();
     if (answer instanceof Player) {
-      this._loadingDialog(true);
+      this._loadingDialog({ showDialog: true });
       void this._saveResultToPlayer(answer);
-      this._loadingDialog(false);
+      this._loadingDialog({ showDialog: false });
     }
   }
 
@@ -153,6 +148,8 @@ export class TrainingResultScreen extends ScreenState {
   /** Opens the history of results and, on return, shows whoever the run now belongs to. */
   async _checkAllResultAction(): Promise<void> {
     await this._openResultSummary();
+    // A run that was never stored has no row to look up; the next choice of player inserts it.
+    if (!this.recordStored) return;
     try {
       const [stored] = await this.store.getRecordWithId({ id: this._record.id ?? '' });
       if (!stored) {
@@ -181,15 +178,6 @@ export class TrainingResultScreen extends ScreenState {
     this.utils.popUntilNavigator(this.context, trainingSetupRouteName);
   }
 
-  /** Shows the menu as a dialog page over this screen. */
-  _menuAction(): void {
-    void showMenu(this.context);
-  }
-
-  _loadingDialog(showDialog: boolean): void {
-    this.setState(() => (this.loading = showDialog));
-  }
-
   /**
    * Inserts the run under `playerId` the first time, with its id made of the record time and
    * this phone's identifier; afterwards updates that same row. Its reaction times are stored
@@ -202,6 +190,7 @@ export class TrainingResultScreen extends ScreenState {
       debugPrint('_record: ' + JSON.stringify(this._record.toJson()));
       try {
         await this.store.insertRecord(this._record);
+        this.recordStored = true;
       } catch (e) {
         // Not stored: the next choice of player inserts it instead of updating a missing row.
         this._record.playerId = '';
