@@ -103,7 +103,7 @@ const zones = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'public', 'android', 'ios', '.cache'] },
+  { ignores: ['dist', 'dist-harness', 'node_modules', 'public', 'android', 'ios', '.cache'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: globals.node } },

@@ -12,13 +12,13 @@
 // line. BENCH_TAPS changes the count per surface and path (100).
 /* global window -- the probes run in the page */
 import { setTimeout as sleep } from 'node:timers/promises';
-import { buildAndServe, launchChromium, stats } from './bench_kit.mjs';
+import { benchCount, buildAndServe, launchChromium, stats } from './bench_kit.mjs';
 
-const taps = Number(process.env.BENCH_TAPS ?? 100);
+const taps = benchCount('BENCH_TAPS', 100, 5);
 const heldBackMs = 200;
 
-const { server, baseUrl } = await buildAndServe();
-const browser = await launchChromium(['--autoplay-policy=no-user-gesture-required']);
+const { server, baseUrl } = await buildAndServe('harness');
+const browser = await launchChromium();
 
 /** Delays from 100 to 900 ms, whole milliseconds, spread over the range in a shuffled order. */
 const delays = Array.from(

@@ -1,6 +1,7 @@
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { appUrl, launchBrowser } from './browser';
+import { launchChromium } from '../scripts/lib/chromium.mjs';
+import { appUrl } from './browser';
 import {
   answersOf,
   figure,
@@ -14,7 +15,7 @@ import {
 
 let browser: Browser;
 beforeAll(async () => {
-  browser = await launchBrowser();
+  browser = await launchChromium();
 });
 afterAll(async () => {
   await browser?.close();
