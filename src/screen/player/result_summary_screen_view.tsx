@@ -78,6 +78,7 @@ function listVariables(): CSSProperties {
 }
 
 interface SlidingElement extends HTMLElement {
+  open(side: 'start' | 'end'): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -142,10 +143,24 @@ const HistoryRow = memo(function HistoryRow(props: {
     void sliding.current?.close();
     void action.call(screen, record);
   };
+  // The way in to edit and delete for the keyboard and screen readers: a button over the row that
+  // slides it open and puts the focus on edit. A finger swipes as before and never meets it.
+  const openOptions = () => {
+    const row = sliding.current;
+    void row?.open('end').then(() => row.querySelector<HTMLElement>('.history-row__option--edit')?.focus());
+  };
+  const time = utils.convertMillisecondToHM(record.recordTime ?? 0);
   return (
     <ion-item-sliding ref={sliding} data-testid="history-row" data-record-id={record.id ?? ''}>
       <ion-item lines="none">
         <div className="history-row__box">
+          <button
+            type="button"
+            className="plain-button history-row__open"
+            data-testid="history-row-open"
+            aria-label={`${player?.name ?? ''} - ${time}: edit or delete`}
+            onClick={openOptions}
+          />
           <Photo player={player} />
           <div className="history-row__column">
             <div className="history-row__top">
@@ -153,7 +168,7 @@ const HistoryRow = memo(function HistoryRow(props: {
                 {player?.name ?? ''}
               </span>
               <span className="history-row__time" data-testid="history-row-time">
-                {'- ' + utils.convertMillisecondToHM(record.recordTime ?? 0)}
+                {'- ' + time}
               </span>
             </div>
             {combo > 0 && (
@@ -547,11 +562,12 @@ function FilterBox({ screen }: { screen: ResultSummaryScreen }) {
         justifyContent: 'space-between',
       }}
     >
-      <div
-        role="button"
+      <button
+        type="button"
+        className="plain-button"
         data-testid="history-filter"
+        aria-haspopup="dialog"
         onClick={() => void screen._searchByPlayerAction()}
-        style={{ cursor: 'pointer' }}
       >
         {screen.hasFilter ? (
           <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
@@ -582,7 +598,7 @@ function FilterBox({ screen }: { screen: ResultSummaryScreen }) {
             <img src={asset('images/btn_drop_down_02.png')} alt="" width={w(12)} height={w(12)} />
           </div>
         )}
-      </div>
+      </button>
       {screen.hasFilter && (
         <CustomButton
           testId="history-progress"
