@@ -118,14 +118,23 @@ function focusWhenDrawn(layer: HTMLElement, entry: PageEntry): () => void {
  * A page under another is inert (no focus, no pointer, hidden from screen readers); the page on
  * top takes the focus once the app has navigated.
  */
-function PageLayer({ entry, covered, navigated }: { entry: PageEntry; covered: boolean; navigated: boolean }) {
+function PageLayer({
+  entry,
+  covered,
+  navigated,
+}: {
+  entry: PageEntry;
+  covered: boolean;
+  navigated: boolean;
+}) {
   const layer = useRef<HTMLElement>(null);
 
   useEffect(() => {
     const el = layer.current!;
     const remember = (e: FocusEvent) => {
       const target = e.target as HTMLElement;
-      if (target !== el) savedFocus.set(entry, { element: target, testId: target.getAttribute('data-testid') });
+      if (target !== el)
+        savedFocus.set(entry, { element: target, testId: target.getAttribute('data-testid') });
     };
     el.addEventListener('focusin', remember);
     return () => el.removeEventListener('focusin', remember);

@@ -55,7 +55,11 @@ export function TabBarWidget({
           <img src={import.meta.env.BASE_URL + leftImage} alt="" width={side} height={side} />
         </button>
       ) : (
-        <div className="tab-bar__left" data-testid="tab-bar-left" style={{ width: side, height: side, flex: 'none' }} />
+        <div
+          className="tab-bar__left"
+          data-testid="tab-bar-left"
+          style={{ width: side, height: side, flex: 'none' }}
+        />
       )}
       {fading ? (
         <h1
@@ -67,7 +71,12 @@ export function TabBarWidget({
           <CustomText text={title} color={CustomColors.darkGrey} fontSize={26} />
         </h1>
       ) : (
-        <h1 className="page-heading tab-bar__title" data-page-title tabIndex={-1} style={{ width: w(210), flex: 'none' }}>
+        <h1
+          className="page-heading tab-bar__title"
+          data-page-title
+          tabIndex={-1}
+          style={{ width: w(210), flex: 'none' }}
+        >
           <CustomText
             text={title}
             color={CustomColors.darkGrey}

@@ -136,7 +136,7 @@ export default function MenuScreenView({ screen }: { screen: MenuScreen }) {
       >
         <div
           data-testid="menu-entries"
-          aria-hidden={!menu.isFadeIn}
+          inert={!menu.isFadeIn}
           style={{
             ...fade(menu.isFadeIn),
             display: 'flex',

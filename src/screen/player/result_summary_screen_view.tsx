@@ -147,7 +147,25 @@ const HistoryRow = memo(function HistoryRow(props: {
   // slides it open and puts the focus on edit. A finger swipes as before and never meets it.
   const openOptions = () => {
     const row = sliding.current;
-    void row?.open('end').then(() => row.querySelector<HTMLElement>('.history-row__option--edit')?.focus());
+    if (!row) return;
+    // Ionic may not have set up the rows yet (that waits for a quiet moment): it does now, the
+    // row opens once set up, in a later frame, and edit takes the focus once the drawer shows.
+    defineSlidingRows();
+    let opening = false;
+    const step = (): boolean => {
+      if (row.classList.contains('item-sliding-active-options-end')) {
+        row.querySelector<HTMLElement>('.history-row__option--edit')?.focus();
+        return true;
+      }
+      if (!opening && row.classList.contains('hydrated')) {
+        opening = true;
+        void row.open('end');
+      }
+      return false;
+    };
+    if (step()) return;
+    const rowChanged = new MutationObserver(() => step() && rowChanged.disconnect());
+    rowChanged.observe(row, { attributes: true, attributeFilter: ['class'] });
   };
   const time = utils.convertMillisecondToHM(record.recordTime ?? 0);
   return (

@@ -55,7 +55,10 @@ export default function TrainingSelectPlayerScreenView({ screen }: { screen: Tra
     <PopupBox
       testId="select-player-popup"
       label={utils.getString('select_player_popup_title')}
-      width={w(335)} height={h(455)} padding={`${h(12)}px ${w(16)}px`}>
+      width={w(335)}
+      height={h(455)}
+      padding={`${h(12)}px ${w(16)}px`}
+    >
       {/* The whole title row closes the pop-up on a tap; its back button is the same action for
           the keyboard (its click reaches the row). */}
       <div
@@ -75,7 +78,13 @@ export default function TrainingSelectPlayerScreenView({ screen }: { screen: Tra
           />
         </h1>
         <button type="button" className="plain-button" data-testid="select-player-back" aria-label="back">
-          <img src={asset('images/btn_back.png')} alt="" width={w(40)} height={w(40)} style={{ display: 'block' }} />
+          <img
+            src={asset('images/btn_back.png')}
+            alt=""
+            width={w(40)}
+            height={w(40)}
+            style={{ display: 'block' }}
+          />
         </button>
       </div>
       <div style={{ height: h(8) }} />
