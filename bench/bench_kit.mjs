@@ -31,6 +31,8 @@ export async function bundle(entry) {
     root,
     configFile: false,
     logLevel: 'warn',
+    // Library builds keep `process.env.NODE_ENV` as written; a page has no `process`.
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     build: {
       outDir,
       emptyOutDir: true,

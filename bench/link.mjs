@@ -7,6 +7,7 @@
 // counts and runtimes, with the detail beside them. Goal: p99 at most 0.2 ms.
 /* global window -- the probe runs in the page */
 import { readFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { bundle, launchChromium, percentile } from './bench_kit.mjs';
 
@@ -44,9 +45,10 @@ try {
     const html = `<!doctype html><script type="module">import { measureAnswers } from './link_core.js'; window.measureAnswers = measureAnswers;</script>`;
     await page.route(`${origin}/**`, (route) => {
       const path = new URL(route.request().url()).pathname;
-      if (path === '/link_core.js') {
+      // The bundle and the chunks it splits off (the views it reaches load on demand).
+      if (path.endsWith('.js')) {
         return route.fulfill({
-          body: readFileSync(bundlePath),
+          body: readFileSync(join(dirname(bundlePath), basename(path))),
           contentType: 'text/javascript',
           headers: isolated,
         });

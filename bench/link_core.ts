@@ -100,8 +100,6 @@ export async function measureAnswers(lights: number, answers: number, warmup = 1
     if (i % 500 === 499) await new Promise((resolve) => setTimeout(resolve, 0));
   }
   // Stop the run without its finish messages, which would reach the next run's stand-in radio.
-  screen.writeSubscription?.cancel();
-  screen._pauseTimer();
-  clearInterval(screen.refreshTimer);
+  screen.stopWithoutFinish();
   return { lights, samples };
 }

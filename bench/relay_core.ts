@@ -110,9 +110,7 @@ export async function measureRelay(options: RelayRunOptions): Promise<RelayRun> 
   screen._startTimerAction();
   await done;
   // Stop the run without its finish messages, and take every page out of the room.
-  screen.writeSubscription?.cancel();
-  screen._pauseTimer();
-  clearInterval(screen.refreshTimer);
+  screen.stopWithoutFinish();
   for (const phone of [host, ...lights]) phone.leave();
   return { lights: options.lights, samples };
 }

@@ -373,3 +373,42 @@ describe('supervision', () => {
     expect(sockets).toBe(2);
   });
 });
+
+describe('a closed room', () => {
+  const quick = { supervisionMs: 300, beatMs: 100, retryMs: 50 };
+
+  /** A medium of `room` on the relay; how often it was told its room is closed. */
+  function roomPage(relay: Awaited<ReturnType<typeof relayServer>>, room: string, address = nextAddress()) {
+    const told = { closed: 0 };
+    const medium = new RelayMedium({
+      url: relay.wsUrl,
+      room,
+      address,
+      WebSocket: pageSocket(relay.origin),
+      ...quick,
+      onRoomClosed: () => told.closed++,
+    });
+    cleanups.push(medium.attach(() => {}));
+    return told;
+  }
+
+  it('a page of a room the server no longer has is told so once, and stops knocking', async () => {
+    const relay = await relayServer();
+    const told = roomPage(relay, '0123456789abcdef');
+    await waitFor(() => expect(told.closed).toBe(1));
+    const knocks = relay.log.filter((l) => l.includes('no such room')).length;
+    await new Promise((resolve) => setTimeout(resolve, 10 * quick.retryMs));
+    expect([told.closed, relay.log.filter((l) => l.includes('no such room')).length]).toEqual([1, knocks]);
+  });
+
+  it('a page turned away from a room that is open is never told it is closed, and knocks on', async () => {
+    const relay = await relayServer();
+    const room = relay.server.relay.newRoom();
+    const first = await rawPage(relay, room);
+    const told = roomPage(relay, room, first.address);
+    await waitFor(() =>
+      expect(relay.log.filter((l) => l.includes('is in the room already')).length).toBeGreaterThanOrEqual(3),
+    );
+    expect(told.closed).toBe(0);
+  });
+});

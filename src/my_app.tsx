@@ -98,6 +98,8 @@ export function focusTarget(layer: HTMLElement, saved: SavedFocus | undefined): 
  */
 function focusWhenDrawn(layer: HTMLElement, entry: PageEntry): () => void {
   const tryFocus = (): boolean => {
+    // A control of the page took the focus itself as it was drawn (a field to type in): it keeps it.
+    if (layer.firstElementChild && layer.contains(document.activeElement)) return true;
     const target = focusTarget(layer, savedFocus.get(entry));
     if (!target) return false;
     target.focus({ preventScroll: true });

@@ -4,6 +4,7 @@ import { alertDialogSlot } from './platform/alert_dialog';
 import { debugPrint } from './platform/debug_log';
 import { deviceInfoSlot, PlatformError } from './platform/device_info';
 import { packageInfoSlot, type PackageInfo } from './platform/package_info';
+import { phoneName } from './phone_name';
 import { screenSizeSlot } from './platform/screen_size';
 import { toastSlot } from './platform/toast';
 import type { PageContext } from './screen/page_stack';
@@ -131,8 +132,13 @@ export class Utils {
     Utils.deviceId = await this.getDeviceId();
   }
 
-  /** The name this phone is shown under; "Device Name not Found" where the system knows none. */
-  async getDeviceName(): Promise<string> {
+  /** The name this phone is shown and advertised under: its own name where one is kept (`phoneName`). */
+  getDeviceName(): Promise<string> {
+    return phoneName(() => this.systemDeviceName());
+  }
+
+  /** The system's name of this phone; "Device Name not Found" where the system knows none. */
+  private async systemDeviceName(): Promise<string> {
     const device = deviceInfoSlot.get();
     if (device.os === 'android') {
       try {

@@ -1,3 +1,4 @@
+import { fakeDevice } from '../test/shell_fakes';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DidReceiveWrite, EventBusManager, StopHostTimer } from '../event_bus/event_bus_manager';
 import { alertDialogSlot } from '../platform/alert_dialog';
@@ -289,6 +290,7 @@ describe('BleHostManager over the simulated radio', () => {
     const lightPhone = room.addPhone({ name: 'Light' });
     const light = lightPhone.central;
     installSimPhone(hostPhone);
+    fakeDevice('android', { getName: async () => 'Host' });
     BleHostManager.isHosting = true;
     await host().startHost();
     await settle();

@@ -105,7 +105,8 @@ export class BleHostManager {
       (report) => this.onUnsubscribe(report),
       (report) => this.onStateChange(report),
     );
-    plugin.startPeripheral(BleHostManager.serviceUUID, BleHostManager.readCharacteristicUUID).then(
+    const localName = () => new Utils().getDeviceName();
+    plugin.startPeripheral(BleHostManager.serviceUUID, BleHostManager.readCharacteristicUUID, localName).then(
       (answer) => debugPrint(`startPeripheral version: ${answer}`),
       (e: unknown) => debugPrint(`startPeripheral error: ${e}`),
     );
@@ -136,9 +137,11 @@ export class BleHostManager {
   sendMessageToClient({ msg, targetDeviceId }: { msg: string; targetDeviceId: string }): void {
     debugPrint(`sendMessageToClient: targetDeviceId: ${targetDeviceId}, msg: ${msg}`);
     try {
-      void blePeripheralSlot
+      blePeripheralSlot
         .get()
-        .notify(targetDeviceId, BleHostManager.readCharacteristicUUID, this.convertStringToUnit8List(msg));
+        .notify(targetDeviceId, BleHostManager.readCharacteristicUUID, this.convertStringToUnit8List(msg))
+        // A notification that fails later (its light gone, the host stopped meanwhile) is no fault of the app.
+        .catch((e: unknown) => debugPrint(`${BleHostManager.TAG} sendMessageToClient failed later: ${e}`));
     } catch {
       debugPrint(`${BleHostManager.TAG} sendMessageToClient error`);
     }

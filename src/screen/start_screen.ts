@@ -1,15 +1,19 @@
 import { debugPrint } from '../platform/debug_log';
-import { Utils } from '../utils';
+import { loadingName, Utils } from '../utils';
+import { loadDeviceName } from './device_name';
 import { ScreenState } from './screen_state';
 import { showMenu } from './menu/show_menu';
 
-/** The first page: the user chooses this phone's role, host or join. */
+/** The first page: the user chooses this phone's role, host or join, and may rename the phone. */
 export class StartScreen extends ScreenState {
   readonly viewKey = 'StartScreen';
+  /** This phone's name, as the host and the lights show it. */
+  deviceName = loadingName;
   private opening: Promise<void> | undefined;
 
   override initState(): void {
     debugPrint('Check log');
+    void loadDeviceName(this);
     // The link code loads on its own, so the start screen does not wait for it.
     void import('../ble_manager/ble_host_manager').then(({ BleHostManager }) =>
       new BleHostManager().checkLocationPermission(this.context),
@@ -30,6 +34,14 @@ export class StartScreen extends ScreenState {
       const { JoinScreen } = await import('./join/join_screen');
       return () => new Utils().pushNamedNavigator(this.context, new JoinScreen(), JoinScreen.routeName);
     });
+  }
+
+  /** Lets the person change the phone's name in a dialog (its code loads on the first tap). */
+  async _phoneNameAction(): Promise<void> {
+    const { PhoneNameDialog } = await import('./dialogs/phone_name_dialog');
+    if (!this.isTopPage) return;
+    const kept = await new Utils().pushDialogNavigator(this.context, new PhoneNameDialog(this.deviceName));
+    if (typeof kept === 'string' && kept !== '') this.setState(() => (this.deviceName = kept));
   }
 
   /** Shows the menu as a dialog page over this screen. */

@@ -1,6 +1,7 @@
 import { createElement, useEffect, useReducer, useState, type ComponentType } from 'react';
 import type { CustomMsgDialog } from './dialogs/custom_msg_dialog';
 import type { CustomOptionMsgDialog } from './dialogs/custom_option_msg_dialog';
+import type { PhoneNameDialog } from './dialogs/phone_name_dialog';
 import type { ScreenState } from './screen_state';
 import { preloadViewsWith } from './view_preload';
 
@@ -69,6 +70,9 @@ const views = new Map<string, ScreenView>([
     'CustomOptionMsgDialog',
     () => import('../widget/custom_option_msg_dialog_view'),
   ),
+  view<PhoneNameDialog>('PhoneNameDialog', () => import('./dialogs/phone_name_dialog_view'), {
+    ionic: false,
+  }),
   view('HostScreen', () => import('./host/host_screen_view')),
   view('JoinScreen', () => import('./join/join_screen_view')),
   view('LightScreen', () => import('./join/light_screen_view')),
@@ -84,7 +88,7 @@ const views = new Map<string, ScreenView>([
   view('TrainingSelectPlayerScreen', () => import('./player/training_select_player_screen_view')),
   view('SetupPlayerScreen', () => import('./player/setup_player_screen_view')),
   view('CameraScreen', () => import('./player/camera_screen_view')),
-  view('ResultSummaryScreen', () => import('./player/result_summary_screen_view')),
+  view('ResultSummaryScreen', () => import('./history/result_summary_screen_view')),
   view('PlayerProgressScreen', () => import('./player/player_progress_screen_view')),
 ]);
 

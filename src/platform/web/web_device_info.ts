@@ -1,4 +1,5 @@
 import type { DeviceInfo } from '../device_info';
+import { randomUuid } from '../random_uuid';
 
 const idKey = 'mivora_device_id';
 const nameKey = 'mivora_device_name';
@@ -47,14 +48,18 @@ export class WebDeviceInfo implements DeviceInfo {
   async getId(): Promise<string> {
     let id = sessionStorage.getItem(idKey);
     if (!id) {
-      id = crypto.randomUUID();
+      id = randomUuid();
       sessionStorage.setItem(idKey, id);
     }
     return id;
   }
 
+  fixedName(): string | undefined {
+    return new URLSearchParams(location.search).get('name')?.trim() || undefined;
+  }
+
   async getName(): Promise<string | undefined> {
-    const given = new URLSearchParams(location.search).get('name')?.trim();
+    const given = this.fixedName();
     if (given) {
       sessionStorage.setItem(nameKey, given);
       return given;

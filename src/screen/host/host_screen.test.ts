@@ -40,7 +40,7 @@ describe('HostScreen opening', () => {
     const lobby = await phones.openLobby();
     expect(BleHostManager.isHosting).toBe(true);
     expect(phones.host.peripheral.isAdvertising).toBe(true);
-    expect(lobby.deviceName).toBe('Light B'); // the name this process's phone gives
+    expect(lobby.deviceName).toBe('Host A'); // the host phone's own name
     expect(lobby.loading).toBe(false);
 
     const light = await subscribedLight(phones, 'Porch');

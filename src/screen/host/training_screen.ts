@@ -1,4 +1,6 @@
 import { BleHostManager, type DidSubscribeTo } from '../../ble_manager/ble_host_manager';
+import { RandomProgram } from '../../model/program/random_program';
+import type { Answer, Lighting, TrainingProgram } from '../../model/program/training_program';
 import { BleUtils, TrainingConfig, type TrainingSetting } from '../../ble_manager/ble_utils';
 import { messageText, type LinkMessage } from '../../ble_manager/link_protocol';
 import { FlareTimerController } from '../../controller/flare_timer_controller';
@@ -23,8 +25,8 @@ export const closingAnswerGraceMs = 1000;
 const logDecoder = new TextDecoder();
 
 /** The one lighting that waits for its answer: the lit light and the watchdog that gives up on it. */
-interface Lighting {
-  readonly deviceId: string;
+interface AwaitedLighting {
+  readonly lighting: Lighting;
   readonly watchdog: ReturnType<typeof setTimeout>;
   /** Completes when the lighting is over: answered, given up, or its light gone. */
   readonly over: Promise<void>;
@@ -32,8 +34,9 @@ interface Lighting {
 }
 
 /**
- * One training run on the host: the clock, the scores, and one light lit at a time. The lit
- * light's answer is scored and lights the next light in the same turn.
+ * One training run on the host: the clock, the link and one light lit at a time, over the run's
+ * program, which picks each lighting and scores each answer. The lit light's answer is scored and
+ * lights the next light in the same turn.
  */
 export class TrainingScreen extends ScreenState {
   readonly viewKey = 'TrainingScreen';
@@ -53,26 +56,19 @@ export class TrainingScreen extends ScreenState {
     hitCount: 0,
     missCount: 0,
   });
-  /**
-   * The reaction time of each scored hit in the order of the run, whole milliseconds; 0 for a hit
-   * without one (an older light). Handed to the result screen with `_trainingData`.
-   */
-  readonly reactionTimes: number[] = [];
-  lastWasHit = false;
-  comboStreak = 1;
+  /** Picks each lighting and scores each answer. */
+  readonly program: TrainingProgram;
   trainingTimer: ReturnType<typeof setInterval> | undefined;
   refreshTimer: ReturnType<typeof setInterval> | undefined;
   loading = false;
   waitingLight = false;
   firstScan = true;
-  previousDeviceId = '';
-  _isDuplicate = false;
   startLabel: string;
   writeSubscription: Subscription | undefined;
   /** Drives the clock animation over the run's unpaused time; one for the screen's life. */
   readonly timerController: FlareTimerController;
   /** The light sent the last light message, while its answer is awaited; only it may answer. */
-  lit: Lighting | undefined;
+  lit: AwaitedLighting | undefined;
   /** The clock has run out: the awaited answer is still scored but lights nothing more. */
   ended = false;
   /** The lights that got this run's start: only they are lit. */
@@ -91,6 +87,32 @@ export class TrainingScreen extends ScreenState {
     this.remainingSeconds = trainingSetting.duration;
     this.startLabel = this.utils.getString('start');
     this.timerController = new FlareTimerController(trainingSetting.duration);
+    this.program = new RandomProgram({
+      mode: trainingSetting.mode,
+      lightOnSeconds: BleUtils.modeDuration[trainingSetting.mode],
+      random: () => this.random(),
+    });
+  }
+
+  /**
+   * The reaction time of each scored hit in the order of the run, whole milliseconds; 0 for a hit
+   * without one (an older light). Handed to the result screen with `_trainingData`.
+   */
+  get reactionTimes(): readonly number[] {
+    return this.program.tally.reactionTimes;
+  }
+
+  /**
+   * Stops the run at once without its finish messages and without a result: no answer is taken
+   * any more and no timer is left. For a harness that goes on using the same radio.
+   */
+  stopWithoutFinish(): void {
+    this.writeSubscription?.cancel();
+    this.writeSubscription = undefined;
+    this._endLighting();
+    this._pauseTimer();
+    clearInterval(this.refreshTimer);
+    this.refreshTimer = undefined;
   }
 
   override initState(): void {
@@ -105,13 +127,8 @@ export class TrainingScreen extends ScreenState {
   }
 
   override dispose(): void {
-    this.writeSubscription?.cancel();
-    this.writeSubscription = undefined;
+    this.stopWithoutFinish();
     void this._sendFinishDataToClient();
-    this._endLighting();
-    this._pauseTimer();
-    clearInterval(this.refreshTimer);
-    this.refreshTimer = undefined;
   }
 
   /** The system back gesture: leaves the screen itself, so the system's own pop is declined. */
@@ -234,73 +251,32 @@ export class TrainingScreen extends ScreenState {
     this.utils.pushNavigator(this.context, new TrainingResultScreen(this._trainingData, this.reactionTimes));
   }
 
-  /** Picks the next light of the run by the mode's rule and sends it the light message. */
+  /** Asks the program for the next lighting of the run and sends its light the light message. */
   _sendLightDataToClient(): void {
-    const devices = this._connectedDevices.filter((d) => this.runLights.has(d.centraluuidString));
-    const n = devices.length;
-    if (n === 0) return;
-    let index: number;
-    if (this.trainingSetting.mode !== 2 && n !== 1) {
-      index = this._randomNotRepeatIdIndex(devices);
-      this._isDuplicate = false;
-    } else {
-      index = Math.floor(this.random() * n);
-      if (n >= 2) {
-        if (devices[index].centraluuidString === this.previousDeviceId) {
-          debugPrint('_sendLightDataToClient _connectedDevices[random].id.toString() == previousDeviceId');
-          if (this._isDuplicate) {
-            debugPrint('_sendLightDataToClient _isDuplicate');
-            this._isDuplicate = false;
-            index = this._randomNotRepeatIdIndex(devices);
-          } else {
-            debugPrint('_sendLightDataToClient not _isDuplicate');
-            this.previousDeviceId = devices[index].centraluuidString;
-            this._isDuplicate = true;
-          }
-        } else {
-          debugPrint('_sendLightDataToClient not same with previous');
-          this.previousDeviceId = devices[index].centraluuidString;
-          this._isDuplicate = false;
-        }
-      }
-    }
-    const target = devices[index].centraluuidString;
+    const lights = this._connectedDevices
+      .map((d) => d.centraluuidString)
+      .filter((id) => this.runLights.has(id));
+    const lighting = this.program.next(lights);
+    if (lighting === undefined) return;
     const msg = messageText(this._runMessage('light'));
-    this._startLighting(target);
-    this.manager.sendMessageToClient({ msg, targetDeviceId: target });
+    this._startLighting(lighting);
+    this.manager.sendMessageToClient({ msg, targetDeviceId: lighting.deviceId });
   }
 
-  /** An index of `devices` other than `previousDeviceId` (at least two, with distinct identifiers). */
-  _randomNotRepeatIdIndex(devices: readonly DidSubscribeTo[]): number {
-    let index: number;
-    do {
-      index = Math.floor(this.random() * devices.length);
-    } while (devices[index].centraluuidString === this.previousDeviceId);
-    this.previousDeviceId = devices[index].centraluuidString;
-    return index;
+  /** Scores a tap on `lighting` with its reaction time (`reactionMs`; 0 when the light sent none). */
+  returnTapedHandling(lighting: Lighting, reactionMs = 0): void {
+    this._score(lighting, { kind: 'tapped', reactionMs });
   }
 
-  /** Scores a tap and keeps its reaction time (`reactionMs`; 0 when the light sent none). */
-  returnTapedHandling(reactionMs = 0): void {
-    const data = this._trainingData;
-    this.reactionTimes.push(reactionMs);
-    if (this.lastWasHit) {
-      this.comboStreak += 1;
-      if (this.comboStreak > (data.comboCount ?? 0)) {
-        debugPrint(`returnTapedHandling  _trainingData.comboCount: ${data.comboCount}`);
-        data.comboCount = this.comboStreak;
-      }
-    }
-    data.hitCount = (data.hitCount ?? 0) + 1;
-    this.lastWasHit = true;
-    this.refreshPage();
+  returnMissedHandling(lighting: Lighting): void {
+    this._score(lighting, { kind: 'missed' });
   }
 
-  returnMissedHandling(): void {
-    const data = this._trainingData;
-    this.comboStreak = 1;
-    data.missCount = (data.missCount ?? 0) + 1;
-    this.lastWasHit = false;
+  /** The program scores the answer; the record shows its counts. */
+  private _score(lighting: Lighting, answer: Answer): void {
+    this.program.score(lighting, answer);
+    const { hitCount, missCount, comboCount } = this.program.tally;
+    Object.assign(this._trainingData, { hitCount, missCount, comboCount });
     this.refreshPage();
   }
 
@@ -331,8 +307,7 @@ export class TrainingScreen extends ScreenState {
 
   /** A light or finish message: the run's light-on seconds and sound index. */
   private _runMessage(kind: 'light' | 'finish'): LinkMessage {
-    const { mode, sound } = this.trainingSetting;
-    return { kind, lightOnSeconds: BleUtils.modeDuration[mode], soundIndex: sound };
+    return { kind, lightOnSeconds: this.program.lightOnSeconds, soundIndex: this.trainingSetting.sound };
   }
 
   _loadingDialog(showDialog: boolean): void {
@@ -350,19 +325,21 @@ export class TrainingScreen extends ScreenState {
     );
     switch (message.kind) {
       case 'taped':
-      case 'missed':
+      case 'missed': {
         // Only the lit light's one answer to its lighting counts.
-        if (report.centraluuidString !== this.lit?.deviceId) {
+        const lighting = this.lit?.lighting;
+        if (report.centraluuidString !== lighting?.deviceId) {
           debugPrint(
             `Training Screen ignores an answer that no lighting awaits: ${report.centraluuidString}`,
           );
           break;
         }
         this._endLighting();
-        if (message.kind === 'taped') this.returnTapedHandling(message.reactionMs);
-        else this.returnMissedHandling();
+        if (message.kind === 'taped') this.returnTapedHandling(lighting, message.reactionMs);
+        else this.returnMissedHandling(lighting);
         this._goOn();
         break;
+      }
       case 'ready':
         debugPrint(`Training Screen didReceiveWrite: ready: ${messageText(message)}`);
         this.manager.addReadyDeviceToList(report.centraluuidString, message.name);
@@ -377,7 +354,7 @@ export class TrainingScreen extends ScreenState {
 
   /** The lit light left the link before answering: the run goes on without it. */
   private _checkLitDeviceLeft(): void {
-    const lit = this.lit?.deviceId;
+    const lit = this.lit?.lighting.deviceId;
     if (lit === undefined) return;
     if (BleHostManager.connectedDevices.some((d) => d.centraluuidString === lit)) return;
     debugPrint(`Training Screen lit light left the link: ${lit}`);
@@ -386,19 +363,19 @@ export class TrainingScreen extends ScreenState {
   }
 
   /**
-   * A lighting for `deviceId` begins. Its watchdog gives up on the answer once the lit time and a
-   * margin have passed: the light went silent, or its light message never reached it.
+   * `lighting` begins. Its watchdog gives up on the answer once the lit time and a margin have
+   * passed: the light went silent, or its light message never reached it.
    */
-  private _startLighting(deviceId: string): void {
+  private _startLighting(lighting: Lighting): void {
     this._endLighting();
     let finish!: () => void;
     const over = new Promise<void>((resolve) => (finish = resolve));
-    const waitMs = BleUtils.modeDuration[this.trainingSetting.mode] * 1000 + answerMarginMs;
+    const waitMs = this.program.lightOnSeconds * 1000 + answerMarginMs;
     const watchdog = setTimeout(() => {
-      debugPrint(`Training Screen lit light did not answer in time: ${deviceId}`);
+      debugPrint(`Training Screen lit light did not answer in time: ${lighting.deviceId}`);
       this._litLightGone();
     }, waitMs);
-    this.lit = { deviceId, watchdog, over, finish };
+    this.lit = { lighting, watchdog, over, finish };
   }
 
   /** The lighting is over: no answer is awaited any more. */
