@@ -278,6 +278,11 @@ it('nothing beneath an overlay is reached: the history under its pop-up, its dia
   await history.getByTestId('history-row').first().waitFor();
   const pinned = history.locator('.history-header--pinned').first();
   await pinned.waitFor();
+  // How the pinned header looks with nothing over it; with a page over it, it is drawn beneath
+  // that page's tint, so it looks otherwise.
+  const pinnedBox = (await pinned.boundingBox())!;
+  const pinnedLooks = () => page.screenshot({ clip: pinnedBox, animations: 'disabled' });
+  const bright = await pinnedLooks();
 
   // The filter's pop-up: opaque, over the pinned headers, and it keeps the focus to itself.
   await history.getByTestId('history-filter').focus();
@@ -286,6 +291,7 @@ it('nothing beneath an overlay is reached: the history under its pop-up, its dia
   const box = page.getByTestId('select-player-popup').locator(':scope > div > div');
   expect(await box.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
   expect(await pageUnderCentreOf(page, pinned)).toBe('TrainingSelectPlayerScreen');
+  expect((await pinnedLooks()).equals(bright)).toBe(false);
   expect(await pagesTabbedThrough(page, 8)).toEqual(['TrainingSelectPlayerScreen']);
   await page.keyboard.press('Escape');
   await page.locator('[data-page="TrainingSelectPlayerScreen"]').waitFor({ state: 'detached' });
@@ -298,6 +304,7 @@ it('nothing beneath an overlay is reached: the history under its pop-up, its dia
   await page.keyboard.press('Enter');
   await expectAccessible(page, 'CustomOptionMsgDialog');
   expect(await pageUnderCentreOf(page, pinned)).toBe('CustomOptionMsgDialog');
+  expect((await pinnedLooks()).equals(bright)).toBe(false);
   expect(await pagesTabbedThrough(page, 6)).toEqual(['CustomOptionMsgDialog']);
   await page.keyboard.press('Escape');
   await page.locator('[data-page="CustomOptionMsgDialog"]').waitFor({ state: 'detached' });
@@ -312,6 +319,7 @@ it('nothing beneath an overlay is reached: the history under its pop-up, its dia
   await expect
     .poll(() => entries.evaluate((el) => getComputedStyle(el).opacity), { timeout: 10_000 })
     .toBe('1');
+  expect((await pinnedLooks()).equals(bright)).toBe(false);
   for (const entry of await page.locator('[data-testid^="menu-entry-"]').all()) {
     expect(await pageUnderCentreOf(page, entry)).toBe('MenuScreen');
   }
