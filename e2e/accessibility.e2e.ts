@@ -185,6 +185,13 @@ it("the run's loop by keyboard alone: host, join, set up, start, pause, result, 
   await expectAccessible(host, 'SetupPlayerScreen');
   await tabTo(host, host.getByTestId('player-name-input'));
   await host.keyboard.type('Kim');
+  // Escape closes a picker as back does, and the form stays.
+  await tabTo(host, host.getByTestId('player-row-gender'));
+  await host.keyboard.press('Enter');
+  await host.getByTestId('picker-gender').waitFor();
+  await host.keyboard.press('Escape');
+  await host.getByTestId('picker-gender').waitFor({ state: 'detached' });
+  await expectFocus(host, { page: 'SetupPlayerScreen', what: 'player-row-gender' });
   await tabTo(host, host.getByTestId('player-row-birth'));
   await host.keyboard.press('Enter');
   await host.getByTestId('picker-birth').waitFor();
