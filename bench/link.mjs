@@ -9,9 +9,9 @@
 import { readFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { bundle, launchChromium, percentile } from './bench_kit.mjs';
+import { benchCount, bundle, launchChromium, percentile } from './bench_kit.mjs';
 
-const answers = Number(process.env.BENCH_ANSWERS ?? 10_000);
+const answers = benchCount('BENCH_ANSWERS', 10_000, 200);
 const lightCounts = [1, 4, 16];
 const goalP99Ms = 0.2;
 

@@ -301,6 +301,28 @@ describe('hostile input', () => {
     );
   });
 
+  it('a page that stops reading is dropped once what waits for it passes the limit; its room goes on', async () => {
+    const relay = await relayServer({ framesPerSecond: 1e6, burst: 1e6, maxQueuedBytes: 64 * 1024 });
+    const room = relay.server.relay.newRoom();
+    const [reader, sender, other] = [
+      await rawPage(relay, room),
+      await rawPage(relay, room),
+      await rawPage(relay, room),
+    ];
+    reader.ws.pause();
+    const frame = 'x'.repeat(3000);
+    // Bounded: at most 4,000 frames (12 MB), far past what the socket buffers hold.
+    for (let i = 0; i < 4000 && relay.log.every((l) => !l.includes('reads too slowly')); i++) {
+      sender.send({ room, to: reader.address, frame });
+      if (i % 100 === 99) await new Promise((resolve) => setImmediate(resolve));
+    }
+    await waitFor(() =>
+      expect(relay.log).toContainEqual(expect.stringMatching(`${reader.address} reads too slowly`)),
+    );
+    sender.send({ room, to: other.address, frame: 'still here' });
+    await waitFor(() => expect(other.frames().at(-1)).toContain('still here'));
+  });
+
   it('a page refuses a frame whose sender is not the page the relay names', async () => {
     const relay = await relayServer();
     const room = relay.server.relay.newRoom();

@@ -13,7 +13,7 @@ import { debugLogSlot } from '../platform/debug_log';
 import { deviceInfoSlot, type DeviceOs } from '../platform/device_info';
 import { permissionSlot } from '../platform/permissions';
 import { installSimPhone, SimRoom } from '../platform/sim/sim_room';
-import type { PageContext } from '../screen/page_stack';
+import type { PageContext } from '../navigation';
 import { BleHostManager } from './ble_host_manager';
 import { BleUtils } from './ble_utils';
 import { utf8Encode } from './link_protocol';

@@ -154,6 +154,8 @@ export type PeripheralState = 'poweredOn' | 'poweredOff' | 'unauthorized' | 'uns
 
 export interface PeripheralStateReport {
   readonly state: PeripheralState;
+  /** Whether the server still runs (or starts again by itself); false once Bluetooth closed it. */
+  readonly running: boolean;
 }
 
 export type Reply<T> = T | Promise<T>;

@@ -45,7 +45,7 @@ import { WebAudio } from './web/web_audio';
 import { WebScreenControl } from './web/web_screen_control';
 import { WebVideo } from './web/web_video';
 import { FirebaseCrashReporter } from './native/firebase_crash_reporter';
-import { LocalCrashReporter } from './web/local_crash_reporter';
+import { LocalCrashReporter } from './local_crash_reporter';
 import { WebAlertDialog } from './web/web_alert_dialog';
 import { WebAssetBundle } from './web/web_asset_bundle';
 import { WebDeviceInfo } from './web/web_device_info';

@@ -1,11 +1,10 @@
 import { debugPrint } from '../platform/debug_log';
-import { loadingName, Utils } from '../utils';
+import { loadingName } from '../utils';
 import { loadDeviceName } from './device_name';
-import { ScreenState } from './screen_state';
-import { showMenu } from './menu/show_menu';
+import { ScreenWithMenu } from './menu/screen_with_menu';
 
 /** The first page: the user chooses this phone's role, host or join, and may rename the phone. */
-export class StartScreen extends ScreenState {
+export class StartScreen extends ScreenWithMenu {
   readonly viewKey = 'StartScreen';
   /** This phone's name, as the host and the lights show it. */
   deviceName = loadingName;
@@ -24,7 +23,7 @@ export class StartScreen extends ScreenState {
   _hostButtonAction(): Promise<void> {
     return this.open(async () => {
       const { HostScreen } = await import('./host/host_screen');
-      return () => new Utils().pushNavigator(this.context, new HostScreen(() => new StartScreen()));
+      return () => this.utils.pushNavigator(this.context, new HostScreen(() => new StartScreen()));
     });
   }
 
@@ -32,7 +31,7 @@ export class StartScreen extends ScreenState {
   _joinButtonAction(): Promise<void> {
     return this.open(async () => {
       const { JoinScreen } = await import('./join/join_screen');
-      return () => new Utils().pushNamedNavigator(this.context, new JoinScreen(), JoinScreen.routeName);
+      return () => this.utils.pushNamedNavigator(this.context, new JoinScreen(), JoinScreen.routeName);
     });
   }
 
@@ -40,13 +39,8 @@ export class StartScreen extends ScreenState {
   async _phoneNameAction(): Promise<void> {
     const { PhoneNameDialog } = await import('./dialogs/phone_name_dialog');
     if (!this.isTopPage) return;
-    const kept = await new Utils().pushDialogNavigator(this.context, new PhoneNameDialog(this.deviceName));
+    const kept = await this.utils.pushDialogNavigator(this.context, new PhoneNameDialog(this.deviceName));
     if (typeof kept === 'string' && kept !== '') this.setState(() => (this.deviceName = kept));
-  }
-
-  /** Shows the menu as a dialog page over this screen. */
-  _menuAction(): void {
-    void showMenu(this.context);
   }
 
   /**

@@ -1,4 +1,4 @@
-import { Utils } from '../utils';
+import { utils, Utils } from '../utils';
 import { CustomButton, greyButtonColors } from '../widget/custom_button';
 import { CustomText } from '../widget/custom_text';
 import { IconButton } from '../widget/icon_button';
@@ -9,7 +9,6 @@ import { useScreen } from './use_screen';
 
 export default function StartScreenView({ screen }: { screen: StartScreen }) {
   const state = useScreen(screen);
-  const utils = new Utils();
   const version = Utils.packageInfo?.version;
   return (
     <div className="page start-screen" style={{ background: '#FFFFFF' }}>

@@ -270,6 +270,31 @@ describe('NativeBlePeripheral', () => {
     );
   });
 
+  it('after Bluetooth went off and closed the server, a notification is refused at once as not running; a server that outlives it goes on', async () => {
+    const fake = new FakeBlePeripheralNative();
+    const peripheral = new NativeBlePeripheral(fake);
+    const states: string[] = [];
+    const none = () => undefined;
+    peripheral.registerHandlers(
+      () => new Uint8Array(),
+      none,
+      none,
+      none,
+      (r) => void states.push(r.state),
+    );
+    await peripheral.startPeripheral(BleHostManager.serviceUUID, BleHostManager.readCharacteristicUUID);
+    fake.subscribe('a');
+    fake.changeState('unknown', true); // iOS resetting: the server comes back by itself
+    await settle();
+    await peripheral.notify('a', BleHostManager.readCharacteristicUUID, Uint8Array.of(1));
+    fake.changeState('poweredOff', false); // Android: the server closed
+    await settle();
+    expect(states).toEqual(['unknown', 'poweredOff']);
+    expect(() => peripheral.notify('a', BleHostManager.readCharacteristicUUID, Uint8Array.of(1))).toThrow(
+      expect.objectContaining({ code: 'not-running' }),
+    );
+  });
+
   it('in a browser, the plugin refuses with a clear error', async () => {
     await expect(
       BlePeripheral.startPeripheral({ serviceUuid: 's', characteristicUuid: 'c' }),

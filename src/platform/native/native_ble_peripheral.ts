@@ -70,7 +70,7 @@ export class NativeBlePeripheral implements BlePeripheralPlugin {
       plugin.addListener(events.stateChange, (e) => {
         // Android closes the server when Bluetooth goes off; iOS keeps it and starts it again.
         if (!e.running) this.running = false;
-        void this.later((h) => h.onStateChange({ state: e.state }));
+        void this.later((h) => h.onStateChange({ state: e.state, running: e.running }));
       }),
     ]);
   }

@@ -183,7 +183,8 @@ export class SimPeripheral implements BlePeripheralPlugin {
 
   reportState(state: PeripheralState): void {
     const handlers = this.handlers;
-    if (handlers) queueMicrotask(() => void handlers.onStateChange({ state }));
+    const running = this.service !== undefined;
+    if (handlers) queueMicrotask(() => void handlers.onStateChange({ state, running }));
   }
 
   // Inner workings

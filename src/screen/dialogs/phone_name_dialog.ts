@@ -1,7 +1,5 @@
 import { checkPhoneName, keepPhoneName } from '../../phone_name';
-import { Utils } from '../../utils';
 import { ScreenState } from '../screen_state';
-import { closeDialogPage } from './custom_msg_dialog';
 
 /**
  * Changes this phone's name: a text field with the current name, a save and a cancel button.
@@ -10,7 +8,6 @@ import { closeDialogPage } from './custom_msg_dialog';
  */
 export class PhoneNameDialog extends ScreenState {
   readonly viewKey = 'PhoneNameDialog';
-  private readonly utils = new Utils();
   /** The text in the field. */
   text: string;
   /** Why the last save was refused, in words; empty while nothing is refused. */
@@ -46,10 +43,10 @@ export class PhoneNameDialog extends ScreenState {
     } finally {
       this.saving = false;
     }
-    if (this.isTopPage) this.utils.popNavigator(this.context, { data: checked.name });
+    this.popIfTopPage(checked.name);
   }
 
   cancelAction(): void {
-    closeDialogPage(this);
+    this.popIfTopPage();
   }
 }

@@ -3,13 +3,12 @@ import { CustomColors } from '../../widget/custom_colors';
 import { DialogFrame } from '../../widget/dialog_frame';
 import { CustomText } from '../../widget/custom_text';
 import { h, w } from '../../widget/screen_util';
-import { Utils } from '../../utils';
+import { utils } from '../../utils';
 import { useScreen } from '../use_screen';
 import type { PhoneNameDialog } from './phone_name_dialog';
 
 export default function PhoneNameDialogView({ screen }: { screen: PhoneNameDialog }) {
   const dialog = useScreen(screen);
-  const utils = new Utils();
   return (
     <DialogFrame title={dialog.title} content={utils.getString('phone_name_hint')}>
       <form

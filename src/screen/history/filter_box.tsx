@@ -1,4 +1,4 @@
-import { Utils } from '../../utils';
+import { utils } from '../../utils';
 import { asset } from '../../widget/asset_url';
 import { CustomButton } from '../../widget/custom_button';
 import { CustomColors, white } from '../../widget/custom_colors';
@@ -6,8 +6,6 @@ import { CustomText } from '../../widget/custom_text';
 import { w } from '../../widget/screen_util';
 import { Photo } from './history_row';
 import type { ResultSummaryScreen } from './result_summary_screen';
-
-const utils = new Utils();
 
 /**
  * The filter box: the prompt with its arrow, or the filter player's photo and three lines with,

@@ -1,10 +1,8 @@
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
-import { Utils } from '../../utils';
+import { utils } from '../../utils';
 import type { ScrollOffsets } from '../../widget/virtual_list/scroll_offsets';
 import { pinnedHeaders, type HistoryItem, type HistoryLayout, type HistorySizes } from './history_layout';
-
-const utils = new Utils();
 
 /** A year or day header; its background shows while it is pinned (or being pushed off). */
 export function Header({ item, pinned }: { item: HistoryItem; pinned: boolean }) {
@@ -42,10 +40,15 @@ function PinnedHeader(props: {
 }
 
 /**
- * The headers pinned over the top of the list. They follow every scroll event directly (the list
- * itself redraws only when other lines come into view); a change of pinned header redraws them.
+ * The headers pinned over the top of the list. They follow every scroll event directly; a change
+ * of pinned header redraws them, and nothing else does (not the list's redraws as other lines
+ * come into view).
  */
-export function PinnedHeaders(props: { offsets: ScrollOffsets; layout: HistoryLayout; sizes: HistorySizes }) {
+export const PinnedHeaders = memo(function PinnedHeaders(props: {
+  offsets: ScrollOffsets;
+  layout: HistoryLayout;
+  sizes: HistorySizes;
+}) {
   const { offsets, layout, sizes } = props;
   const yearBox = useRef<HTMLDivElement>(null);
   const dayBox = useRef<HTMLDivElement>(null);
@@ -90,4 +93,4 @@ export function PinnedHeaders(props: { offsets: ScrollOffsets; layout: HistoryLa
       )}
     </div>
   );
-}
+});

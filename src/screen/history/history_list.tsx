@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Player } from '../../sql/model/player';
 import { whenIdle } from '../../event_loop';
-import { Utils } from '../../utils';
+import { utils } from '../../utils';
 import { h, w } from '../../widget/screen_util';
 import type { ScrollOffsets } from '../../widget/virtual_list/scroll_offsets';
 import { useVirtualList } from '../../widget/virtual_list/use_virtual_list';
@@ -9,8 +9,6 @@ import { Header, PinnedHeaders } from './history_headers';
 import { layoutHistory, type HistoryItem, type HistorySizes } from './history_layout';
 import { defineSlidingRows, FlungRow, HistoryRow } from './history_row';
 import type { ResultSummaryScreen } from './result_summary_screen';
-
-const utils = new Utils();
 
 /** Lines drawn beyond those on screen, at once as the list moves. */
 const overscan = 3;

@@ -3,12 +3,10 @@ import { defineCustomElement as defineIonItemSliding } from '@ionic/core/compone
 import { memo, useMemo, useRef, type CSSProperties, type MouseEvent } from 'react';
 import type { Player } from '../../sql/model/player';
 import type { Record } from '../../sql/model/record';
-import { Utils } from '../../utils';
+import { utils } from '../../utils';
 import { playerPhotoUrl } from '../../widget/player_photo';
-import { ratio } from '../host/training_result_screen';
+import { ratio } from '../../model/run';
 import type { ResultSummaryScreen } from './result_summary_screen';
-
-const utils = new Utils();
 
 interface SlidingElement extends HTMLElement {
   open(side: 'start' | 'end'): Promise<void>;

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { afterPaint } from '../../event_loop';
-import { Utils } from '../../utils';
+import { utils } from '../../utils';
 import { CustomColors } from '../../widget/custom_colors';
 import { LoadingWidget } from '../../widget/loading_widget';
 import { ScreenFrame } from '../../widget/screen_frame';
@@ -13,8 +13,6 @@ import { sizeVariables, type HistorySizes } from './history_layout';
 import { HistoryList, historySizes } from './history_list';
 import './history.css';
 import type { ResultSummaryScreen } from './result_summary_screen';
-
-const utils = new Utils();
 
 /**
  * The CSS variables of the filter box and the list: the design unit of each axis, the palette

@@ -62,6 +62,23 @@ describe('HostScreen opening', () => {
   });
 });
 
+describe('HostScreen when Bluetooth goes off', () => {
+  it('says hosting stopped when Bluetooth took the server down, and nothing while the server outlives a state', async () => {
+    const phones = await twoPhones();
+    await phones.openLobby();
+    const said = () => phones.shell.log.filter((l) => l.includes('hosting stopped'));
+    phones.host.peripheral.reportState('unknown'); // a passing state: the server is still there
+    await settle();
+    expect(said()).toEqual([]);
+    phones.host.setBluetoothOn(false);
+    await settle();
+    expect(said()).toEqual([
+      'alert Bluetooth went off, so hosting stopped. Turn Bluetooth on and host again.',
+    ]);
+    expect(phones.host.peripheral.isAdvertising).toBe(false);
+  });
+});
+
 describe('HostScreen setup button', () => {
   it('with no light shows the dialog and keeps accepting; with one opens the setup and refuses joins', async () => {
     const phones = await twoPhones();

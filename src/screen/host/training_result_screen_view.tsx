@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { formatReactionMs } from '../../model/reaction_time';
-import { Utils } from '../../utils';
+import { utils } from '../../utils';
 import { asset } from '../../widget/asset_url';
 import { ContainerBorderWidget } from '../../widget/container_border_widget';
 import { CustomColors, transparent, withOpacity } from '../../widget/custom_colors';
@@ -94,7 +94,6 @@ export default function TrainingResultScreenView({ screen }: { screen: TrainingR
   const state = useScreen(screen);
   // All results and the player pop-up open from here.
   usePreloadedViews('ResultSummaryScreen', 'TrainingSelectPlayerScreen');
-  const utils = new Utils();
   const record = state._record;
   const player = state.recordDeleted ? null : state.selectedPlayer;
   // The player box gives the run to a player: a button, except once the run has been deleted.

@@ -2,9 +2,8 @@ import { BleHostManager, type DidSubscribeTo } from '../../ble_manager/ble_host_
 import { BleUtils, TrainingConfig, TrainingSetting } from '../../ble_manager/ble_utils';
 import { messageText } from '../../ble_manager/link_protocol';
 import { debugPrint } from '../../platform/debug_log';
-import { loadingName, Utils } from '../../utils';
-import { ScreenState } from '../screen_state';
-import { showMenu } from '../menu/show_menu';
+import { loadingName } from '../../utils';
+import { ScreenWithMenu } from '../menu/screen_with_menu';
 import { TrainingScreen } from './training_screen';
 import { TrainingSetupPopupScreen } from './training_setup_popup_screen';
 import { wait, yieldOnce } from '../../event_loop';
@@ -24,7 +23,7 @@ export const durationStep = 10;
  * The host's choices for a run (length, mode, sound) and its start. While it is open (and the run
  * and result above it) the host refuses new lights; closing it accepts them again.
  */
-export class TrainingSetupScreen extends ScreenState {
+export class TrainingSetupScreen extends ScreenWithMenu {
   readonly viewKey = 'TrainingSetupScreen';
   static readonly routeName = trainingSetupRouteName;
 
@@ -38,7 +37,6 @@ export class TrainingSetupScreen extends ScreenState {
   starting = false;
 
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
-  private readonly utils = new Utils();
 
   override initState(): void {
     void this._setDeviceName();
@@ -93,11 +91,6 @@ export class TrainingSetupScreen extends ScreenState {
 
   _backAction(): void {
     this.utils.popNavigator(this.context);
-  }
-
-  /** Shows the menu as a dialog page over this screen. */
-  _menuAction(): void {
-    void showMenu(this.context);
   }
 
   /**

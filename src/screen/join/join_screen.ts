@@ -8,9 +8,8 @@ import {
 import { appLifecycleSlot, type AppLifecycleState } from '../../platform/app_lifecycle';
 import type { Subscription } from '../../platform/stream';
 import { debugPrint } from '../../platform/debug_log';
-import { loadingName, Utils } from '../../utils';
-import { ScreenState } from '../screen_state';
-import { showMenu } from '../menu/show_menu';
+import { loadingName } from '../../utils';
+import { ScreenWithMenu } from '../menu/screen_with_menu';
 import { joinRouteName, showLeaveToStartDialog } from './leave_to_start';
 import { LightScreen } from './light_screen';
 import { loadDeviceName } from '../device_name';
@@ -20,20 +19,24 @@ import { loadDeviceName } from '../device_name';
  * joins the one the user taps (connect, find the characteristic, subscribe, ask to join, wait for
  * the answer). A confirmed light moves on to the stand-by screen.
  */
-export class JoinScreen extends ScreenState {
+export class JoinScreen extends ScreenWithMenu {
   readonly viewKey = 'JoinScreen';
   static readonly routeName = joinRouteName;
+
+  /** After this long on the screen, an empty list says what to check. */
+  static readonly longSearchMs = 10_000;
 
   foundHosts: BleDevice[] = [];
   hostNames: string[] = [];
   deviceName = loadingName;
-  loading = false;
+  /** Set once the screen has searched for `longSearchMs`. */
+  searchedLong = false;
 
-  private readonly utils = new Utils();
   private readonly link = new LightLinkService();
   private scanSubscription: Subscription | undefined;
   private scanStart: Promise<boolean> = Promise.resolve(false);
   private stopLifecycle: (() => void) | undefined;
+  private longSearch: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     super();
@@ -63,9 +66,19 @@ export class JoinScreen extends ScreenState {
     this.hostNames = [];
     this._scanBleDevice();
     this._handleAppLifecycleState();
+    this.longSearch = setTimeout(
+      () => this.setState(() => (this.searchedLong = true)),
+      JoinScreen.longSearchMs,
+    );
+  }
+
+  /** No host found after a long search: the list says what to check instead of only waiting. */
+  get searchingLong(): boolean {
+    return this.searchedLong && this.hostNames.length === 0;
   }
 
   override dispose(): void {
+    clearTimeout(this.longSearch);
     void this.link.stopScan().catch(() => {});
     this.scanSubscription?.cancel();
     this.stopLifecycle?.();
@@ -147,10 +160,6 @@ export class JoinScreen extends ScreenState {
     return this.link.discoverCharacteristic(device);
   }
 
-  _loadingDialog({ showDialog }: { showDialog: boolean }): void {
-    this.setState(() => (this.loading = showDialog));
-  }
-
   _backAction(): void {
     void this.link.stopScan().catch(() => {});
     if (this.mounted) this.utils.popNavigator(this.context);
@@ -160,11 +169,6 @@ export class JoinScreen extends ScreenState {
   async _onWillPop(): Promise<boolean> {
     this._backAction();
     return false;
-  }
-
-  /** Shows the menu as a dialog page over this screen. */
-  _menuAction(): void {
-    void showMenu(this.context);
   }
 
   _handleAppLifecycleState(): void {

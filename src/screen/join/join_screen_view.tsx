@@ -1,4 +1,4 @@
-import { Utils } from '../../utils';
+import { utils } from '../../utils';
 import { ContainerBorderWidget } from '../../widget/container_border_widget';
 import { CustomButton, greyButtonColors } from '../../widget/custom_button';
 import { CustomColors } from '../../widget/custom_colors';
@@ -13,7 +13,6 @@ import type { JoinScreen } from './join_screen';
 
 export default function JoinScreenView({ screen }: { screen: JoinScreen }) {
   const state = useScreen(screen);
-  const utils = new Utils();
   return (
     <ScreenFrame
       title={utils.getString('join')}
@@ -62,6 +61,17 @@ export default function JoinScreenView({ screen }: { screen: JoinScreen }) {
               />
             </DeviceListRow>
           ))}
+          {state.searchingLong && (
+            <div data-testid="join-still-searching" style={{ padding: `${h(12)}px ${w(4)}px 0` }}>
+              <CustomText
+                text={utils.getString('join_still_searching')}
+                fontSize={13}
+                color={CustomColors.deepGrey}
+                textAlign="center"
+                textHeight={1.5}
+              />
+            </div>
+          )}
           <LazyFlareActor
             filename="images/animate/02-join-Searching.flr"
             animation="loop"

@@ -15,7 +15,6 @@ import type { Subscription } from '../../platform/stream';
 import { debugPrint } from '../../platform/debug_log';
 import { screenControlSlot } from '../../platform/screen_control';
 import { videoSlot, type VideoPlayer } from '../../platform/video';
-import { Utils } from '../../utils';
 import { ReactionClock } from '../../widget/reaction_clock';
 import { ScreenState } from '../screen_state';
 import { Countdown } from './countdown';
@@ -49,9 +48,7 @@ export class LightOnGoingScreen extends ScreenState {
   isVideoReady = false;
   /** Set when the video could not be loaded; a lit light then shows a plain bright colour. */
   videoFailed = false;
-  /** Counts the lightings; each one's lit screen, once in the page, starts the reaction clock. */
-  lighting = 0;
-  /** Times a hit from the first frame that shows the light lit to the finger's pointer-down. */
+  /** Times a hit from the lighting to the finger's pointer-down. */
   readonly reactionClock = new ReactionClock();
 
   readonly lightOnPlayer: AudioPlayer;
@@ -59,7 +56,6 @@ export class LightOnGoingScreen extends ScreenState {
   readonly lightOnCache: SoundFileCache;
   readonly tappedCache: SoundFileCache;
 
-  private readonly utils = new Utils();
   private readonly link = new LightLinkService();
   private valueSubscription: Subscription | undefined;
   private connectionSubscription: Subscription | undefined;
@@ -114,7 +110,7 @@ export class LightOnGoingScreen extends ScreenState {
 
   /**
    * A tap anywhere on the screen, taken on pointer-down; `timeStamp` is the event's own. A hit
-   * the clock could not time (the lit frame not yet shown) goes without a time.
+   * without a time stamp, or one from before the lighting, goes without a time.
    */
   onTap(timeStamp?: number): void {
     if (!this.isLightOn) return;
@@ -122,15 +118,6 @@ export class LightOnGoingScreen extends ScreenState {
     if (this.soundOn) void this._playTappedMusic();
     void this._writeToCharacteristic({ kind: 'taped', reactionMs });
     this._setLightOff();
-  }
-
-  /**
-   * The lighting's lit screen is in the page (the view's layout effect): the reaction clock times
-   * from its first frame, the video's first picture when the video shows, else the bright screen.
-   */
-  _litScreenShown(): void {
-    if (!this.isLightOn) return;
-    this.reactionClock.lit(this.isVideoReady ? this.videoController?.firstFrameShown() : undefined);
   }
 
   _initLightOnVideo(): void {
@@ -179,10 +166,9 @@ export class LightOnGoingScreen extends ScreenState {
   }
 
   _setLightON(): void {
-    this.setState(() => {
-      this.isLightOn = true;
-      this.lighting++;
-    });
+    // Timed from here, before the lit screen is drawn: the light cannot be seen any sooner.
+    this.reactionClock.lit();
+    this.setState(() => (this.isLightOn = true));
     this._playLightOnVideo();
   }
 
@@ -277,7 +263,8 @@ export class LightOnGoingScreen extends ScreenState {
         this._onLight();
         break;
       case 'finish':
-        this._closePage();
+        // Back to stand-by. Only this page closes: a page above it (a dialog) is left alone.
+        this.popIfTopPage();
         break;
       case 'disconnect':
         this._disconnectHost();
@@ -313,12 +300,6 @@ export class LightOnGoingScreen extends ScreenState {
     debugPrint('Join: Host device has been disable.');
     if (!this.mounted) return;
     showLeaveToStartDialog(this.context, 'dialog_dc_client_device_title', 'dialog_dc_client_device_des');
-  }
-
-  /** Back to stand-by. Only this page closes: a page above it (a dialog) is left alone. */
-  private _closePage(): void {
-    if (!this.isTopPage) return;
-    this.utils.popNavigator(this.context);
   }
 
   /** Puts back what the display had before; waits for the saving so a late raise is undone too. */

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { Utils } from '../../utils';
+import { utils } from '../../utils';
 import { asset } from '../../widget/asset_url';
 import { white } from '../../widget/custom_colors';
 import { CustomText } from '../../widget/custom_text';
@@ -71,22 +71,24 @@ function fade(isFadeIn: boolean): CSSProperties {
 }
 
 function MenuEntry({ entry, menu }: { entry: Entry; menu: MenuScreen }) {
-  const label = new Utils().getString(entry.label);
+  const label = utils.getString(entry.label);
   const side = w(60);
+  // The picture and its label are one button: either answers a tap.
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(6) }}>
-      <IconButton testId={`menu-entry-${entry.id}`} label={label} action={() => entry.action(menu)}>
-        <img src={asset(entry.image)} alt="" width={side} height={side} style={{ display: 'block' }} />
-      </IconButton>
+    <IconButton
+      testId={`menu-entry-${entry.id}`}
+      action={() => entry.action(menu)}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(6) }}
+    >
+      <img src={asset(entry.image)} alt="" width={side} height={side} style={{ display: 'block' }} />
       <CustomText text={label} fontSize={11} textAlign="center" />
-    </div>
+    </IconButton>
   );
 }
 
 export default function MenuScreenView({ screen }: { screen: MenuScreen }) {
   const menu = useScreen(screen);
   usePreloadedViews('ResultSummaryScreen', 'GuideScreen', 'AboutScreen');
-  const utils = new Utils();
   return (
     <div
       className="page"

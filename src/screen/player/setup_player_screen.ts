@@ -1,33 +1,20 @@
 import { recordError } from '../../error_guard';
+import { toBase64 } from '../../model/base64';
+import {
+  birthYears,
+  defaultBirth,
+  genderUnset,
+  genderValues,
+  heightValues,
+  weightValues,
+} from '../../model/player_form_values';
 import { CameraError, cameraSlot, galleryPickerSlot, imageCompressorSlot } from '../../platform/camera';
 import { debugPrint } from '../../platform/debug_log';
 import { Player } from '../../sql/model/player';
 import { SQLManager } from '../../sql/sql_manager';
-import { Utils } from '../../utils';
 import { CustomMsgDialog } from '../dialogs/custom_msg_dialog';
 import { ScreenState } from '../screen_state';
 import { CameraScreen } from './camera_screen';
-
-/** Decimal texts from `from` to `to`, one per step of 1, in that order. */
-function countdown(from: number, to: number): readonly string[] {
-  return Array.from({ length: from - to + 1 }, (_, i) => String(from - i));
-}
-
-export const genderValues: readonly string[] = ['N/A', 'Male', 'Female'];
-export const birthValues = countdown(2020, 1900);
-export const weightValues = countdown(150, 16);
-export const heightValues = countdown(250, 100);
-
-/** The gender held until one is chosen, shown as "player_form_please_select"; stored as "N/A" when none was. */
-export const genderUnset = 'Please select';
-
-/** Base64 text of `bytes`. */
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
-}
 
 export type PhotoSource = 'camera' | 'gallery';
 
@@ -57,34 +44,36 @@ export class SetupPlayerScreen extends ScreenState {
   player = new Player();
   /** The name field's text. */
   readonly nameController = { text: '' };
-  birthIndex = 20;
+  /** The birth wheel's years, down from the year the form opened in. */
+  readonly birthValues: readonly string[];
+  birthIndex: number;
   weightIndex = 90;
   heightIndex = 90;
   errorMessage = '';
-  loading = false;
   /** The wheel picker on show, if any. */
   picker: PickerRequest | null = null;
   /** The photo source sheet on show, if any. */
   photoSource: PhotoSourceRequest | null = null;
 
-  private readonly utils = new Utils();
   private readonly store = new SQLManager();
 
   constructor() {
     super();
+    this.birthValues = birthYears(this.utils.getCurrentYear());
+    this.birthIndex = this.birthValues.indexOf(defaultBirth);
     this._setDefaultPlayerData();
   }
 
   _setDefaultPlayerData(): void {
     this.player.gender = genderUnset;
-    this.player.birth = '2000';
+    this.player.birth = defaultBirth;
     this.player.weight = '60';
     this.player.height = '160';
   }
 
   /** Closes the form without saving. */
   _backAction(): void {
-    if (this.isTopPage) this.utils.popNavigator(this.context);
+    this.popIfTopPage();
   }
 
   override onWillPop(): boolean {
@@ -155,9 +144,9 @@ export class SetupPlayerScreen extends ScreenState {
   }
 
   _showBirthPickerAction(): Promise<void> {
-    return this._pick('birth', birthValues, this.birthIndex, (value) => {
+    return this._pick('birth', this.birthValues, this.birthIndex, (value) => {
       this.player.birth = value;
-      this.birthIndex = birthValues.indexOf(value);
+      this.birthIndex = this.birthValues.indexOf(value);
       debugPrint('birth index: ' + this.birthIndex);
     });
   }
@@ -209,25 +198,24 @@ export class SetupPlayerScreen extends ScreenState {
   /** Builds `errorMessage` from what is missing or already taken; completes with the outcome. */
   async _checkIsDataPass(player: Player): Promise<boolean> {
     this.errorMessage = '';
-    let missing = '';
+    const missing: string[] = [];
     let duplicate = '';
     if (!player.name) {
-      missing += this.utils.getString('name') + '\n';
+      missing.push(this.utils.getString('name'));
     } else if ((await this.store.getPlayerList({ playerName: player.name })).length > 0) {
-      duplicate = this.utils.getString('player_already_registered') + '\n';
+      duplicate = this.utils.getString('player_already_registered');
     }
-    if (!player.birth) missing += this.utils.getString('birth') + '\n';
-    if (!player.weight) missing += this.utils.getString('weight') + '\n';
-    if (!player.height) missing += this.utils.getString('height') + '\n';
-    const isPass = missing === '' && duplicate === '';
+    if (!player.birth) missing.push(this.utils.getString('birth'));
+    if (!player.weight) missing.push(this.utils.getString('weight'));
+    if (!player.height) missing.push(this.utils.getString('height'));
+    const isPass = missing.length === 0 && duplicate === '';
     if (!isPass) {
-      if (missing !== '')
-        this.errorMessage =
-          this.utils.getString('player_form_please_input') +
-          '\n' +
-          missing +
-          this.utils.getString('player_form_information');
-      this.errorMessage += duplicate;
+      // One sentence naming what is missing, and the duplicate note on a line of its own.
+      const missingSentence =
+        missing.length === 0
+          ? ''
+          : `${this.utils.getString('player_form_please_input')} ${missing.join(', ')} ${this.utils.getString('player_form_information')}`;
+      this.errorMessage = [missingSentence, duplicate].filter(Boolean).join('\n');
     }
     debugPrint('isPass ' + isPass);
     return isPass;
@@ -245,10 +233,6 @@ export class SetupPlayerScreen extends ScreenState {
     }
     debugPrint(logPrefix + jpeg.length);
     this.setState(() => (this.player.image = toBase64(jpeg)));
-  }
-
-  _loadingDialog({ showDialog }: { showDialog: boolean }): void {
-    this.setState(() => (this.loading = showDialog));
   }
 
   /** Opens a wheel picker on `values` at `startIndex`; `store` takes a confirmed value. */

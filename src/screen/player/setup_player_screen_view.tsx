@@ -4,7 +4,8 @@ import { defineCustomElement as defineIonPickerColumnOption } from '@ionic/core/
 import { defineCustomElement as defineIonPickerColumn } from '@ionic/core/components/ion-picker-column.js';
 import { defineCustomElement as defineIonPicker } from '@ionic/core/components/ion-picker.js';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { Utils } from '../../utils';
+import { genderUnset } from '../../model/player_form_values';
+import { utils, Utils } from '../../utils';
 import { asset } from '../../widget/asset_url';
 import { ContainerBorderWidget } from '../../widget/container_border_widget';
 import { CustomButton } from '../../widget/custom_button';
@@ -17,8 +18,8 @@ import { h, sp, w } from '../../widget/screen_util';
 import { useModalFocus } from '../../widget/use_modal_focus';
 import { useScreen } from '../use_screen';
 import { photoSourceIcons } from './photo_icons';
+import './setup_player_screen.css';
 import {
-  genderUnset,
   type PhotoSource,
   type PhotoSourceRequest,
   type PickerKind,
@@ -88,13 +89,21 @@ function PhotoSourceSheet({ request }: { request: PhotoSourceRequest }) {
   return null;
 }
 
-/** The texts of the wheel pickers: the rows in `darkGrey`, the chosen row and the header in `deepBlue`. */
-function _setDialogTextStyle(): { font: CSSProperties; header: CSSProperties; row: CSSProperties } {
+/**
+ * The texts of the wheel pickers: the rows in `darkGrey`, the chosen row and the header in
+ * `deepBlue`. The wheel's row colours are custom properties its stylesheet reads, so the chosen
+ * row (marked by the wheel itself) can take its own colour.
+ */
+function _setDialogTextStyle(): { font: CSSProperties; header: CSSProperties; wheel: CSSProperties } {
   const font: CSSProperties = { fontFamily: 'Gotham-Book', fontSize: sp(22) };
   return {
     font,
     header: { ...font, color: CustomColors.deepBlue },
-    row: { ...font, color: CustomColors.darkGrey },
+    wheel: {
+      ...font,
+      '--picker-row-color': CustomColors.darkGrey,
+      '--picker-selected-color': CustomColors.deepBlue,
+    } as CSSProperties,
   };
 }
 
@@ -128,7 +137,10 @@ function RowValue({ text }: { text: string }) {
   return <CustomText text={text} fontSize={16} color={CustomColors.darkGrey} textAlign="right" />;
 }
 
-/** The name field: one line, right-aligned, no border; the keyboard's action key reads done. */
+/**
+ * The name field: one line, right-aligned, no border, taking the row's width beside its label so
+ * the hint is never cut; the keyboard's action key reads done.
+ */
 function NameField(props: { screen: SetupPlayerScreen; hint: string }) {
   const ref = useRef<InputElement>(null);
   const { screen } = props;
@@ -155,8 +167,9 @@ function NameField(props: { screen: SetupPlayerScreen; hint: string }) {
       aria-label={props.hint}
       style={
         {
-          width: w(165),
-          flex: 'none',
+          flex: 1,
+          minWidth: 0,
+          marginLeft: w(12),
           textAlign: 'right',
           color: CustomColors.darkGrey,
           fontFamily: 'Gotham-Book',
@@ -179,7 +192,6 @@ const pickerLabels: Record<PickerKind, string> = {
 
 /** One wheel in a sheet at the bottom of the form, with cancel and confirm in its header. */
 function WheelPicker({ request }: { request: PickerRequest }) {
-  const utils = new Utils();
   const styles = _setDialogTextStyle();
   const column = useRef<PickerColumnElement>(null);
   const sheet = useRef<HTMLDivElement>(null);
@@ -244,23 +256,21 @@ function WheelPicker({ request }: { request: PickerRequest }) {
             {utils.getString('confirm')}
           </button>
         </div>
+        {/* The wheel's fades, highlight and scroll area are laid out for 200 CSS pixels. */}
         <ion-picker
+          className="player-picker"
           style={
             {
-              height: h(200),
+              height: 200,
               '--background': white,
               '--background-rgb': '255, 255, 255',
-              ...styles.font,
+              ...styles.wheel,
             } as CSSProperties
           }
         >
-          <ion-picker-column
-            ref={column}
-            data-testid="picker-column"
-            style={{ color: CustomColors.deepBlue }}
-          >
+          <ion-picker-column ref={column} data-testid="picker-column">
             {request.values.map((value) => (
-              <ion-picker-column-option key={value} value={value} style={styles.row}>
+              <ion-picker-column-option key={value} value={value}>
                 {request.kind === 'gender' ? utils.getString(value) : value}
               </ion-picker-column-option>
             ))}
@@ -273,7 +283,6 @@ function WheelPicker({ request }: { request: PickerRequest }) {
 
 export default function SetupPlayerScreenView({ screen }: { screen: SetupPlayerScreen }) {
   const state = useScreen(screen);
-  const utils = new Utils();
   const player = state.player;
   const gender = player.gender ?? '';
   return (

@@ -1,5 +1,5 @@
-import type { CrashCollection, CrashReporter, FrameworkErrorDetails } from '../crash_reporter';
-import { debugPrint } from '../debug_log';
+import type { CrashCollection, CrashReporter, FrameworkErrorDetails } from './crash_reporter';
+import { debugPrint } from './debug_log';
 
 export interface CrashRecord {
   readonly time: number;
@@ -24,6 +24,9 @@ export class LocalCrashReporter implements CrashReporter, CrashCollection {
   async init(): Promise<void> {}
 
   async setAutomaticCollection(): Promise<void> {}
+
+  /** Local records stay where they are: there is no service to send them to. */
+  async sendUnsentReports(): Promise<void> {}
 
   recordError(error: unknown, stack?: string): void {
     const message = errorMessage(error);
