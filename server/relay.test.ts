@@ -16,7 +16,7 @@ const SERVICE = '00000000-0000-0000-0000-111111111111';
 const CHAR = '00000000-0000-0000-0000-222222222222';
 const text = (v: Uint8Array) => new TextDecoder().decode(v);
 const bytes = (s: string) => new TextEncoder().encode(s);
-const waitFor = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 10 });
+const waitFor = (check: () => void, timeout = 5000) => vi.waitFor(check, { timeout, interval: 10 });
 let addressCount = 0;
 const nextAddress = () =>
   `02:00:00:00:${(addressCount >> 8).toString(16).padStart(2, '0')}:${(addressCount++ & 0xff).toString(16).padStart(2, '0')}`.toUpperCase();
@@ -202,7 +202,8 @@ describe('rooms', () => {
     ];
     for (let i = 0; i < 100_000; i++) fuzzer.ws.send(pick(shapes)());
     fuzzer.send({ room: elsewhere, to: fuzzer.address, frame: 'done' });
-    await waitFor(() => expect(fuzzer.frames().at(-1)).toContain('done'));
+    // The relay takes the 100,000 in turn before the last: seconds, more on a loaded machine.
+    await waitFor(() => expect(fuzzer.frames().at(-1)).toContain('done'), 50_000);
 
     const { char } = await linkLight(light.phone, host.phone);
     await light.phone.central.write(char, bytes('still here'));

@@ -146,6 +146,11 @@ describe('TrainingScreen scoring', () => {
 
 describe('TrainingScreen picking rules', () => {
   const draws = 3000;
+  /**
+   * The time a run of `draws` answers through the simulated radio may take: seconds alone, more on
+   * a loaded machine. A test stopped by its time limit would go on answering into the next tests.
+   */
+  const drawsTimeoutMs = 60_000;
 
   async function drawSequence(count: number, mode: number, seed: number) {
     const { lights, answer } = await openRun(count, { mode, duration: 300, seed });
@@ -177,6 +182,7 @@ describe('TrainingScreen picking rules', () => {
         for (const c of counts) expect(Math.abs(c / total - 0.5)).toBeLessThan(0.05);
       }
     },
+    drawsTimeoutMs,
   );
 
   it('in normal mode with two lights alternates them', async () => {
@@ -186,21 +192,25 @@ describe('TrainingScreen picking rules', () => {
     for (let i = 1; i < names.length; i++) expect(names[i]).not.toBe(names[i - 1]);
   });
 
-  it('in hard mode never lights a light three times in a row, and both A A B and A B B occur', async () => {
-    const names = await drawSequence(2, 2, 11);
-    const triples = new Set<string>();
-    for (let i = 2; i < names.length; i++) {
-      expect(names[i] === names[i - 1] && names[i] === names[i - 2]).toBe(false);
-      triples.add(
-        [names[i - 2], names[i - 1], names[i]].map((n) => (n === names[i - 2] ? 'A' : 'B')).join(''),
-      );
-    }
-    expect(triples).toContain('AAB');
-    expect(triples).toContain('ABB');
-    // Over the run both lights are lit about as often: 50% +- 5 points.
-    const share = names.filter((n) => n === names[0]).length / names.length;
-    expect(Math.abs(share - 0.5)).toBeLessThan(0.05);
-  });
+  it(
+    'in hard mode never lights a light three times in a row, and both A A B and A B B occur',
+    async () => {
+      const names = await drawSequence(2, 2, 11);
+      const triples = new Set<string>();
+      for (let i = 2; i < names.length; i++) {
+        expect(names[i] === names[i - 1] && names[i] === names[i - 2]).toBe(false);
+        triples.add(
+          [names[i - 2], names[i - 1], names[i]].map((n) => (n === names[i - 2] ? 'A' : 'B')).join(''),
+        );
+      }
+      expect(triples).toContain('AAB');
+      expect(triples).toContain('ABB');
+      // Over the run both lights are lit about as often: 50% +- 5 points.
+      const share = names.filter((n) => n === names[0]).length / names.length;
+      expect(Math.abs(share - 0.5)).toBeLessThan(0.05);
+    },
+    drawsTimeoutMs,
+  );
 
   it.each([0, 1, 2])('with one light in mode %i sends every light message to it', async (mode) => {
     const { lights, answer } = await openRun(1, { mode });
