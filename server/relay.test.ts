@@ -169,12 +169,15 @@ describe('rooms', () => {
   });
 
   it('100,000 fuzzed messages: the relay stays up and the pages of a room see only their own frames', async () => {
-    const relay = await relayServer({ framesPerSecond: 1e9, burst: 1e9 });
+    // The flood holds the one thread for seconds, more on a loaded machine, and with it every
+    // beat: neither side takes the other for gone meanwhile (supervision has tests of its own).
+    const patient = { supervisionMs: 120_000 };
+    const relay = await relayServer({ framesPerSecond: 1e9, burst: 1e9, ...patient });
     const room = relay.server.relay.newRoom();
     const elsewhere = relay.server.relay.newRoom();
-    const host = relayPhone(relay, room, 'Host');
+    const host = relayPhone(relay, room, 'Host', undefined, patient);
     await relayHost(host.phone);
-    const light = relayPhone(relay, room, 'Light');
+    const light = relayPhone(relay, room, 'Light', undefined, patient);
     const fuzzer = await rawPage(relay, elsewhere);
     const targets = [host.phone.address, light.phone.address, fuzzer.address];
     let seed = 17;
