@@ -1,6 +1,6 @@
 /**
- * Reaction times of a run's hits, in whole milliseconds from the first frame that showed the light
- * lit to the finger's pointer-down. A time of 0 means the hit has no time: it came from an older
+ * Reaction times of a run's hits, in whole milliseconds from the lighting to the finger's
+ * pointer-down. A time of 0 means the hit has no time: it came from an older
  * light that does not measure, so it counts as a hit and is left out of every figure.
  */
 

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { CustomColors } from '../../widget/custom_colors';
 import { w } from '../../widget/screen_util';
 import { useScreen } from '../use_screen';
@@ -15,7 +15,6 @@ export default function LightOnGoingScreenView({ screen }: { screen: LightOnGoin
   const videoHost = useRef<HTMLDivElement>(null);
   const controller = state.videoController;
   const ready = state.isVideoReady;
-  const lighting = state.lighting;
 
   useEffect(() => {
     if (!controller || !videoHost.current) return;
@@ -26,11 +25,6 @@ export default function LightOnGoingScreenView({ screen }: { screen: LightOnGoin
   useEffect(() => {
     if (ready) controller?.play();
   });
-
-  // Each lighting, once its lit screen is committed to the page, starts the reaction clock.
-  useLayoutEffect(() => {
-    if (lighting > 0) state._litScreenShown();
-  }, [state, lighting]);
 
   return (
     <div
@@ -54,6 +48,7 @@ export default function LightOnGoingScreenView({ screen }: { screen: LightOnGoin
             <div
               className="light-on-going__spinner"
               role="progressbar"
+              aria-label="loading"
               style={{ width: w(48), height: w(48), borderWidth: w(4), color: CustomColors.deepBlue }}
             />
           )}

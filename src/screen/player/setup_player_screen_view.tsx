@@ -15,11 +15,14 @@ import { LoadingWidget } from '../../widget/loading_widget';
 import { playerPhotoUrl } from '../../widget/player_photo';
 import { ScreenFrame } from '../../widget/screen_frame';
 import { h, sp, w } from '../../widget/screen_util';
+import { useModalFocus } from '../../widget/use_modal_focus';
 import { useScreen } from '../use_screen';
 import { photoSourceIcons } from './photo_icons';
+import './setup_player_screen.css';
 import {
   type PhotoSource,
   type PhotoSourceRequest,
+  type PickerKind,
   type PickerRequest,
   type SetupPlayerScreen,
 } from './setup_player_screen';
@@ -86,22 +89,32 @@ function PhotoSourceSheet({ request }: { request: PhotoSourceRequest }) {
   return null;
 }
 
-/** The texts of the wheel pickers: the rows in `darkGrey`, the chosen row and the header in `deepBlue`. */
-function _setDialogTextStyle(): { font: CSSProperties; header: CSSProperties; row: CSSProperties } {
+/**
+ * The texts of the wheel pickers: the rows in `darkGrey`, the chosen row and the header in
+ * `deepBlue`. The wheel's row colours are custom properties its stylesheet reads, so the chosen
+ * row (marked by the wheel itself) can take its own colour.
+ */
+function _setDialogTextStyle(): { font: CSSProperties; header: CSSProperties; wheel: CSSProperties } {
   const font: CSSProperties = { fontFamily: 'Gotham-Book', fontSize: sp(22) };
   return {
     font,
     header: { ...font, color: CustomColors.deepBlue },
-    row: { ...font, color: CustomColors.darkGrey },
+    wheel: {
+      ...font,
+      '--picker-row-color': CustomColors.darkGrey,
+      '--picker-selected-color': CustomColors.deepBlue,
+    } as CSSProperties,
   };
 }
 
-/** A form row: the label at the left, the value at the right. */
+/** A form row: the label at the left, the value at the right; a button where it has an action. */
 function FormRow(props: { label: string; testId: string; action?: () => void; children: ReactNode }) {
+  const Row = props.action ? 'button' : 'div';
   return (
     <ContainerBorderWidget style={{ marginBottom: h(10) }}>
-      <div
-        role={props.action ? 'button' : undefined}
+      <Row
+        type={props.action ? 'button' : undefined}
+        className={props.action ? 'plain-button plain-button--row' : undefined}
         data-testid={props.testId}
         onClick={props.action}
         style={{
@@ -115,7 +128,7 @@ function FormRow(props: { label: string; testId: string; action?: () => void; ch
       >
         <CustomText text={props.label} fontSize={16} color={CustomColors.darkGrey} />
         {props.children}
-      </div>
+      </Row>
     </ContainerBorderWidget>
   );
 }
@@ -124,7 +137,10 @@ function RowValue({ text }: { text: string }) {
   return <CustomText text={text} fontSize={16} color={CustomColors.darkGrey} textAlign="right" />;
 }
 
-/** The name field: one line, right-aligned, no border; the keyboard's action key reads done. */
+/**
+ * The name field: one line, right-aligned, no border, taking the row's width beside its label so
+ * the hint is never cut; the keyboard's action key reads done.
+ */
 function NameField(props: { screen: SetupPlayerScreen; hint: string }) {
   const ref = useRef<InputElement>(null);
   const { screen } = props;
@@ -151,8 +167,9 @@ function NameField(props: { screen: SetupPlayerScreen; hint: string }) {
       aria-label={props.hint}
       style={
         {
-          width: w(165),
-          flex: 'none',
+          flex: 1,
+          minWidth: 0,
+          marginLeft: w(12),
           textAlign: 'right',
           color: CustomColors.darkGrey,
           fontFamily: 'Gotham-Book',
@@ -166,10 +183,19 @@ function NameField(props: { screen: SetupPlayerScreen; hint: string }) {
   );
 }
 
+const pickerLabels: Record<PickerKind, string> = {
+  gender: 'player_form_gender',
+  birth: 'player_form_birth',
+  weight: 'player_form_weight',
+  height: 'player_form_height',
+};
+
 /** One wheel in a sheet at the bottom of the form, with cancel and confirm in its header. */
 function WheelPicker({ request }: { request: PickerRequest }) {
   const styles = _setDialogTextStyle();
   const column = useRef<PickerColumnElement>(null);
+  const sheet = useRef<HTMLDivElement>(null);
+  useModalFocus(sheet);
   const chosen = useRef(request.values[request.startIndex] ?? request.values[0]);
   useEffect(() => {
     const wheel = column.current!;
@@ -195,7 +221,11 @@ function WheelPicker({ request }: { request: PickerRequest }) {
       style={{ position: 'absolute', inset: 0, zIndex: 50, background: withOpacity('#000000', 0.3) }}
     >
       <div
+        ref={sheet}
         role="dialog"
+        aria-modal="true"
+        aria-label={utils.getString(pickerLabels[request.kind])}
+        tabIndex={-1}
         data-testid={`picker-${request.kind}`}
         onClick={(e) => e.stopPropagation()}
         style={{ position: 'absolute', left: 0, right: 0, bottom: Utils.bottomAdsPending, background: white }}
@@ -226,23 +256,21 @@ function WheelPicker({ request }: { request: PickerRequest }) {
             {utils.getString('confirm')}
           </button>
         </div>
+        {/* The wheel's fades, highlight and scroll area are laid out for 200 CSS pixels. */}
         <ion-picker
+          className="player-picker"
           style={
             {
-              height: h(200),
+              height: 200,
               '--background': white,
               '--background-rgb': '255, 255, 255',
-              ...styles.font,
+              ...styles.wheel,
             } as CSSProperties
           }
         >
-          <ion-picker-column
-            ref={column}
-            data-testid="picker-column"
-            style={{ color: CustomColors.deepBlue }}
-          >
+          <ion-picker-column ref={column} data-testid="picker-column">
             {request.values.map((value) => (
-              <ion-picker-column-option key={value} value={value} style={styles.row}>
+              <ion-picker-column-option key={value} value={value}>
                 {request.kind === 'gender' ? utils.getString(value) : value}
               </ion-picker-column-option>
             ))}
@@ -271,6 +299,7 @@ export default function SetupPlayerScreenView({ screen }: { screen: SetupPlayerS
         title={utils.getString('set_up_player')}
         onBack={() => state._backAction()}
         isolate
+        modal={state.picker !== null}
         overlay={
           <>
             {state.picker && <WheelPicker key={state.picker.kind} request={state.picker} />}
@@ -292,16 +321,22 @@ export default function SetupPlayerScreenView({ screen }: { screen: SetupPlayerS
             <NameField screen={state} hint={utils.getString('player_form_player_name_hints')} />
           </FormRow>
           <FormRow label={utils.getString('player_form_photo')} testId="player-row-photo">
-            <img
-              role="button"
-              data-testid="player-photo"
+            <button
+              type="button"
+              className="plain-button"
+              data-testid="player-photo-button"
+              aria-label={player.image ? 'change photo' : 'add photo'}
               onClick={() => void state._takePhotoAction()}
-              src={player.image ? playerPhotoUrl(player) : asset('images/btn_photo.png')}
-              alt=""
-              width={w(50)}
-              height={w(50)}
-              style={{ borderRadius: '50%', objectFit: 'cover', cursor: 'pointer' }}
-            />
+            >
+              <img
+                data-testid="player-photo"
+                src={player.image ? playerPhotoUrl(player) : asset('images/btn_photo.png')}
+                alt=""
+                width={w(50)}
+                height={w(50)}
+                style={{ display: 'block', borderRadius: '50%', objectFit: 'cover' }}
+              />
+            </button>
           </FormRow>
           <FormRow
             label={utils.getString('player_form_gender')}
