@@ -8,12 +8,11 @@ import { BleHostManager } from '../src/ble_manager/ble_host_manager';
 import { BleUtils, TrainingSetting } from '../src/ble_manager/ble_utils';
 import { utf8Encode } from '../src/ble_manager/link_protocol';
 import { blePeripheralSlot, type BlePeripheralPlugin, type WriteHandler } from '../src/platform/ble';
-import { debugLogSlot } from '../src/platform/debug_log';
-import { deviceInfoSlot } from '../src/platform/device_info';
 import { PageStack } from '../src/screen/page_stack';
 import { TrainingScreen } from '../src/screen/host/training_screen';
 import { Slot } from '../src/platform/slot';
 import { EventBusManager } from '../src/event_bus/event_bus_manager';
+import { installHostFacilities } from './bench_host_facilities';
 
 export interface LinkRun {
   lights: number;
@@ -28,9 +27,7 @@ export async function measureAnswers(lights: number, answers: number, warmup = 1
   Slot.resetAll();
   BleHostManager.reset();
   EventBusManager.reset();
-  // Debug lines are still built, as in the app; only their printing is left out.
-  debugLogSlot.install(() => {});
-  deviceInfoSlot.install({ os: 'web', getId: async () => 'bench', getName: async () => 'Bench host' });
+  installHostFacilities();
 
   let onWrite: WriteHandler | undefined;
   let notified: { at: number; central: string } | undefined;

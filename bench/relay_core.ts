@@ -9,14 +9,13 @@ import { BleUtils, TrainingSetting } from '../src/ble_manager/ble_utils';
 import { utf8Encode } from '../src/ble_manager/link_protocol';
 import { EventBusManager } from '../src/event_bus/event_bus_manager';
 import { blePeripheralSlot } from '../src/platform/ble';
-import { debugLogSlot } from '../src/platform/debug_log';
-import { deviceInfoSlot } from '../src/platform/device_info';
 import { RelayMedium, type WebSocketClass } from '../src/platform/sim/relay_medium';
 import { SimPhone } from '../src/platform/sim/sim_phone';
 import { Slot } from '../src/platform/slot';
 import { TrainingScreen } from '../src/screen/host/training_screen';
 import { PageStack } from '../src/screen/page_stack';
 import { linkLight } from '../src/test/light_link';
+import { installHostFacilities } from './bench_host_facilities';
 
 export interface RelayRunOptions {
   /** The relay's address ("ws://127.0.0.1:PORT/relay") and a room of it. */
@@ -45,9 +44,7 @@ export async function measureRelay(options: RelayRunOptions): Promise<RelayRun> 
   Slot.resetAll();
   BleHostManager.reset();
   EventBusManager.reset();
-  // Debug lines are still built, as in the app; only their printing is left out.
-  debugLogSlot.install(() => {});
-  deviceInfoSlot.install({ os: 'web', getId: async () => 'bench', getName: async () => 'Bench host' });
+  installHostFacilities();
 
   let address = 0;
   const page = (name: string) => {

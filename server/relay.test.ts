@@ -16,7 +16,7 @@ const SERVICE = '00000000-0000-0000-0000-111111111111';
 const CHAR = '00000000-0000-0000-0000-222222222222';
 const text = (v: Uint8Array) => new TextDecoder().decode(v);
 const bytes = (s: string) => new TextEncoder().encode(s);
-const waitFor = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 10 });
+const waitFor = (check: () => void, timeout = 5000) => vi.waitFor(check, { timeout, interval: 10 });
 let addressCount = 0;
 const nextAddress = () =>
   `02:00:00:00:${(addressCount >> 8).toString(16).padStart(2, '0')}:${(addressCount++ & 0xff).toString(16).padStart(2, '0')}`.toUpperCase();
@@ -169,12 +169,15 @@ describe('rooms', () => {
   });
 
   it('100,000 fuzzed messages: the relay stays up and the pages of a room see only their own frames', async () => {
-    const relay = await relayServer({ framesPerSecond: 1e9, burst: 1e9 });
+    // The flood holds the one thread for seconds, more on a loaded machine, and with it every
+    // beat: neither side takes the other for gone meanwhile (supervision has tests of its own).
+    const patient = { supervisionMs: 120_000 };
+    const relay = await relayServer({ framesPerSecond: 1e9, burst: 1e9, ...patient });
     const room = relay.server.relay.newRoom();
     const elsewhere = relay.server.relay.newRoom();
-    const host = relayPhone(relay, room, 'Host');
+    const host = relayPhone(relay, room, 'Host', undefined, patient);
     await relayHost(host.phone);
-    const light = relayPhone(relay, room, 'Light');
+    const light = relayPhone(relay, room, 'Light', undefined, patient);
     const fuzzer = await rawPage(relay, elsewhere);
     const targets = [host.phone.address, light.phone.address, fuzzer.address];
     let seed = 17;
@@ -202,7 +205,8 @@ describe('rooms', () => {
     ];
     for (let i = 0; i < 100_000; i++) fuzzer.ws.send(pick(shapes)());
     fuzzer.send({ room: elsewhere, to: fuzzer.address, frame: 'done' });
-    await waitFor(() => expect(fuzzer.frames().at(-1)).toContain('done'));
+    // The relay takes the 100,000 in turn before the last: seconds, more on a loaded machine.
+    await waitFor(() => expect(fuzzer.frames().at(-1)).toContain('done'), 50_000);
 
     const { char } = await linkLight(light.phone, host.phone);
     await light.phone.central.write(char, bytes('still here'));

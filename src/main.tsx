@@ -20,9 +20,13 @@ export function main(): Promise<boolean> {
   // The guard comes first, so errors of the steps that are not waited for are recorded too.
   installErrorGuard(window);
   // 1: the platform binding. A page of a room the server no longer has says so, instead of
-  // searching on without a word.
+  // searching on without a word: once start-up has run, as the relay may answer before the texts
+  // are read.
+  let startUpRan = () => {};
+  const startedUp = new Promise<void>((resolve) => (startUpRan = resolve));
   installPlatform({
-    onRelayRoomClosed: () => alertDialogSlot.get().show(allTranslations.text('relay_room_closed')),
+    onRelayRoomClosed: () =>
+      void startedUp.then(() => alertDialogSlot.get().show(allTranslations.text('relay_room_closed'))),
   });
   menuSlot.install(openMenu);
   // Ionic, which the start page does not use, is set up once that page is on screen.
@@ -55,7 +59,7 @@ export function main(): Promise<boolean> {
       void startView.then(draw, draw);
     },
     showFailure: (error) => root.render(<StartupFailurePage error={error} />),
-  });
+  }).finally(startUpRan);
 }
 
 void main();
