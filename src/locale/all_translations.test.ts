@@ -121,16 +121,19 @@ describe('the English table', () => {
   // The reaction figures of the result screen and of the history's rows.
   const reactionKeys = 'history_average_reaction result_average_reaction result_best_reaction'.split(' ');
 
+  // The programs: their names, their settings and their figures, and the figures per light.
+  const programKeys = 'too_early result_light result_light_lightings result_light_average'.split(' ');
+
   // The messages of the camera page, the player form and the results: failures, hints and notices.
   const messageKeys =
     'camera_permission_refused camera_start_failed player_form_information player_form_please_input player_form_please_select player_form_tap_to_input player_no_camera player_photo_failed player_save_failed result_delete_failed result_deleted result_read_failed result_update_failed'.split(
       ' ',
     );
 
-  it('has exactly the 93 keys of the screens and those of the progress page, the reaction figures and the messages, each a non-empty text', () => {
+  it('has exactly the 93 keys of the screens and those of the progress page, the reaction figures, the programs and the messages, each a non-empty text', () => {
     expect(screenKeys).toHaveLength(93);
     expect(Object.keys(table).sort()).toEqual(
-      [...screenKeys, ...progressKeys, ...reactionKeys, ...messageKeys].sort(),
+      [...screenKeys, ...progressKeys, ...reactionKeys, ...programKeys, ...messageKeys].sort(),
     );
     for (const [key, value] of Object.entries(table)) {
       expect(typeof value === 'string' && value.trim() !== '', key).toBe(true);

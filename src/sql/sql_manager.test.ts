@@ -385,8 +385,9 @@ describe('reaction times', () => {
       ['e', 'guest', 0],
     ] as const)
       await store().insertRecord(record(id, player, time));
-    await store().insertReactionTimes(record('a', 'guest', 1), [400, 0, 300, 0, 500]);
-    await store().insertReactionTimes(record('b', 'guest', 2), [0, 0]);
+    await store().insertReactionTimes(record('a', 'guest', 1), [400, 0, 300, 0, 500, 80]);
+    // Times of 100 ms or less are too early: counted apart, out of the average and the best.
+    await store().insertReactionTimes(record('b', 'guest', 2), [0, 0, 35, 100]);
     await store().insertReactionTimes(record('c', "p' OR '1'='1", 3), [250]);
     const select = vi.spyOn(SQLManager.database!, 'select');
     const all = await store().getRecordListWithReactionFigures();
@@ -397,17 +398,17 @@ describe('reaction times', () => {
     );
     expect(all.records.map((r) => r.id)).toEqual(['d', 'c', 'b', 'a', 'f', 'e']);
     expect([...all.figures]).toEqual([
-      ['d', { average: null, best: null, timedHits: 0 }],
-      ['c', { average: 250, best: 250, timedHits: 1 }],
-      ['b', { average: null, best: null, timedHits: 0 }],
-      ['a', { average: 400, best: 300, timedHits: 3 }],
-      ['f', { average: null, best: null, timedHits: 0 }],
-      ['e', { average: null, best: null, timedHits: 0 }],
+      ['d', { average: null, best: null, timedHits: 0, tooEarly: 0 }],
+      ['c', { average: 250, best: 250, timedHits: 1, tooEarly: 0 }],
+      ['b', { average: null, best: null, timedHits: 0, tooEarly: 2 }],
+      ['a', { average: 400, best: 300, timedHits: 3, tooEarly: 1 }],
+      ['f', { average: null, best: null, timedHits: 0, tooEarly: 0 }],
+      ['e', { average: null, best: null, timedHits: 0, tooEarly: 0 }],
     ]);
     // A player's own records only; the id is a value, never part of the query.
     const guest = await store().getRecordListWithReactionFigures({ playerId: 'guest' });
     expect(guest.records.map((r) => r.id)).toEqual(['d', 'b', 'a', 'f', 'e']);
-    expect(guest.figures.get('a')).toEqual({ average: 400, best: 300, timedHits: 3 });
+    expect(guest.figures.get('a')).toEqual({ average: 400, best: 300, timedHits: 3, tooEarly: 1 });
     expect([...guest.figures.keys()]).toEqual(['d', 'b', 'a', 'f', 'e']);
     const quoted = await store().getRecordListWithReactionFigures({ playerId: "p' OR '1'='1" });
     expect(quoted.records.map((r) => r.id)).toEqual(['c']);

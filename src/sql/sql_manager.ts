@@ -1,4 +1,4 @@
-import { reactionFigures, type ReactionFigures } from '../model/reaction_time';
+import { reactionFigures, tooEarlyMs, type ReactionFigures } from '../model/reaction_time';
 import { debugPrint } from '../platform/debug_log';
 import { sqlDatabaseSlot, type SqlConnection, type SqlRow, type SqlValue } from '../platform/sql_database';
 import { Player } from './model/player';
@@ -175,12 +175,17 @@ export class SQLManager {
     const records = this.recordTable;
     const { where, params } = this.ofPlayer(playerId);
     // The records are read as `getRecordList` reads them (equal times keep their order), each
-    // joined to the figures of its timed hits, which are counted for the records read alone.
+    // joined to the figures of its timed hits, which are counted for the records read alone; a
+    // time of `tooEarlyMs` or less is counted apart and kept out of the average and the best.
+    const counts = `milliseconds > ${tooEarlyMs}`;
     const rows = await this.select(
       `SELECT ${records}.*, figures.average AS reaction_average, figures.best AS reaction_best,
-         figures.timed_hits AS reaction_timed_hits
+         figures.timed_hits AS reaction_timed_hits, figures.too_early AS reaction_too_early
        FROM ${records} LEFT JOIN (
-         SELECT record_id, AVG(milliseconds) AS average, MIN(milliseconds) AS best, COUNT(*) AS timed_hits
+         SELECT record_id, AVG(CASE WHEN ${counts} THEN milliseconds END) AS average,
+           MIN(CASE WHEN ${counts} THEN milliseconds END) AS best,
+           COUNT(CASE WHEN ${counts} THEN 1 END) AS timed_hits,
+           COUNT(CASE WHEN ${counts} THEN NULL ELSE 1 END) AS too_early
          FROM ${SQLManager.reactionTimeTable}
          WHERE milliseconds > 0${where === '' ? '' : ` AND record_id IN (SELECT id FROM ${records}${where})`}
          GROUP BY record_id
@@ -191,11 +196,12 @@ export class SQLManager {
     const figures = new Map<string, ReactionFigures>();
     for (const row of rows) {
       const timedHits = Number(row.reaction_timed_hits ?? 0);
+      const tooEarly = Number(row.reaction_too_early ?? 0);
       figures.set(
         String(row.id),
         timedHits === 0
-          ? reactionFigures([])
-          : { average: Number(row.reaction_average), best: Number(row.reaction_best), timedHits },
+          ? { ...reactionFigures([]), tooEarly }
+          : { average: Number(row.reaction_average), best: Number(row.reaction_best), timedHits, tooEarly },
       );
     }
     return { records: rows.map((row) => Record.fromJson(row)), figures };

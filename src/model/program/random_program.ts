@@ -27,8 +27,9 @@ export class RandomProgram implements TrainingProgram {
     return deviceId === undefined ? undefined : { deviceId, cue: 'go', delayMs: 0 };
   }
 
-  score(_lighting: Lighting, answer: Answer): void {
-    if (answer.kind === 'tapped') this.tally.hit(answer.reactionMs);
-    else this.tally.miss();
+  /** A tap is a hit, too early or not; a light left to time out is a miss. */
+  score({ deviceId }: Lighting, answer: Answer): void {
+    if (answer.kind === 'tapped') this.tally.hit(deviceId, answer.reactionMs);
+    else this.tally.miss(deviceId);
   }
 }

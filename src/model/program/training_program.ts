@@ -1,4 +1,5 @@
 import { debugPrint } from '../../platform/debug_log';
+import { reactionFigures } from '../reaction_time';
 
 /** The programs a run can follow; each name is also the key of its text ("program_" + name). */
 export const programNames = ['random', 'self_paced', 'race', 'random_delay', 'go_no_go'] as const;
@@ -45,9 +46,27 @@ export interface TrainingProgram {
   score(lighting: Lighting, answer: Answer): void;
 }
 
+/** What one light of a run did: its answered lightings, its hits and their reaction times. */
+export interface LightTally {
+  lightings: number;
+  hits: number;
+  /** The reaction time of each hit, as `RunTally.reactionTimes` holds them. */
+  readonly reactionTimes: number[];
+}
+
+/** One light's figures as the result shows them. */
+export interface LightFigures {
+  readonly name: string;
+  readonly lightings: number;
+  readonly hits: number;
+  /** Average over the hits whose time counts, in milliseconds; null without one. */
+  readonly averageMs: number | null;
+}
+
 /**
- * The counts of one run. A combo counts from the second of consecutive hits, so hits that never
- * follow one another leave it at 0; only a miss breaks a run of hits, a pause does not.
+ * The counts of one run, over the whole run and per light. A combo counts from the second of
+ * consecutive hits, so hits that never follow one another leave it at 0; only a miss breaks a run
+ * of hits, a pause does not.
  */
 export class RunTally {
   hitCount = 0;
@@ -58,10 +77,15 @@ export class RunTally {
    * without one (an older light).
    */
   readonly reactionTimes: number[] = [];
+  /** By central identifier, in the order the lights first answered. */
+  readonly perLight = new Map<string, LightTally>();
   private comboStreak = 1;
   private lastWasHit = false;
 
-  hit(reactionMs: number): void {
+  hit(deviceId: string, reactionMs: number): void {
+    const light = this.answered(deviceId);
+    light.hits += 1;
+    light.reactionTimes.push(reactionMs);
     this.reactionTimes.push(reactionMs);
     if (this.lastWasHit) {
       this.comboStreak += 1;
@@ -74,9 +98,31 @@ export class RunTally {
     this.lastWasHit = true;
   }
 
-  miss(): void {
+  miss(deviceId: string): void {
+    this.answered(deviceId);
     this.comboStreak = 1;
     this.missCount += 1;
     this.lastWasHit = false;
+  }
+
+  /** Each light's figures, named by `nameOf` (its central identifier). */
+  lightFigures(nameOf: (deviceId: string) => string): LightFigures[] {
+    return [...this.perLight].map(([deviceId, light]) => ({
+      name: nameOf(deviceId),
+      lightings: light.lightings,
+      hits: light.hits,
+      averageMs: reactionFigures(light.reactionTimes).average,
+    }));
+  }
+
+  /** Counts an answered lighting of `deviceId`. */
+  private answered(deviceId: string): LightTally {
+    let light = this.perLight.get(deviceId);
+    if (!light) {
+      light = { lightings: 0, hits: 0, reactionTimes: [] };
+      this.perLight.set(deviceId, light);
+    }
+    light.lightings += 1;
+    return light;
   }
 }

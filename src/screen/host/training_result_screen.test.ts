@@ -243,7 +243,12 @@ describe('the reaction times', () => {
     // Four hits: two timed, one from an older light, one more timed.
     const times = [412, 0, 380, 355];
     const screen = await openAndSave(run(), times);
-    expect(screen.reactionFigures).toEqual({ average: (412 + 380 + 355) / 3, best: 355, timedHits: 3 });
+    expect(screen.reactionFigures).toEqual({
+      average: (412 + 380 + 355) / 3,
+      best: 355,
+      timedHits: 3,
+      tooEarly: 0,
+    });
     const id = '1700000000123-device-1';
     expect(await store().getReactionTimes({ recordId: id })).toEqual(times);
     const answers: unknown[] = [coach, second];

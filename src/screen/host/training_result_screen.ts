@@ -1,4 +1,5 @@
 import { recordError } from '../../error_guard';
+import type { LightFigures } from '../../model/program/training_program';
 import { reactionFigures, type ReactionFigures } from '../../model/reaction_time';
 import { debugPrint } from '../../platform/debug_log';
 import { Player } from '../../sql/model/player';
@@ -54,11 +55,13 @@ export class TrainingResultScreen extends ScreenState {
 
   /**
    * `reactionTimes`: the reaction time of each of the run's hits in the order of the run, 0 for a
-   * hit without one; stored with the record.
+   * hit without one; stored with the record. `lights`: each light's figures, in the order the
+   * lights first answered.
    */
   constructor(
     record: Record,
     readonly reactionTimes: readonly number[] = [],
+    readonly lights: readonly LightFigures[] = [],
   ) {
     super();
     this._record = record;

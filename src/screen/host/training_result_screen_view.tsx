@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import type { LightFigures } from '../../model/program/training_program';
 import { formatReactionMs } from '../../model/reaction_time';
 import { Utils } from '../../utils';
 import { asset } from '../../widget/asset_url';
@@ -63,13 +64,49 @@ function GrowingBar(props: {
 }
 
 /** A reaction figure over its label; the figure is empty when no hit of the run has a time. */
-function ReactionFigure(props: { ms: number | null; label: string; testId: string }) {
+function ReactionFigure(props: { text: string; label: string; testId: string }) {
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(4) }}>
       <span data-testid={props.testId} style={{ minHeight: h(20) }}>
-        <CustomText text={formatReactionMs(props.ms)} color={CustomColors.deeperGrey} fontSize={16} />
+        <CustomText text={props.text} color={CustomColors.deeperGrey} fontSize={16} />
       </span>
       <CustomText text={props.label} color={CustomColors.grey} fontSize={11} />
+    </div>
+  );
+}
+
+/** Each light's lightings, hits and average reaction time, one row a light. */
+function LightTable({ lights, utils }: { lights: readonly LightFigures[]; utils: Utils }) {
+  const cell = { flex: 1, textAlign: 'right' } as const;
+  const row = (key: string, cells: readonly string[], color: string, testId?: string) => (
+    <div key={key} data-testid={testId} style={{ display: 'flex', gap: w(8), paddingTop: h(4) }}>
+      {cells.map((text, i) => (
+        <div key={i} style={i === 0 ? { flex: 2, minWidth: 0 } : cell}>
+          <CustomText text={text} color={color} fontSize={13} maxLines={1} overflow="ellipsis" />
+        </div>
+      ))}
+    </div>
+  );
+  return (
+    <div data-testid="result-lights" style={{ paddingTop: h(12) }}>
+      {row(
+        'head',
+        [
+          utils.getString('result_light'),
+          utils.getString('result_light_lightings'),
+          utils.getString('hit'),
+          utils.getString('result_light_average'),
+        ],
+        CustomColors.grey,
+      )}
+      {lights.map((light, i) =>
+        row(
+          String(i),
+          [light.name, String(light.lightings), String(light.hits), formatReactionMs(light.averageMs)],
+          CustomColors.deeperGrey,
+          'result-light-row',
+        ),
+      )}
     </div>
   );
 }
@@ -152,15 +189,21 @@ export default function TrainingResultScreenView({ screen }: { screen: TrainingR
           <div style={{ display: 'flex', justifyContent: 'space-between' }}>
             <ReactionFigure
               testId="result-reaction-average"
-              ms={state.reactionFigures.average}
+              text={formatReactionMs(state.reactionFigures.average)}
               label={utils.getString('result_average_reaction')}
             />
             <ReactionFigure
               testId="result-reaction-best"
-              ms={state.reactionFigures.best}
+              text={formatReactionMs(state.reactionFigures.best)}
               label={utils.getString('result_best_reaction')}
             />
+            <ReactionFigure
+              testId="result-too-early"
+              text={String(state.reactionFigures.tooEarly)}
+              label={utils.getString('too_early')}
+            />
           </div>
+          {state.lights.length > 0 && <LightTable lights={state.lights} utils={utils} />}
         </ContainerBorderWidget>
         <div style={{ height: h(16) }} />
         <div

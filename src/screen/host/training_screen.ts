@@ -73,6 +73,8 @@ export class TrainingScreen extends ScreenState {
   ended = false;
   /** The lights that got this run's start: only they are lit. */
   readonly runLights: ReadonlySet<string>;
+  /** The name of each light lit in the run, as it was when first lit, for the per-light figures. */
+  private readonly lightNames = new Map<string, string>();
 
   private readonly utils = new Utils();
   private readonly manager = new BleHostManager();
@@ -248,7 +250,11 @@ export class TrainingScreen extends ScreenState {
     this._trainingData.connectedDevice = this._connectedDevices.length;
     this._trainingData.recordTime = this.utils.getMillisecond();
     this._trainingData.mode = TrainingConfig.trainingModeList[this.trainingSetting.mode];
-    this.utils.pushNavigator(this.context, new TrainingResultScreen(this._trainingData, this.reactionTimes));
+    const lights = this.program.tally.lightFigures((id) => this.lightNames.get(id) ?? id);
+    this.utils.pushNavigator(
+      this.context,
+      new TrainingResultScreen(this._trainingData, this.reactionTimes, lights),
+    );
   }
 
   /** Asks the program for the next lighting of the run and sends its light the light message. */
@@ -260,6 +266,8 @@ export class TrainingScreen extends ScreenState {
     if (lighting === undefined) return;
     const msg = messageText(this._runMessage('light'));
     this._startLighting(lighting);
+    if (!this.lightNames.has(lighting.deviceId))
+      this.lightNames.set(lighting.deviceId, this.manager.getLocalName(lighting.deviceId));
     this.manager.sendMessageToClient({ msg, targetDeviceId: lighting.deviceId });
   }
 
