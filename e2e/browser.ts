@@ -1,4 +1,4 @@
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { findChromium } from '../scripts/lib/setup.mjs';
 
@@ -36,4 +36,22 @@ export async function openPhone(browser: Browser, path = ''): Promise<Page> {
   const page = await context.newPage();
   await page.goto(appUrl(path));
   return page;
+}
+
+/**
+ * Waits while nothing should happen: lets the page draw `frames` frames (60 are a second at the
+ * usual rate, longer on a loaded machine), each a chance for what must not happen (an end report,
+ * another picture, another call) to show. Only for checks that something did not happen; what
+ * does happen is waited for by its own state.
+ */
+export function quietFor(page: Page | Frame, frames: number): Promise<void> {
+  return page.evaluate(
+    (frames) =>
+      new Promise<void>((resolve) => {
+        let left = frames;
+        const next = () => (--left <= 0 ? resolve() : requestAnimationFrame(next));
+        requestAnimationFrame(next);
+      }),
+    frames,
+  );
 }

@@ -289,10 +289,19 @@ it('a fling draws light rows over a background held still; full rows and the mov
 it('rows read next are drawn while the list is still: a short scroll afterwards draws no new row', async () => {
   const { context, page } = await historyOfDailyRuns(120);
   const list = historyPage(page).getByTestId('history-list');
-  const onScreen = await list.evaluate((el) => el.querySelectorAll('[data-testid="history-row"]').length);
-  // Still for a while: six more lines are drawn below, one at a time (a run a day here: a day
-  // header and a row each, so three more rows).
-  await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBe(onScreen + 3);
+  // The lines drawn below the list's visible end. Read from where each line lies, not against a
+  // count taken earlier: the first rows are drawn for the whole window before the list's own
+  // height is known.
+  const linesBelow = () =>
+    list.evaluate((el) => {
+      const bottom = el.getBoundingClientRect().bottom;
+      return [...el.querySelectorAll('.history-line')].filter(
+        (line) => line.getBoundingClientRect().top >= bottom,
+      ).length;
+    });
+  // Still for a while: besides the three lines drawn below at once, six more are drawn, one at a
+  // time, and no more.
+  await expect.poll(linesBelow, { timeout: 10_000 }).toBe(3 + 6);
 
   // Two days down at a reading pace: every row that comes into view was drawn already.
   const added = await list.evaluate(

@@ -113,3 +113,93 @@ export async function slideOpen(page: Page, row: Locator): Promise<void> {
   await page.mouse.up();
   await expect.poll(() => isOpen(row)).toBe(true);
 }
+
+/** What `playLight` did on a light's page. */
+export interface LightPlay {
+  /** Lightings seen, from the first after `playLight`. */
+  lightings: number;
+  /** Lightings tapped while lit. */
+  taps: number;
+  /** Lightings left to run out (a miss). */
+  leftAlone: number;
+  /** Lightings meant to be tapped that were out before the tap (run out, or closed by the run's end). */
+  outBeforeTap: number;
+}
+
+/** The light's answers ("tapped", "miss") as they leave the page, once `recordAnswers` runs. */
+export interface LightAnswers {
+  answers: string[];
+}
+
+declare global {
+  interface Window {
+    lightPlay?: LightPlay;
+    lightAnswers?: LightAnswers;
+  }
+}
+
+/**
+ * Plays the light on `light` from now on, driven by its lit state: every lighting is tapped once
+ * its lit screen has been drawn, except every `leaveEvery`-th one, left to run out. `lightPlayOf`
+ * reads what it did.
+ */
+export function playLight(light: Page | Frame, leaveEvery: number): Promise<void> {
+  return light.evaluate((leaveEvery) => {
+    const play = { lightings: 0, taps: 0, leftAlone: 0, outBeforeTap: 0 };
+    window.lightPlay = play;
+    const screen = () => document.querySelector<HTMLElement>('[data-testid="light-on-going"]');
+    const isLit = () => screen()?.getAttribute('data-lit') === 'true';
+    new MutationObserver((changes) => {
+      // The attribute is written only when it changes: each change from "false" is a lighting.
+      for (const change of changes) {
+        if (change.oldValue !== 'false') continue;
+        const lighting = ++play.lightings;
+        if (lighting % leaveEvery === 0) {
+          play.leftAlone++;
+          continue;
+        }
+        // Two frames: the lit screen has been shown when the finger comes down.
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            if (play.lightings !== lighting || !isLit()) {
+              play.outBeforeTap++;
+              return;
+            }
+            const down = { bubbles: true, cancelable: true, isPrimary: true, pointerType: 'touch' };
+            screen()!.dispatchEvent(new PointerEvent('pointerdown', down));
+            play.taps++;
+          }),
+        );
+      }
+    }).observe(document.body, {
+      subtree: true,
+      attributes: true,
+      attributeOldValue: true,
+      attributeFilter: ['data-lit'],
+    });
+  }, leaveEvery);
+}
+
+/** What `playLight` has done on `light` so far. */
+export const lightPlayOf = (light: Page | Frame): Promise<LightPlay> =>
+  light.evaluate(() => window.lightPlay!);
+
+/** Records the light's answers ("tapped", "miss") as they are handed to the radio; `answersOf` reads them. */
+export function recordAnswers(light: Page | Frame): Promise<void> {
+  return light.evaluate(() => {
+    const record = { answers: [] as string[] };
+    window.lightAnswers = record;
+    type Central = { write: (c: unknown, v: Uint8Array) => Promise<void> };
+    const central = (window as unknown as { mivoraSimRadio: { central: Central } }).mivoraSimRadio.central;
+    const write = central.write.bind(central);
+    central.write = (c, value) => {
+      const [code] = JSON.parse(new TextDecoder().decode(value)) as string[];
+      if (code === 'tapped' || code === 'miss') record.answers.push(code);
+      return write(c, value);
+    };
+  });
+}
+
+/** The answers the light on `light` has given since `recordAnswers`. */
+export const answersOf = (light: Page | Frame): Promise<string[]> =>
+  light.evaluate(() => window.lightAnswers!.answers);

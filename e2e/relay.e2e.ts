@@ -3,7 +3,17 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { root } from '../scripts/lib/setup.mjs';
 import { startServer, type StartedServer } from '../server/server.mjs';
-import { figure, join, onPage, phoneContext, sharedBrowser, startThirtySecondRun } from './phones';
+import {
+  answersOf,
+  figure,
+  join,
+  onPage,
+  phoneContext,
+  playLight,
+  recordAnswers,
+  sharedBrowser,
+  startThirtySecondRun,
+} from './phones';
 
 // Pages in separate browser contexts share no BroadcastChannel: they meet only through the room
 // relay of the server `npm start` runs, here on a loopback port of its own.
@@ -18,8 +28,7 @@ afterAll(async () => {
 
 declare global {
   interface Window {
-    /** The light's answers as they leave the page, and every WebSocket the page opened. */
-    answers?: string[];
+    /** Every WebSocket the page opened. */
     sockets?: WebSocket[];
   }
 }
@@ -51,22 +60,6 @@ async function roomPhone(context: BrowserContext, room: string, name: string) {
   return { page, errors };
 }
 
-/** Records the light's answers ("tapped", "miss") as they are handed to the radio. */
-async function recordAnswers(light: Page): Promise<void> {
-  await light.evaluate(() => {
-    const answers: string[] = [];
-    window.answers = answers;
-    type Central = { write: (c: unknown, v: Uint8Array) => Promise<void> };
-    const central = (window as unknown as { mivoraSimRadio: { central: Central } }).mivoraSimRadio.central;
-    const write = central.write.bind(central);
-    central.write = (c, value) => {
-      const [code] = JSON.parse(new TextDecoder().decode(value)) as string[];
-      if (code === 'tapped' || code === 'miss') answers.push(code);
-      return write(c, value);
-    };
-  });
-}
-
 /** Starts the run's clock once the run screen is ready. */
 async function play(host: Page): Promise<void> {
   await host.locator('.loading-widget').waitFor({ state: 'detached', timeout: 5000 });
@@ -92,24 +85,14 @@ it('a host and a light in two browsers, joined only through the relay, play a 30
 
   await startThirtySecondRun(host.page, 'easy', 'off');
   await onPage(light.page, 'LightOnGoingScreen');
+  // Tap the lit light, but leave every fourth lighting alone: it runs out, a miss.
+  await playLight(light.page, 4);
   await play(host.page);
-  // Tap the lit light, but leave every fourth look at it alone: it runs out, a miss.
-  const ended = host.page.locator('[data-page="TrainingResultScreen"]');
-  let looks = 0;
-  while (!(await ended.isVisible())) {
-    if (await litScreen(light.page).isVisible()) {
-      if (++looks % 4 !== 0)
-        await litScreen(light.page)
-          .dispatchEvent('pointerdown')
-          .catch(() => {});
-      else await light.page.waitForTimeout(3000);
-    }
-    await light.page.waitForTimeout(150);
-  }
+  await onPage(host.page, 'TrainingResultScreen', 45_000);
 
   await host.page.getByTestId('result-player-name').waitFor({ timeout: 10_000 });
   await onPage(light.page, 'LightScreen');
-  const answers = await light.page.evaluate(() => window.answers!);
+  const answers = await answersOf(light.page);
   const shown = {
     hits: await figure(host.page, 'result-hit'),
     misses: await figure(host.page, 'result-miss'),

@@ -1,59 +1,17 @@
-import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { appUrl } from './browser';
-import { figure, hostAndLight, onPage, phoneContext, sharedBrowser, startThirtySecondRun } from './phones';
+import {
+  figure,
+  hostAndLight,
+  lightPlayOf,
+  onPage,
+  phoneContext,
+  playLight,
+  sharedBrowser,
+  startThirtySecondRun,
+} from './phones';
 
 const browser = sharedBrowser();
-
-/**
- * Completes once the lit light goes dark, however briefly: with one light the host lights it
- * again as soon as its answer arrives, so the dark moment is watched for, not polled.
- */
-const untilDark = (light: Page) =>
-  light.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const isLit = () =>
-          document.querySelector('[data-testid="light-on-going"]')?.getAttribute('data-lit') === 'true';
-        if (!isLit()) return resolve();
-        new MutationObserver((changes, observer) => {
-          if (!isLit() || changes.some((c) => c.attributeName === 'data-lit' && c.oldValue === 'true')) {
-            observer.disconnect();
-            resolve();
-          }
-        }).observe(document.body, {
-          subtree: true,
-          childList: true,
-          attributes: true,
-          attributeOldValue: true,
-          attributeFilter: ['data-lit'],
-        });
-      }),
-  );
-
-/**
- * Answers the light's lightings until `stop` is set: two taps, then one lighting left to run
- * out, so the run has hits, misses and a combo.
- */
-async function playLight(light: Page, stop: { done: boolean }): Promise<number> {
-  let lightings = 0;
-  const lit = light.locator('[data-testid="light-on-going"][data-lit="true"]');
-  while (!stop.done) {
-    if (!(await lit.isVisible())) {
-      await light.waitForTimeout(50);
-      continue;
-    }
-    lightings++;
-    if (lightings % 3 === 0) {
-      // Left alone until it runs out (2.9 s in mode easy): a miss.
-      await untilDark(light);
-    } else {
-      await lit.dispatchEvent('pointerdown').catch(() => {});
-      await light.waitForTimeout(200);
-    }
-  }
-  return lightings;
-}
 
 it('a whole run ends on the result screen, is stored for the guest and is still there after a reload', async () => {
   const context = await phoneContext(browser());
@@ -64,13 +22,11 @@ it('a whole run ends on the result screen, is stored for the guest and is still 
   // A 30-second run with the one light.
   await startThirtySecondRun(host, 'easy', 'off');
   await onPage(light, 'LightOnGoingScreen');
+  // Two taps, then one lighting left to run out, so the run has hits, misses and a combo.
+  await playLight(light, 3);
   await host.getByTestId('training-pause').click();
-
-  const stop = { done: false };
-  const playing = playLight(light, stop);
-  await host.locator('[data-page="TrainingResultScreen"]').waitFor({ timeout: 45_000 });
-  stop.done = true;
-  expect(await playing).toBeGreaterThanOrEqual(3);
+  await onPage(host, 'TrainingResultScreen', 45_000);
+  expect((await lightPlayOf(light)).lightings).toBeGreaterThanOrEqual(3);
 
   // The result: the run's figures, saved for the guest (the box shows the guest once stored).
   await host.getByTestId('result-player-name').waitFor({ timeout: 10_000 });

@@ -1,7 +1,16 @@
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { appUrl, launchBrowser } from './browser';
-import { figure, onPage, startThirtySecondRun } from './phones';
+import {
+  answersOf,
+  figure,
+  lightPlayOf,
+  onPage,
+  playLight,
+  recordAnswers,
+  startThirtySecondRun,
+  type LightPlay,
+} from './phones';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,54 +19,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-interface LightRecord {
-  /** In order: "lit" at each lighting, and each answer handed to the radio ("tapped", "miss"). */
-  events: string[];
-}
-
-declare global {
-  interface Window {
-    lightRecord?: LightRecord;
-  }
-}
-
-/** Records, inside one light's frame, every lighting and every answer; the app's code is left as it is. */
-async function recordLight(frame: Frame): Promise<void> {
-  await frame.evaluate(() => {
-    const record: LightRecord = { events: [] };
-    window.lightRecord = record;
-    type Central = { write: (c: unknown, v: Uint8Array) => Promise<void> };
-    const radio = (window as unknown as { mivoraSimRadio: { central: Central } }).mivoraSimRadio.central;
-    const write = radio.write.bind(radio);
-    radio.write = (c, value) => {
-      const [code] = JSON.parse(new TextDecoder().decode(value)) as string[];
-      if (code === 'tapped' || code === 'miss') record.events.push(code);
-      return write(c, value);
-    };
-    let lit = false;
-    new MutationObserver(() => {
-      const isLit =
-        document.querySelector('[data-testid="light-on-going"]')?.getAttribute('data-lit') === 'true';
-      if (isLit && !lit) record.events.push('lit');
-      lit = isLit;
-    }).observe(document.body, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      attributeFilter: ['data-lit'],
-    });
-  });
-}
-
-/** The answer ("tapped" or "miss") a light gave to its `n`-th lighting, if it has given one. */
-const answerTo = (light: Frame, n: number) =>
-  light.evaluate((n) => {
-    const events = window.lightRecord!.events;
-    let lit = 0;
-    for (let k = 0; k < events.length; k++) if (events[k] === 'lit' && ++lit === n) return events[k + 1];
-    return undefined;
-  }, n);
 
 function frameOf(page: Page, name: string): Frame {
   const frame = page.frame({ name });
@@ -97,7 +58,7 @@ it('a 30 s run on the phone wall: the host scores every tap as a hit and every l
     await onPage(light, 'LightScreen');
   }
   await expect.poll(() => host.getByTestId('host-light-row').count(), { timeout: 15_000 }).toBe(3);
-  for (const light of lights) await recordLight(light);
+  for (const light of lights) await recordAnswers(light);
 
   // A 30-second run in mode normal (lit 1.9 s) with sound.
   await startThirtySecondRun(host, 'normal', 'on');
@@ -110,74 +71,40 @@ it('a 30 s run on the phone wall: the host scores every tap as a hit and every l
     });
   }
   await host.locator('.loading-widget').waitFor({ state: 'detached', timeout: 5000 });
+  // Play: tap each lit light once it shows, but leave every fifth lighting of each to run out.
+  for (const light of lights) await playLight(light, 5);
   await host.getByTestId('training-pause').click();
-
-  // Play: tap each lit light at once, but leave every fifth lighting to run out.
-  let taps = 0;
-  /** Lightings the test did not tap in time: they had already run out, or the run had ended. */
-  let late = 0;
-  let leftAlone = 0;
-  let lightings = 0;
-  const ended = host.locator('[data-page="TrainingResultScreen"]');
-  const seen = [0, 0, 0];
-  while (!(await ended.isVisible())) {
-    let acted = false;
-    for (const [i, light] of lights.entries()) {
-      const litCount = await light.evaluate(
-        () => window.lightRecord!.events.filter((e) => e === 'lit').length,
-      );
-      if (litCount === seen[i]) continue;
-      // Lightings that came and went between two looks at this light (a loaded machine).
-      late += litCount - seen[i] - 1;
-      seen[i] = litCount;
-      const screen = light.locator('[data-testid="light-on-going"][data-lit="true"]');
-      if (!(await screen.isVisible())) {
-        late++; // already out: run out before the test looked, or closed by the end of the run
-        continue;
-      }
-      lightings++;
-      acted = true;
-      if (lightings % 5 === 0) {
-        leftAlone++;
-        continue;
-      }
-      // On a loaded machine the light may have run out, or the run ended, before the click lands.
-      await screen.click({ force: true, timeout: 1000 }).catch(() => {});
-      // The answer that followed this lighting tells whether the tap found it still lit.
-      if ((await answerTo(light, litCount)) === 'tapped') taps++;
-      else late++;
-    }
-    if (!acted) await page.waitForTimeout(20);
-  }
 
   // The result, once the last answers (of lights lit as the finish messages went out) are in:
   // every light is back on stand-by and every lighting has its one answer.
+  await onPage(host, 'TrainingResultScreen', 45_000);
   await host.getByTestId('result-hit').waitFor({ timeout: 10_000 });
   for (const light of lights) await onPage(light, 'LightScreen');
-  const readRecords = () => Promise.all(lights.map((l) => l.evaluate(() => window.lightRecord!.events)));
-  const answered = (events: string[]) =>
-    events.filter((e) => e === 'lit').length === events.filter((e) => e !== 'lit').length;
-  await expect.poll(async () => (await readRecords()).every(answered), { timeout: 10_000 }).toBe(true);
-  const records = await readRecords();
-  const count = (what: string) => records.flat().filter((e) => e === what).length;
-  // Each tap of the test was sent; each lighting got exactly one answer. Lightings the test did
-  // not tap are the ones it left to run out, and those still lit when the run ended (they report
-  // a miss as they close).
+  const plays = await Promise.all(lights.map(lightPlayOf));
+  const total = (what: keyof LightPlay) => plays.reduce((sum, play) => sum + play[what], 0);
+  const [lightings, taps, leftAlone] = [total('lightings'), total('taps'), total('leftAlone')];
+  const readAnswers = () => Promise.all(lights.map(answersOf));
+  await expect
+    .poll(async () => (await readAnswers()).map((answers) => answers.length), { timeout: 10_000 })
+    .toEqual(plays.map((play) => play.lightings));
+  const answers = (await readAnswers()).flat();
+  const count = (what: string) => answers.filter((a) => a === what).length;
+  // Each tap of the test was sent as a hit; every other lighting is a miss: those left to run out,
+  // and those out before their tap (closed by the end of the run, or run out on a loaded machine).
   expect(count('tapped')).toBe(taps);
-  expect(count('tapped') + count('miss')).toBe(count('lit'));
+  expect(count('miss')).toBe(lightings - taps);
+  expect(count('miss')).toBe(leftAlone + total('outBeforeTap'));
   expect(leftAlone).toBeGreaterThanOrEqual(2);
   expect(taps).toBeGreaterThanOrEqual(10);
-  expect(count('miss')).toBeGreaterThanOrEqual(leftAlone);
-  expect(count('miss')).toBeLessThanOrEqual(leftAlone + late + lights.length);
 
   const shown = async () => ({
     hits: await figure(host, 'result-hit'),
     misses: await figure(host, 'result-miss'),
   });
   console.log(
-    `run: ${count('lit')} lightings, ${taps} tapped, ${leftAlone} left alone, ${late} not tapped in time, host ${JSON.stringify(await shown())}`,
+    `run: ${lightings} lightings, ${taps} tapped, ${leftAlone} left alone, ${total('outBeforeTap')} out before their tap, host ${JSON.stringify(await shown())}`,
   );
-  await expect.poll(shown, { timeout: 5000 }).toEqual({ hits: taps, misses: count('lit') - taps });
+  await expect.poll(shown, { timeout: 5000 }).toEqual({ hits: taps, misses: lightings - taps });
   expect(errors).toEqual([]);
   await context.close();
 });

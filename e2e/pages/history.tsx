@@ -11,7 +11,7 @@ import { createRootNavigator, MyApp } from '../../src/my_app';
 import { debugLogSlot } from '../../src/platform/debug_log';
 import { installPlatform } from '../../src/platform/install';
 import { TrainingResultScreen } from '../../src/screen/host/training_result_screen';
-import { ResultSummaryScreen } from '../../src/screen/player/result_summary_screen';
+import { ResultSummaryScreen } from '../../src/screen/history/result_summary_screen';
 import { Player } from '../../src/sql/model/player';
 import { Record } from '../../src/sql/model/record';
 import { SQLManager } from '../../src/sql/sql_manager';
@@ -134,10 +134,7 @@ void startUp({
         <MyApp navigator={navigator} />
       </ion-app>,
     );
-    void (async () => {
-      while (SQLManager.database === null) await new Promise((resolve) => setTimeout(resolve, 5));
-      history_.ready = true;
-    })();
+    void SQLManager.opened.then(() => (history_.ready = true));
   },
   showFailure: (error) => {
     document.body.textContent = `failed: ${String(error)}`;

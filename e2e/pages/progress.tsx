@@ -20,7 +20,7 @@ installPlatform();
 async function ready(): Promise<void> {
   await allTranslations.init();
   await new SQLManager().initSqlDatabase();
-  while (SQLManager.database === null) await new Promise((resolve) => setTimeout(resolve, 5));
+  await SQLManager.opened;
 }
 const started = ready();
 

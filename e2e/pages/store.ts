@@ -37,7 +37,7 @@ const state = document.getElementById('state')!;
 new SQLManager()
   .initSqlDatabase()
   .then(async () => {
-    while (SQLManager.database === null) await new Promise((resolve) => setTimeout(resolve, 5));
+    await SQLManager.opened;
     state.textContent = 'ready';
   })
   .catch((error: unknown) => {

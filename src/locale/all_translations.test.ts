@@ -126,7 +126,7 @@ describe('the English table', () => {
 
   // The messages of the camera page, the player form and the results: failures, hints and notices.
   const messageKeys =
-    'camera_permission_refused camera_start_failed player_form_information player_form_please_input player_form_please_select player_form_tap_to_input player_no_camera player_photo_failed player_save_failed result_delete_failed result_deleted result_read_failed result_update_failed'.split(
+    'camera_needs_secure_page camera_permission_refused camera_start_failed relay_room_closed player_form_information player_form_please_input player_form_please_select player_form_tap_to_input player_no_camera player_photo_failed player_save_failed result_delete_failed result_deleted result_read_failed result_update_failed'.split(
       ' ',
     );
 

@@ -7,9 +7,12 @@ export interface CameraDescription {
 }
 
 /** Why a camera could not be started. */
-export type CameraFailure = 'permission' | 'unavailable';
+export type CameraFailure = 'permission' | 'unavailable' | 'insecure';
 
-/** A camera that could not be started: the person refused the permission, or it is missing or busy. */
+/**
+ * A camera that could not be started: the person refused the permission, it is missing or busy,
+ * or the page is not secure (plain http), where browsers offer no camera.
+ */
 export class CameraError extends Error {
   override readonly name = 'CameraError';
   constructor(
@@ -36,7 +39,7 @@ export interface CameraController {
 }
 
 export interface CameraService {
-  /** The device's cameras; empty when it has none. */
+  /** The device's cameras; empty when it has none; rejects with a `CameraError` on a page without cameras. */
   availableCameras(): Promise<CameraDescription[]>;
   /** Starts `camera`; rejects with a `CameraError` when it cannot. */
   start(camera: CameraDescription): Promise<CameraController>;

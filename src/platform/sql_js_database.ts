@@ -3,17 +3,26 @@ import type { SqlConnection, SqlDatabaseService, SqlRow, SqlValue } from './sql_
 
 /**
  * Where sql.js keeps its database files: whole files by path, each with a stamp that changes on
- * every write, so a connection can tell whether someone else (another tab) wrote since it last read.
+ * every write, so a connection can tell whether someone else (another tab) wrote since it last read,
+ * and a write made on a copy someone else has changed since is refused.
  */
 export interface FileStore {
   /** The stamp of the file at `path`, or undefined when there is none. */
   stamp(path: string): Promise<string | undefined>;
   read(path: string): Promise<{ bytes: Uint8Array; stamp: string } | undefined>;
-  /** Stores the whole file lastingly and resolves with its new stamp. */
-  write(path: string, bytes: Uint8Array): Promise<string>;
+  /**
+   * Stores the whole file lastingly, in one step with the check that its stamp is still `expected`
+   * (undefined: there is no file yet); resolves with the new stamp, or with undefined, storing
+   * nothing, when the file's stamp is another.
+   */
+  write(path: string, bytes: Uint8Array, expected: string | undefined): Promise<string | undefined>;
 }
 
-/** Runs `task` while holding the lock named `name`, shared by every context that uses the store. */
+/**
+ * Runs `task` while holding the lock named `name`. Where it is shared by every context that uses
+ * the store (Web Locks), they take turns; where it is not (a plain-http page has no Web Locks),
+ * the stamped writes still keep every context's changes, at the cost of running a statement again.
+ */
 export type ExclusiveLock = <T>(name: string, task: () => Promise<T>) => Promise<T>;
 
 /** A lock for the contexts of one JavaScript realm: tasks under one name run one after another. */
@@ -51,7 +60,8 @@ export interface SqlJsServiceOptions {
 /**
  * SQLite through sql.js over a `FileStore`. sql.js works on an in-memory copy, so every statement
  * takes the store's lock, reloads the file if another context changed it, runs, and for a change
- * writes the whole file back before it completes. No write of one context is lost to another.
+ * writes the whole file back before it completes, provided no other context wrote it meanwhile;
+ * otherwise it runs again on the file as it now is. No write of one context is lost to another.
  */
 export class SqlJsDatabaseService implements SqlDatabaseService {
   private sqlJs: Promise<SqlJsStatic> | undefined;
@@ -70,9 +80,8 @@ export class SqlJsDatabaseService implements SqlDatabaseService {
     const bytes = await this.options.loadAsset(assetPath);
     if (!isSqliteFile(bytes)) throw new Error(`Asset "${assetPath}" is not a SQLite database`);
     const { files, lock } = this.options;
-    await lock(lockName(path), async () => {
-      if ((await files.stamp(path)) === undefined) await files.write(path, bytes);
-    });
+    // Another context that put the file there first wins: its copy is the same asset.
+    await lock(lockName(path), () => files.write(path, bytes, undefined));
   }
 
   async open(path: string): Promise<SqlConnection> {
@@ -83,6 +92,9 @@ export class SqlJsDatabaseService implements SqlDatabaseService {
     return connection;
   }
 }
+
+/** Times a statement runs again when other contexts keep writing the file first. */
+const maxWriteAttempts = 100;
 
 function lockName(path: string): string {
   return `sql-database:${path}`;
@@ -105,17 +117,26 @@ class SqlJsConnection implements SqlConnection {
     return this.locked(async () => undefined);
   }
 
-  run(statement: string, params: readonly SqlValue[]): Promise<void> {
-    return this.locked(async (database) => {
-      try {
-        database.run(statement, [...params]);
-        this.loadedStamp = await this.files.write(this.path, database.export());
-      } catch (error) {
-        // The in-memory copy may now differ from the stored file: read the file again next time.
-        this.loadedStamp = undefined;
-        throw error;
-      }
-    });
+  async run(statement: string, params: readonly SqlValue[]): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      const stored = await this.locked(async (database) => {
+        try {
+          database.run(statement, [...params]);
+          this.loadedStamp = await this.files.write(this.path, database.export(), this.loadedStamp);
+          // Undefined: another context wrote first; the copy is read again for the next attempt.
+          return this.loadedStamp !== undefined;
+        } catch (error) {
+          // The in-memory copy may now differ from the stored file: read the file again next time.
+          this.loadedStamp = undefined;
+          throw error;
+        }
+      });
+      if (stored) return;
+      if (attempt === maxWriteAttempts)
+        throw new Error(
+          `Database "${this.path}" kept changing under ${maxWriteAttempts} attempts to write it`,
+        );
+    }
   }
 
   select(statement: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
@@ -178,7 +199,8 @@ export class MemoryFileStore implements FileStore {
     return entry && { bytes: entry.bytes.slice(), stamp: entry.stamp };
   }
 
-  async write(path: string, bytes: Uint8Array): Promise<string> {
+  async write(path: string, bytes: Uint8Array, expected: string | undefined): Promise<string | undefined> {
+    if (this.entries.get(path)?.stamp !== expected) return undefined;
     const stamp = String(++this.writes);
     this.entries.set(path, { bytes: bytes.slice(), stamp });
     return stamp;

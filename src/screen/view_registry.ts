@@ -84,7 +84,7 @@ const views = new Map<string, ScreenView>([
   view('TrainingSelectPlayerScreen', () => import('./player/training_select_player_screen_view')),
   view('SetupPlayerScreen', () => import('./player/setup_player_screen_view')),
   view('CameraScreen', () => import('./player/camera_screen_view')),
-  view('ResultSummaryScreen', () => import('./player/result_summary_screen_view')),
+  view('ResultSummaryScreen', () => import('./history/result_summary_screen_view')),
   view('PlayerProgressScreen', () => import('./player/player_progress_screen_view')),
 ]);
 

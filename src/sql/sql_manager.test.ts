@@ -75,7 +75,7 @@ describe('start-up', () => {
     const files = new MemoryFileStore();
     const initSqlJs = (await import('sql.js')).default;
     const empty = new (await initSqlJs()).Database();
-    await files.write('/documents/record_publish.db', empty.export());
+    await files.write('/documents/record_publish.db', empty.export(), undefined);
     await startStore(nodeSqlService(files));
     await expect(store().getGuestPlayer()).rejects.toThrow(/no such table/);
   });
@@ -302,12 +302,16 @@ describe('logging', () => {
 });
 
 describe('several contexts on one file', () => {
-  it('two stores sharing the documents and the lock lose no write when they interleave', async () => {
+  it.each([
+    ['sharing the documents and the lock', true],
+    // As two tabs of a plain-http page, which has no Web Locks.
+    ['sharing the documents, each with a lock of its own', false],
+  ])('two stores %s lose no write when they interleave', async (_, sharedLock) => {
     const files = new MemoryFileStore();
     const lock = inProcessLock();
     await startStore(nodeSqlService(files, lock));
     const first = SQLManager.database!;
-    sqlDatabaseSlot.install(nodeSqlService(files, lock));
+    sqlDatabaseSlot.install(nodeSqlService(files, sharedLock ? lock : inProcessLock()));
     SQLManager.database = null;
     await new SQLManager().openSqlDatabase();
     await waitUntilOpen();

@@ -31,9 +31,14 @@ function joinPath(directory: string, name: string): string {
  * values holding the settings; the open connection is shared class-wide. Every value goes to the
  * database as a bound parameter.
  */
+/** Settles `SQLManager.opened`. */
+let markOpened = () => {};
+
 export class SQLManager {
   /** The one connection, set once the database has been opened; kept (closed) after closing. */
   static database: SqlConnection | null = null;
+  /** Settles once the database has been opened the first time (`database` is set). */
+  static readonly opened = new Promise<void>((resolve) => (markOpened = resolve));
 
   /**
    * The reaction times of the records' hits, a table of its own so that `player` and `record` stay
@@ -85,6 +90,7 @@ export class SQLManager {
       debugPrint(`openSqlDatabase reaction time table error: ${e}`);
     }
     SQLManager.database = connection;
+    markOpened();
   }
 
   async closeSqlDatabase(): Promise<void> {

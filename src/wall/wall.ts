@@ -3,6 +3,7 @@
  * frame, all in one simulated Bluetooth room of their own. URL parameters: `lights` (1 to 8,
  * default 3) and `room` (default: a new room, written back into the address).
  */
+import { randomUuid } from '../platform/random_uuid';
 
 const phoneWidth = 375;
 const phoneHeight = 768;
@@ -10,7 +11,7 @@ const maxLights = 8;
 
 const params = new URLSearchParams(location.search);
 const lightCount = Math.min(maxLights, Math.max(1, Math.trunc(Number(params.get('lights'))) || 3));
-const room = params.get('room') || `wall-${crypto.randomUUID().slice(0, 8)}`;
+const room = params.get('room') || `wall-${randomUuid().slice(0, 8)}`;
 params.set('lights', String(lightCount));
 params.set('room', room);
 history.replaceState(null, '', `?${params}`);

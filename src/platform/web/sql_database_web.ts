@@ -50,23 +50,36 @@ class IndexedDbFileStore implements FileStore {
     return bytes === undefined || stamp === undefined ? undefined : { bytes, stamp };
   }
 
-  async write(path: string, bytes: Uint8Array): Promise<string> {
+  /**
+   * The stamp is checked and the file written in one transaction: read-write transactions over the
+   * same stores run one after another across all tabs of the origin, so no other tab writes between.
+   */
+  async write(path: string, bytes: Uint8Array, expected: string | undefined): Promise<string | undefined> {
     const db = await this.db();
     const stamp = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
     // Strict durability: the transaction completes only once the data is flushed to disk.
     const tx = db.transaction([FILES, STAMPS], 'readwrite', { durability: 'strict' });
-    tx.objectStore(FILES).put(bytes, path);
-    tx.objectStore(STAMPS).put(stamp, path);
+    let stored = false;
+    const current = tx.objectStore(STAMPS).get(path);
+    current.onsuccess = () => {
+      if (current.result !== expected) return;
+      tx.objectStore(FILES).put(bytes, path);
+      tx.objectStore(STAMPS).put(stamp, path);
+      stored = true;
+    };
     await new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error);
       tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
     });
-    return stamp;
+    return stored ? stamp : undefined;
   }
 }
 
-/** Web Locks join all tabs of the origin; without them (an insecure origin) the tab locks alone. */
+/**
+ * Web Locks join all tabs of the origin; without them (a plain-http page) the tab locks alone, and
+ * the stamped writes keep the tabs from losing each other's changes.
+ */
 function browserLock(): ExclusiveLock {
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
   if (!locks) return inProcessLock();

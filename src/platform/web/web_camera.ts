@@ -50,10 +50,16 @@ class WebCameraController implements CameraController {
   }
 }
 
+/** Browsers offer `navigator.mediaDevices` on secure pages only. */
+function insecurePage(): CameraError {
+  return new CameraError('insecure', 'the camera needs a secure page (https)');
+}
+
 /** The cameras of `navigator.mediaDevices`: a browser's, and the phone WebView's alike. */
 export class WebCamera implements CameraService {
   async availableCameras(): Promise<CameraDescription[]> {
     const devices = navigator.mediaDevices;
+    if (!devices && !isSecureContext) throw insecurePage();
     if (!devices?.enumerateDevices) return [];
     return (await devices.enumerateDevices())
       .filter((d) => d.kind === 'videoinput')
@@ -62,6 +68,7 @@ export class WebCamera implements CameraService {
 
   async start(camera: CameraDescription): Promise<CameraController> {
     const devices = navigator.mediaDevices;
+    if (!devices && !isSecureContext) throw insecurePage();
     if (!devices?.getUserMedia) throw new CameraError('unavailable', 'this browser offers no camera');
     let stream: MediaStream;
     try {

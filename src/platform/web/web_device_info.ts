@@ -1,4 +1,5 @@
 import type { DeviceInfo } from '../device_info';
+import { randomUuid } from '../random_uuid';
 
 const idKey = 'mivora_device_id';
 const nameKey = 'mivora_device_name';
@@ -47,7 +48,7 @@ export class WebDeviceInfo implements DeviceInfo {
   async getId(): Promise<string> {
     let id = sessionStorage.getItem(idKey);
     if (!id) {
-      id = crypto.randomUUID();
+      id = randomUuid();
       sessionStorage.setItem(idKey, id);
     }
     return id;

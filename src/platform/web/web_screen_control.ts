@@ -49,8 +49,14 @@ export class WebScreenControl implements ScreenControl {
 
   private async acquire(): Promise<void> {
     if (this.sentinel && !this.sentinel.released) return;
+    if (!navigator.wakeLock) {
+      // A plain-http page has no Wake Lock: a lit light's playing video keeps the display on
+      // where the browser allows it.
+      debugPrint('Screen keep-on: no Wake Lock on this page (it needs https)');
+      return;
+    }
     try {
-      const sentinel = await navigator.wakeLock?.request('screen');
+      const sentinel = await navigator.wakeLock.request('screen');
       if (!this.wanted) await sentinel?.release();
       else this.sentinel = sentinel;
     } catch {

@@ -15,8 +15,12 @@ export class WebWakeLock implements WakeLock {
   }
 
   private async request(): Promise<void> {
+    if (!navigator.wakeLock) {
+      debugPrint('Wake lock: none on this page (it needs https); the display follows its own timeout');
+      return;
+    }
     try {
-      await navigator.wakeLock?.request('screen');
+      await navigator.wakeLock.request('screen');
     } catch {
       // Browsers refuse the lock in background tabs and without a user gesture; the app goes on.
       debugPrint('Wake lock not granted by the browser');

@@ -6,7 +6,7 @@ import { SQLManager } from '../../sql/sql_manager';
 import { failWrites, startStore } from '../../test/test_store';
 import { Utils } from '../../utils';
 import { PageStack } from '../page_stack';
-import { ResultSummaryScreen } from '../player/result_summary_screen';
+import { ResultSummaryScreen } from '../history/result_summary_screen';
 import { TrainingSelectPlayerScreen } from '../player/training_select_player_screen';
 import { ScreenState } from '../screen_state';
 import { TrainingResultScreen, type CheckAnimationName } from './training_result_screen';
@@ -279,6 +279,24 @@ describe('a failing store', () => {
     expect(await store().getRecordList()).toEqual([]);
 
     writes.failing = false;
+    vi.spyOn(screen, '_openPlayerSelection').mockResolvedValue(coach);
+    await screen._selectPlayerAction();
+    await until(() => screen.checkAnimationName === 'loading_to_check');
+    expect((await store().getRecordList()).map((r) => [r.id, r.playerId])).toEqual([
+      ['1700000000123-device-1', coach.id],
+    ]);
+  });
+
+  it('a run whose insert failed is not taken as deleted after the history: the next choice inserts it', async () => {
+    await store().insertPlayer(coach);
+    const writes = failWrites();
+    const screen = openResult(run());
+    await until(() => errors.length === 1);
+    writes.failing = false;
+    vi.spyOn(screen, '_openResultSummary').mockResolvedValue('');
+    await screen._checkAllResultAction();
+    expect(screen.recordDeleted).toBe(false);
+
     vi.spyOn(screen, '_openPlayerSelection').mockResolvedValue(coach);
     await screen._selectPlayerAction();
     await until(() => screen.checkAnimationName === 'loading_to_check');

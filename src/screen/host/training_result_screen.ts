@@ -6,7 +6,7 @@ import { Player } from '../../sql/model/player';
 import { Record } from '../../sql/model/record';
 import { SQLManager } from '../../sql/sql_manager';
 import { Utils } from '../../utils';
-import { ResultSummaryScreen } from '../player/result_summary_screen';
+import { ResultSummaryScreen } from '../history/result_summary_screen';
 import { TrainingSelectPlayerScreen } from '../player/training_select_player_screen';
 import { ScreenState } from '../screen_state';
 import { showMenu } from '../menu/show_menu';
@@ -50,6 +50,8 @@ export class TrainingResultScreen extends ScreenState {
 
   private readonly utils = new Utils();
   private readonly store = new SQLManager();
+  /** Set once the run's row has been inserted: only a stored run can be found deleted later. */
+  private recordStored = false;
   /** Set once the run's reaction times are stored: they never change, so later stores skip them. */
   private reactionTimesStored = false;
 
@@ -156,6 +158,8 @@ export class TrainingResultScreen extends ScreenState {
   /** Opens the history of results and, on return, shows whoever the run now belongs to. */
   async _checkAllResultAction(): Promise<void> {
     await this._openResultSummary();
+    // A run that was never stored has no row to look up; the next choice of player inserts it.
+    if (!this.recordStored) return;
     try {
       const [stored] = await this.store.getRecordWithId({ id: this._record.id ?? '' });
       if (!stored) {
@@ -205,6 +209,7 @@ export class TrainingResultScreen extends ScreenState {
       debugPrint('_record: ' + JSON.stringify(this._record.toJson()));
       try {
         await this.store.insertRecord(this._record);
+        this.recordStored = true;
       } catch (e) {
         // Not stored: the next choice of player inserts it instead of updating a missing row.
         this._record.playerId = '';

@@ -18,7 +18,7 @@ import { TrainingSetupScreen } from '../host/training_setup_screen';
 import { JoinScreen } from '../join/join_screen';
 import { PageStack } from '../page_stack';
 import { PlayerProgressScreen } from '../player/player_progress_screen';
-import { ResultSummaryScreen } from '../player/result_summary_screen';
+import { ResultSummaryScreen } from '../history/result_summary_screen';
 import { ScreenState } from '../screen_state';
 import { StartScreen } from '../start_screen';
 import { AboutScreen } from './about_screen';

@@ -2,7 +2,7 @@ import { BleHostManager } from '../../ble_manager/ble_host_manager';
 import { recordError } from '../../error_guard';
 import { Utils } from '../../utils';
 import { closeDialogPage } from '../dialogs/custom_msg_dialog';
-import { ResultSummaryScreen } from '../player/result_summary_screen';
+import { ResultSummaryScreen } from '../history/result_summary_screen';
 import { ScreenState } from '../screen_state';
 import { StartScreen } from '../start_screen';
 import { AboutScreen } from './about_screen';

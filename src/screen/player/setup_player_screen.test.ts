@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalTranslations } from '../../locale/all_translations';
 import {
+  CameraError,
   cameraSlot,
   galleryPickerSlot,
   imageCompressorSlot,
@@ -274,6 +275,18 @@ describe('the photo', () => {
   it.each([
     ['the camera page closed by back', () => fakeCamera(), 'camera', []],
     ['no camera on the device', () => fakeCamera([]), 'camera', ['No camera found on this device.']],
+    [
+      'a plain-http page, which browsers give no camera',
+      () =>
+        cameraSlot.install({
+          availableCameras: () => Promise.reject(new CameraError('insecure', 'not a secure page')),
+          start: () => Promise.reject(new CameraError('insecure', 'not a secure page')),
+        }),
+      'camera',
+      [
+        'The camera needs a secure page: this one was opened over plain http. Pick a photo from the gallery instead, or open Mivora over https.',
+      ],
+    ],
     [
       'a cancelled gallery pick',
       () => galleryPickerSlot.install({ pickImage: async () => null }),

@@ -1,5 +1,5 @@
 import { recordError } from '../../error_guard';
-import { cameraSlot, galleryPickerSlot, imageCompressorSlot } from '../../platform/camera';
+import { CameraError, cameraSlot, galleryPickerSlot, imageCompressorSlot } from '../../platform/camera';
 import { debugPrint } from '../../platform/debug_log';
 import { Player } from '../../sql/model/player';
 import { SQLManager } from '../../sql/sql_manager';
@@ -127,7 +127,10 @@ export class SetupPlayerScreen extends ScreenState {
       path = await this.utils.pushDialogNavigator(this.context, new CameraScreen(camera));
     } catch (e) {
       debugPrint('SetupPlayerScreen _takePhotoPreview error: ' + String(e));
-      this.utils.showToast({ text: this.utils.getString('player_no_camera') });
+      const insecure = e instanceof CameraError && e.failure === 'insecure';
+      this.utils.showToast({
+        text: this.utils.getString(insecure ? 'camera_needs_secure_page' : 'player_no_camera'),
+      });
       return;
     }
     if (typeof path === 'string' && path !== '') await this._usePhoto(path, 'take photo size: ');

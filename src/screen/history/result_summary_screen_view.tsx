@@ -29,7 +29,7 @@ import { ScreenFrame } from '../../widget/screen_frame';
 import { h, w } from '../../widget/screen_util';
 import { ratio } from '../host/training_result_screen';
 import { useScreen } from '../use_screen';
-import './result_summary_screen.css';
+import './history.css';
 import {
   drawOneMore,
   FlingWatch,
@@ -47,7 +47,7 @@ import type { ResultSummaryScreen } from './result_summary_screen';
 /**
  * Ionic's sliding rows, defined in the first quiet moment after the history's first rows are
  * drawn. Until then each row is its box alone, at the same place, its drawer hidden (see
- * result_summary_screen.css), so the first rows are drawn without setting up Ionic's parts of
+ * history.css), so the first rows are drawn without setting up Ionic's parts of
  * each; defining them upgrades the rows drawn.
  */
 function defineSlidingRows(): void {
@@ -428,7 +428,7 @@ function HistoryList(props: { screen: ResultSummaryScreen; offsets: ScrollOffset
   const { screen, offsets, flinging } = props;
   const scroller = useRef<HTMLDivElement>(null);
   const gap = h(5);
-  // The heights of the header and row classes (result_summary_screen.css), and the gap below each line.
+  // The heights of the header and row classes (history.css), and the gap below each line.
   const sizes: HistorySizes = useMemo(() => ({ year: h(30), day: h(24), row: w(82), gap }), [gap]);
   const layout = useMemo(() => layoutHistory(screen._recordResult, sizes), [screen._recordResult, sizes]);
   const estimateSize = useCallback((i: number) => layout.sizes[i], [layout]);

@@ -9,8 +9,8 @@ import { CustomOptionMsgDialog } from '../dialogs/custom_option_msg_dialog';
 import { PageStack } from '../page_stack';
 import { ScreenState } from '../screen_state';
 import { ResultSummaryScreen } from './result_summary_screen';
-import { PlayerProgressScreen } from './player_progress_screen';
-import { TrainingSelectPlayerScreen } from './training_select_player_screen';
+import { PlayerProgressScreen } from '../player/player_progress_screen';
+import { TrainingSelectPlayerScreen } from '../player/training_select_player_screen';
 
 // Local time is Tokyo's (UTC+9), so grouping by UTC dates instead of local ones shows. Set before
 // the cases' local times below are computed.

@@ -12,8 +12,8 @@ import { holdAnimations } from '../../widget/lazy_flare_actor';
 import { CustomOptionMsgDialog } from '../dialogs/custom_option_msg_dialog';
 import { ScreenState } from '../screen_state';
 import { showMenu } from '../menu/show_menu';
-import { PlayerProgressScreen } from './player_progress_screen';
-import { TrainingSelectPlayerScreen } from './training_select_player_screen';
+import { PlayerProgressScreen } from '../player/player_progress_screen';
+import { TrainingSelectPlayerScreen } from '../player/training_select_player_screen';
 
 /** Rows read and drawn ahead of the whole list: more than the tallest screen shows. */
 const firstScreenful = 30;
