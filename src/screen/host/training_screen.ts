@@ -350,7 +350,7 @@ export class TrainingScreen extends ScreenState {
       }
       case 'ready':
         debugPrint(`Training Screen didReceiveWrite: ready: ${messageText(message)}`);
-        this.manager.addReadyDeviceToList(report.centraluuidString, message.name);
+        this.manager.addReadyDeviceToList(report.centraluuidString, message.name, message.version);
         break;
       case 'clientDisconnect':
         debugPrint(`Training Screen didReceiveWrite: disconnect: ${messageText(message)}`);
