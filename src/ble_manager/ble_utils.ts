@@ -1,3 +1,4 @@
+import { defaultProgramSettings, type ProgramSettings } from '../model/program/program_settings';
 import {
   decodeElements,
   joinElements,
@@ -69,14 +70,18 @@ export class TrainingSetting {
   mode: number;
   /** Index into `TrainingConfig.soundModeList`: 0 is "on", 1 is "off". */
   sound: number;
+  /** The run's program and its own settings. */
+  programSettings: ProgramSettings;
 
   constructor({
     duration = 120.0,
     mode = 0,
     sound = 0,
-  }: { duration?: number; mode?: number; sound?: number } = {}) {
+    programSettings = defaultProgramSettings(),
+  }: { duration?: number; mode?: number; sound?: number; programSettings?: ProgramSettings } = {}) {
     this.duration = duration;
     this.mode = mode;
     this.sound = sound;
+    this.programSettings = programSettings;
   }
 }

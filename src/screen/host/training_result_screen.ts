@@ -1,5 +1,6 @@
 import { recordError } from '../../error_guard';
-import type { LightFigures } from '../../model/program/training_program';
+import { defaultProgramSettings } from '../../model/program/program_settings';
+import type { RunSummary } from '../../model/program/training_program';
 import { reactionFigures, type ReactionFigures } from '../../model/reaction_time';
 import { debugPrint } from '../../platform/debug_log';
 import { Player } from '../../sql/model/player';
@@ -57,13 +58,13 @@ export class TrainingResultScreen extends ScreenState {
 
   /**
    * `reactionTimes`: the reaction time of each of the run's hits in the order of the run, 0 for a
-   * hit without one; stored with the record. `lights`: each light's figures, in the order the
-   * lights first answered.
+   * hit without one; stored with the record. `run`: the run's program, settings and figures,
+   * with each light's, in the order the lights first answered.
    */
   constructor(
     record: Record,
     readonly reactionTimes: readonly number[] = [],
-    readonly lights: readonly LightFigures[] = [],
+    readonly run: RunSummary = { settings: defaultProgramSettings(), figures: {}, splits: [], lights: [] },
   ) {
     super();
     this._record = record;

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { LightFigures } from '../../model/program/training_program';
+import type { LightFigures, RunSummary } from '../../model/program/training_program';
 import { formatReactionMs } from '../../model/reaction_time';
 import { Utils } from '../../utils';
 import { asset } from '../../widget/asset_url';
@@ -75,8 +75,66 @@ function ReactionFigure(props: { text: string; label: string; testId: string }) 
   );
 }
 
+/** A program's figures by text key, as its result shows them. */
+function programFigureTexts(run: RunSummary): [key: string, text: string][] {
+  const f = run.figures;
+  switch (run.settings.program) {
+    case 'random':
+      return [];
+    case 'self_paced':
+      return [['hits_per_minute', String(f.hits_per_minute ?? 0)]];
+    case 'race':
+      return [['race_total_time', ((f.total_ms ?? 0) / 1000).toFixed(2)]];
+    case 'random_delay':
+      return [['false_starts', String(f.false_starts ?? 0)]];
+    case 'go_no_go':
+      return [
+        ['wrong_taps', String(f.wrong_taps ?? 0)],
+        ['held_back', String(f.held_back ?? 0)],
+        ['wrong_tap_rate', String(f.wrong_tap_rate_percent ?? 0)],
+      ];
+  }
+}
+
+/** The program's name and its own figures (Random, today's program, shows none), and a race's splits. */
+function ProgramFiguresRow({ run, utils }: { run: RunSummary; utils: Utils }) {
+  const figures = programFigureTexts(run);
+  if (run.settings.program === 'random') return null;
+  return (
+    <div data-testid="result-program" style={{ paddingTop: h(12) }}>
+      <CustomText
+        text={`${utils.getString('program')}: ${utils.getString(`program_${run.settings.program}`)}`}
+        color={CustomColors.deeperGrey}
+        fontSize={13}
+      />
+      <div style={{ display: 'flex', justifyContent: 'space-between', paddingTop: h(8) }}>
+        {figures.map(([key, text]) => (
+          <ReactionFigure key={key} testId={`result-${key}`} text={text} label={utils.getString(key)} />
+        ))}
+      </div>
+      {run.splits.length > 0 && (
+        <div data-testid="result-splits" style={{ paddingTop: h(8) }}>
+          <CustomText
+            text={`${utils.getString('race_splits')}: ${run.splits.map((ms) => (ms / 1000).toFixed(2)).join('  ')}`}
+            color={CustomColors.grey}
+            fontSize={11}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
 /** Each light's lightings, hits and average reaction time, one row a light. */
-function LightTable({ lights, utils }: { lights: readonly LightFigures[]; utils: Utils }) {
+function LightTable({
+  lights,
+  falseStarts,
+  utils,
+}: {
+  lights: readonly LightFigures[];
+  falseStarts: boolean;
+  utils: Utils;
+}) {
   const cell = { flex: 1, textAlign: 'right' } as const;
   const row = (key: string, cells: readonly string[], color: string, testId?: string) => (
     <div key={key} data-testid={testId} style={{ display: 'flex', gap: w(8), paddingTop: h(4) }}>
@@ -96,13 +154,20 @@ function LightTable({ lights, utils }: { lights: readonly LightFigures[]; utils:
           utils.getString('result_light_lightings'),
           utils.getString('hit'),
           utils.getString('result_light_average'),
+          ...(falseStarts ? [utils.getString('false_starts')] : []),
         ],
         CustomColors.grey,
       )}
       {lights.map((light, i) =>
         row(
           String(i),
-          [light.name, String(light.lightings), String(light.hits), formatReactionMs(light.averageMs)],
+          [
+            light.name,
+            String(light.lightings),
+            String(light.hits),
+            formatReactionMs(light.averageMs),
+            ...(falseStarts ? [String(light.falseStarts)] : []),
+          ],
           CustomColors.deeperGrey,
           'result-light-row',
         ),
@@ -203,7 +268,14 @@ export default function TrainingResultScreenView({ screen }: { screen: TrainingR
               label={utils.getString('too_early')}
             />
           </div>
-          {state.lights.length > 0 && <LightTable lights={state.lights} utils={utils} />}
+          <ProgramFiguresRow run={state.run} utils={utils} />
+          {state.run.lights.length > 0 && (
+            <LightTable
+              lights={state.run.lights}
+              falseStarts={state.run.settings.program === 'random_delay'}
+              utils={utils}
+            />
+          )}
         </ContainerBorderWidget>
         <div style={{ height: h(16) }} />
         <div

@@ -584,11 +584,11 @@ describe('TrainingScreen per-light figures', () => {
     expect(result).toBeInstanceOf(TrainingResultScreen);
     const first = lightings(lights)[0].light;
     const order = [first, lights.find((l) => l !== first)!];
-    expect(result.lights).toEqual(
+    expect(result.run.lights).toEqual(
       order.map((light) => {
         const { lightings, hits, times } = answered.get(light)!;
         const averageMs = times.length ? times.reduce((a, b) => a + b, 0) / times.length : null;
-        return { name: light.name, lightings, hits, averageMs };
+        return { name: light.name, lightings, hits, falseStarts: 0, averageMs };
       }),
     );
   });
