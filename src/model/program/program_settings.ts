@@ -78,6 +78,11 @@ export function programLightOnSeconds(program: ProgramName, modeSeconds: number)
   return program === 'self_paced' || program === 'race' ? selfPacedLightOnSeconds : modeSeconds;
 }
 
+/** The clock of a race: time enough for every lighting to run out its lit time and margin. */
+export function raceLengthSeconds(lightingCount: number): number {
+  return lightingCount * (selfPacedLightOnSeconds + 1);
+}
+
 /** The lights of `program` report taps on their dark screen, which it counts as false starts. */
 export function countsFalseStarts(program: ProgramName): boolean {
   return program === 'random_delay';
