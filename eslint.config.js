@@ -13,14 +13,28 @@ const adapterImports = {
       message: 'Use a platform interface from src/platform/.',
     },
     {
-      group: ['**/platform/web/*', '**/platform/native/*', '**/platform/sim/*', '**/platform/install*'],
+      group: [
+        '**/platform/web/*',
+        '**/platform/native/*',
+        '**/platform/sim/*',
+        '**/platform/install*',
+        '**/platform/local_crash_reporter*',
+      ],
       message: 'Adapters are installed at start-up; use the platform interface.',
     },
   ],
 };
 
 // Dependencies point one way: screens, then services, then platform interfaces.
-const services = ['src/ble_manager', 'src/sql', 'src/locale', 'src/event_bus', 'src/services'];
+const noScreenOrWidget = ['src/screen', 'src/widget'];
+const services = [
+  'src/ble_manager',
+  'src/sql',
+  'src/locale',
+  'src/event_bus',
+  'src/services',
+  'src/controller',
+];
 const zones = [
   {
     target: 'src/platform',
@@ -28,20 +42,56 @@ const zones = [
     except: ['platform'],
     message: 'The platform imports nothing outside it.',
   },
+  {
+    target: 'src/platform/native',
+    from: 'src/platform/web',
+    message: 'A native adapter uses no web adapter; code both need lives beside the interfaces.',
+  },
   ...services.map((target) => ({
     target,
-    from: ['src/screen', 'src/widget'],
+    from: noScreenOrWidget,
     message: 'A service imports no screen or widget.',
   })),
+  {
+    target: ['src/utils.ts', 'src/navigation.ts'],
+    from: noScreenOrWidget,
+    message: 'Utils and the navigation types import no screen or widget.',
+  },
+  {
+    target: 'src/sql',
+    from: 'src/utils.ts',
+    message: 'The record store does not use Utils.',
+  },
+  {
+    target: 'src/model',
+    from: [...noScreenOrWidget, 'src/sql', 'src/services', 'src/utils.ts'],
+    message: 'The model is pure calculations: it reads plain data and imports no screen, widget or service.',
+  },
   {
     target: 'src/widget',
     from: 'src/screen',
     message: 'A widget imports no screen; a view takes what it draws.',
   },
   {
-    target: ['server', 'plugins'],
-    from: ['src/screen', 'src/widget'],
-    message: 'The server and plugins import no screen or widget.',
+    target: 'src/screen/player',
+    from: 'src/screen/host',
+    message: "The player's screens do not use the host's; what both need lives in model/ or widget/.",
+  },
+  {
+    // The view registry is the one plain module that loads views.
+    target: 'src/screen/**/!(view_registry).ts',
+    from: 'src/widget/**/*.tsx',
+    message: "A screen's state class imports no React component; its view draws them.",
+  },
+  {
+    target: 'plugins',
+    from: 'src',
+    message: 'A plugin imports nothing from the app.',
+  },
+  {
+    target: 'server',
+    from: noScreenOrWidget,
+    message: 'The server imports no screen or widget.',
   },
 ];
 
@@ -69,7 +119,7 @@ export default tseslint.config(
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
     },
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones }],
+      'import-x/no-restricted-paths': ['error', { zones, basePath: import.meta.dirname }],
       // Type imports count too: a cycle of types still ties the modules together.
       'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }],
     },

@@ -330,3 +330,32 @@ it('rows read next are drawn while the list is still: a short scroll afterwards 
   expect(added).toBe(0);
   await context.close();
 });
+
+it('a player with no runs: the list says so and what to do; back to everyone, the rows return', async () => {
+  const context = await phoneContext(browser());
+  const page = await context.newPage();
+  await page.goto(appUrl('e2e/pages/history.html'));
+  await page.waitForFunction(() => window.history_?.ready);
+  const cy = storedPlayer('1700000000003-e2e', 'Cy');
+  await page.evaluate(({ players, records }) => window.history_.store(players, records), {
+    players: [ann, cy],
+    records: [run(0, ann.id), run(1, ann.id)],
+  });
+  await page.evaluate(() => window.history_.openHistory());
+  await rows(page).first().waitFor();
+  const empty = historyPage(page).getByTestId('history-empty');
+  expect(await empty.count()).toBe(0);
+
+  await historyPage(page).getByTestId('history-filter').click();
+  await onPage(page, 'TrainingSelectPlayerScreen');
+  await page.getByTestId('select-player-row').filter({ hasText: 'Cy' }).click();
+  await expect.poll(() => title(page)).toBe('Cy');
+  await empty.waitFor();
+  expect(await empty.innerText()).toMatch(/^No results for this player yet\..*choose another player\.$/);
+  expect(await rows(page).count()).toBe(0);
+
+  await historyPage(page).getByTestId('tab-bar-left').click();
+  await expect.poll(() => rows(page).count()).toBe(2);
+  expect(await empty.count()).toBe(0);
+  await context.close();
+});

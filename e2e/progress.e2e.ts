@@ -76,8 +76,9 @@ describe("a player's progress page", () => {
     ]);
     expect(download.suggestedFilename()).toMatch(/^runs_Ann, _A__\d{4}-\d{2}-\d{2}\.csv$/);
     const lines = (await readFile((await download.path())!, 'utf8')).split('\r\n');
+    // After the byte-order mark that tells spreadsheet programs the file is UTF-8.
     expect(lines[0]).toBe(
-      'player,date,mode,duration (s),lights,hits,misses,combo,average reaction (ms),best reaction (ms)',
+      '\uFEFFplayer,date,mode,duration (s),lights,hits,misses,combo,average reaction (ms),best reaction (ms)',
     );
     expect(lines.slice(1)).toEqual([
       '"Ann, ""A""",2026-12-18 12:00:00,normal,60,2,3,1,2,400,380',

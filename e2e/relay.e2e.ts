@@ -14,10 +14,14 @@ import {
   sharedBrowser,
   startThirtySecondRun,
 } from './phones';
+import { insertRuns, openStoreTab } from './stored_rows';
 
 // Pages in separate browser contexts share no BroadcastChannel: they meet only through the room
-// relay of the server `npm start` runs, here on a loopback port of its own.
-const browser = sharedBrowser();
+// relay of the server `npm start` runs, here on a loopback port of its own. Phones on a Wi-Fi open
+// it on a plain-http address that is not the machine's own, which browsers count as not secure:
+// here a name the browser maps to 127.0.0.1.
+const plainHttpName = 'phones.test';
+const browser = sharedBrowser([`--host-resolver-rules=MAP ${plainHttpName} 127.0.0.1`]);
 let server: StartedServer;
 beforeAll(async () => {
   server = await startServer({ root: joinPath(root, 'dist'), log: () => {} });
@@ -50,12 +54,25 @@ async function relayContext(): Promise<BrowserContext> {
   return context;
 }
 
-/** A phone opened from the room's address, named `name`, with the page errors it reports. */
-async function roomPhone(context: BrowserContext, room: string, name: string) {
+/** The server's address on loopback, or on the plain-http name. */
+const origins = {
+  loopback: () => server.url,
+  plainHttp: () => `http://${plainHttpName}:${server.port}/`,
+};
+type Origin = keyof typeof origins;
+
+/**
+ * A phone opened from the room's address at `origin`, named `name`, with the page errors and
+ * the content policy's refusals it reports.
+ */
+async function roomPhone(context: BrowserContext, room: string, name: string, origin: Origin = 'loopback') {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(new URL(`?${new URLSearchParams({ relay: room, name })}`, server.url).toString());
+  page.on('console', (m) => {
+    if (m.text().includes('Content Security Policy')) errors.push(m.text());
+  });
+  await page.goto(new URL(`?${new URLSearchParams({ relay: room, name })}`, origins[origin]()).toString());
   await page.getByTestId('host-button').waitFor();
   return { page, errors };
 }
@@ -68,52 +85,70 @@ async function play(host: Page): Promise<void> {
 
 const litScreen = (light: Page) => light.locator('[data-testid="light-on-going"][data-lit="true"]');
 
-it('a host and a light in two browsers, joined only through the relay, play a 30 s run that is scored and stored', async () => {
-  const room = server.relay.newRoom();
-  const [hostContext, lightContext] = [await relayContext(), await relayContext()];
-  const host = await roomPhone(hostContext, room, 'Relay host');
-  const light = await roomPhone(lightContext, room, 'Relay light');
+it.each<[string, Origin]>([
+  ['on 127.0.0.1', 'loopback'],
+  ['on a plain-http name of the network, with no secure-only facility', 'plainHttp'],
+])(
+  'a host and a light in two browsers, joined only through the relay %s, play a 30 s run that is scored and stored',
+  async (_, origin) => {
+    const room = server.relay.newRoom();
+    const [hostContext, lightContext] = [await relayContext(), await relayContext()];
+    const host = await roomPhone(hostContext, room, 'Relay host', origin);
+    const light = await roomPhone(lightContext, room, 'Relay light', origin);
+    const secure = () => ({
+      isSecureContext,
+      randomUUID: 'randomUUID' in crypto,
+      locks: 'locks' in navigator,
+    });
+    expect(await host.page.evaluate(secure)).toEqual(
+      origin === 'loopback'
+        ? { isSecureContext: true, randomUUID: true, locks: true }
+        : { isSecureContext: false, randomUUID: false, locks: false },
+    );
 
-  await host.page.getByTestId('host-button').click();
-  await onPage(host.page, 'HostScreen');
-  await join(light.page, 'Relay host');
-  await host.page
-    .getByTestId('host-light-row')
-    .filter({ hasText: 'Relay light' })
-    .waitFor({ timeout: 15_000 });
-  await recordAnswers(light.page);
+    await host.page.getByTestId('host-button').click();
+    await onPage(host.page, 'HostScreen');
+    await join(light.page, 'Relay host');
+    await host.page
+      .getByTestId('host-light-row')
+      .filter({ hasText: 'Relay light' })
+      .waitFor({ timeout: 15_000 });
+    await recordAnswers(light.page);
 
-  await startThirtySecondRun(host.page, 'easy', 'off');
-  await onPage(light.page, 'LightOnGoingScreen');
-  // Tap the lit light, but leave every fourth lighting alone: it runs out, a miss.
-  await playLight(light.page, 4);
-  await play(host.page);
-  await onPage(host.page, 'TrainingResultScreen', 45_000);
+    await startThirtySecondRun(host.page, 'easy', 'off');
+    await onPage(light.page, 'LightOnGoingScreen');
+    // Tap the lit light, but leave every fourth lighting alone: it runs out, a miss.
+    await playLight(light.page, 4);
+    await play(host.page);
+    await onPage(host.page, 'TrainingResultScreen', 45_000);
 
-  await host.page.getByTestId('result-player-name').waitFor({ timeout: 10_000 });
-  await onPage(light.page, 'LightScreen');
-  const answers = await answersOf(light.page);
-  const shown = {
-    hits: await figure(host.page, 'result-hit'),
-    misses: await figure(host.page, 'result-miss'),
-  };
-  expect(shown).toEqual({
-    hits: answers.filter((a) => a === 'tapped').length,
-    misses: answers.filter((a) => a === 'miss').length,
-  });
-  expect(shown.hits).toBeGreaterThanOrEqual(3);
-  expect(shown.misses).toBeGreaterThanOrEqual(1);
+    await host.page.getByTestId('result-player-name').waitFor({ timeout: 10_000 });
+    await onPage(light.page, 'LightScreen');
+    const answers = await answersOf(light.page);
+    const shown = {
+      hits: await figure(host.page, 'result-hit'),
+      misses: await figure(host.page, 'result-miss'),
+    };
+    expect(shown).toEqual({
+      hits: answers.filter((a) => a === 'tapped').length,
+      misses: answers.filter((a) => a === 'miss').length,
+    });
+    expect(shown.hits).toBeGreaterThanOrEqual(3);
+    expect(shown.misses).toBeGreaterThanOrEqual(1);
 
-  // Stored on the host's side.
-  const store = await hostContext.newPage();
-  await store.goto(new URL('e2e/pages/store.html', server.url).toString());
-  await store.waitForFunction(() => document.getElementById('state')?.textContent !== 'starting');
-  const records = await store.evaluate(() => window.store.recordList());
-  expect(records).toMatchObject([{ hit_count: shown.hits, miss_count: shown.misses, connected_device: 1 }]);
-  expect([...host.errors, ...light.errors]).toEqual([]);
-  await hostContext.close();
-  await lightContext.close();
-}, 120_000);
+    // Stored on the host's side.
+    const store = await openStoreTab(
+      hostContext,
+      new URL('e2e/pages/store.html', origins[origin]()).toString(),
+    );
+    const records = await store.evaluate(() => window.store.recordList());
+    expect(records).toMatchObject([{ hit_count: shown.hits, miss_count: shown.misses, connected_device: 1 }]);
+    expect([...host.errors, ...light.errors]).toEqual([]);
+    await hostContext.close();
+    await lightContext.close();
+  },
+  120_000,
+);
 
 it("a lit light's socket cut: the run goes on with the next light within a second, the light shows its lost link", async () => {
   const room = server.relay.newRoom();
@@ -155,3 +190,24 @@ it("a lit light's socket cut: the run goes on with the next light within a secon
   await hostContext.close();
   await lightContext.close();
 }, 60_000);
+
+it('two tabs on a plain-http name, which has no Web Locks, storing at once lose no write', async () => {
+  const context = await browser().newContext();
+  const url = new URL('e2e/pages/store.html', origins.plainHttp()).toString();
+  const [first, second] = [await openStoreTab(context, url), await openStoreTab(context, url)];
+  expect(await first.evaluate(() => window.store.hasWebLocks())).toBe(false);
+  await Promise.all([insertRuns(first, 'a', 25), insertRuns(second, 'b', 25)]);
+  for (const page of [first, second]) {
+    const ids = (await page.evaluate(() => window.store.recordList())).map((r) => r.id);
+    expect(new Set(ids).size).toBe(50);
+  }
+  await context.close();
+});
+
+it('a page of a room the server no longer has says that the room is closed', async () => {
+  const context = await relayContext();
+  const stale = await roomPhone(context, '0123456789abcdef', 'Stale light', 'plainHttp');
+  await stale.page.getByText('This room is closed: the server has started again with a new room.').waitFor();
+  expect(stale.errors).toEqual([]);
+  await context.close();
+});

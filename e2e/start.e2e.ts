@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { version } from '../package.json';
 import { appUrl, openPhone } from './browser';
-import { sharedBrowser } from './phones';
+import { join, onPage, phone, sharedBrowser } from './phones';
 
 const browser = sharedBrowser();
 
@@ -26,6 +26,42 @@ describe('start screen', () => {
     expect(family).toContain('Gotham-Medium');
     expect(errors).toEqual([]);
     await page.context().close();
+  });
+
+  it("keeps the phone's own name across a reload, refuses a bad one in words, and hosts under it", async () => {
+    const room = `phone-name-${crypto.randomUUID().slice(0, 8)}`;
+    const host = await openPhone(browser(), `?room=${room}`);
+    const errors: string[] = [];
+    host.on('pageerror', (e) => errors.push(e.message));
+    const nameButton = host.getByTestId('phone-name-button');
+    await nameButton.filter({ hasText: 'Phone name' }).waitFor();
+    const rename = async (text: string) => {
+      await nameButton.click();
+      await host.getByTestId('phone-name-input').fill(text);
+      await host.getByTestId('phone-name-save').click();
+    };
+    const refusal = host.getByTestId('phone-name-refusal');
+    for (const [text, said] of [
+      ['   ', 'Give this phone a name.'],
+      ['A name much longer than twenty', 'A phone name has at most 20 characters.'],
+    ]) {
+      await rename(text);
+      await refusal.filter({ hasText: said }).waitFor();
+      await host.getByTestId('phone-name-cancel').click();
+    }
+    await rename('  Court 2 ');
+    await nameButton.filter({ hasText: 'Court 2' }).waitFor();
+
+    await host.reload();
+    await nameButton.filter({ hasText: 'Court 2' }).waitFor();
+    await host.getByTestId('host-button').click();
+    await onPage(host, 'HostScreen');
+    await host.getByText('Court 2').first().waitFor();
+    // A light (named by its address, which wins over a kept name) finds the host under its name.
+    const light = await phone(host.context(), 'Light 1', room);
+    await join(light.page, 'Court 2');
+    expect([...errors, ...light.errors]).toEqual([]);
+    await host.context().close();
   });
 
   it('loads with its icon and no missing file', async () => {

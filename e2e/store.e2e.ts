@@ -1,6 +1,7 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { appUrl, launchBrowser } from './browser';
+import { launchBrowser } from './browser';
+import { insertRuns, openStoreTab } from './stored_rows';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -9,38 +10,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** Opens the store harness in a new tab of `context` and waits until the database is open. */
-async function openStoreTab(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(appUrl('e2e/pages/store.html'));
-  await page.waitForFunction(() => document.getElementById('state')?.textContent !== 'starting');
-  expect(await page.textContent('#state')).toBe('ready');
-  return page;
-}
-
-function insertRuns(page: Page, tab: string, count: number): Promise<void> {
-  return page.evaluate(
-    async ({ tab, count }) => {
-      await Promise.all(
-        Array.from({ length: count }, (_, i) =>
-          window.store.insertRecord({
-            id: `${1_700_000_000_000 + i}-${tab}`,
-            player_id: 'guest',
-            record_time: 1_700_000_000_000 + i,
-            mode: 'easy',
-            training_duration: 30,
-            combo_count: i % 3,
-            hit_count: i,
-            miss_count: 1,
-            connected_device: 2,
-          }),
-        ),
-      );
-    },
-    { tab, count },
-  );
-}
 
 it('two tabs writing at once lose no write, and the records survive a reload', async () => {
   const context = await browser.newContext();

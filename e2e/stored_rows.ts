@@ -1,3 +1,7 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { appUrl } from './browser';
+
 /**
  * A player row as the store keeps it, for the test pages' bulk stores: `name` under `id`, saved at
  * the time before the id's first "-", with no photo and the same body figures.
@@ -12,3 +16,42 @@ export const storedPlayer = (id: string, name: string) => ({
   height: '165',
   save_time: id.split('-')[0],
 });
+
+/**
+ * Opens the store harness (at `url`: by default on the served app's origin) in a new tab of
+ * `context` and waits until the database is open.
+ */
+export async function openStoreTab(
+  context: BrowserContext,
+  url = appUrl('e2e/pages/store.html'),
+): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => document.getElementById('state')?.textContent !== 'starting');
+  expect(await page.textContent('#state')).toBe('ready');
+  return page;
+}
+
+/** Stores `count` runs of the guest at once, their ids ending in `-tab`. */
+export function insertRuns(page: Page, tab: string, count: number): Promise<void> {
+  return page.evaluate(
+    async ({ tab, count }) => {
+      await Promise.all(
+        Array.from({ length: count }, (_, i) =>
+          window.store.insertRecord({
+            id: `${1_700_000_000_000 + i}-${tab}`,
+            player_id: 'guest',
+            record_time: 1_700_000_000_000 + i,
+            mode: 'easy',
+            training_duration: 30,
+            combo_count: i % 3,
+            hit_count: i,
+            miss_count: 1,
+            connected_device: 2,
+          }),
+        ),
+      );
+    },
+    { tab, count },
+  );
+}

@@ -7,8 +7,11 @@ export interface RelayLimits {
   burst: number;
   supervisionMs: number;
   beatMs: number;
+  maxQueuedBytes: number;
+  beatSlices: number;
 }
 
+export const relayPath: string;
 export const defaultRelayLimits: Readonly<RelayLimits>;
 
 export interface RelayOptions {
@@ -18,6 +21,7 @@ export interface RelayOptions {
 
 export interface Relay {
   newRoom(): string;
+  hasRoom(code: string): boolean;
   close(): void;
 }
 

@@ -4,8 +4,11 @@
 import { randomBytes } from 'node:crypto';
 import { WebSocketServer } from 'ws';
 
-/** Where pages open their socket: `/relay?room=CODE&address=ADDRESS`. */
-const relayPath = '/relay';
+/**
+ * Where pages open their socket: `/relay?room=CODE&address=ADDRESS`. A plain GET of
+ * `/relay?room=CODE` tells whether the room is open (200) or unknown (404).
+ */
+export const relayPath = '/relay';
 
 export const defaultRelayLimits = Object.freeze({
   /** Longest message a page may send, in bytes: a frame with the largest value the link carries, and room to spare. */
@@ -21,6 +24,13 @@ export const defaultRelayLimits = Object.freeze({
    */
   supervisionMs: 3000,
   beatMs: 1000,
+  /**
+   * Bytes waiting to go out to one page at most: a page that stops reading is dropped past this,
+   * instead of the relay holding everything its room sends it.
+   */
+  maxQueuedBytes: 256 * 1024,
+  /** The supervision's pass over every page is spread over this many turns of each beat. */
+  beatSlices: 20,
 });
 
 /** A room code: 64 random bits, so no one on the network guesses one. */
@@ -34,7 +44,9 @@ const beat = JSON.stringify({ beat: 1 });
 
 /** Turns the upgrade away with an HTTP status before any WebSocket is made. */
 function turnAway(socket, status, text) {
-  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  if (socket.writable)
+    socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  else socket.destroy();
 }
 
 /**
@@ -53,7 +65,27 @@ export function createRelay(server, { log = console.log, limits: given = {} } = 
   }
 
   function onUpgrade(req, socket, head) {
-    const url = new URL(req.url ?? '/', 'http://relay');
+    // A client that resets at once, before or while it is answered, costs only its own socket.
+    socket.on('error', () => socket.destroy());
+    try {
+      upgrade(req, socket, head);
+    } catch (error) {
+      refuse(
+        socket,
+        500,
+        'Internal Server Error',
+        `upgrade failed: ${error instanceof Error ? error.message : error}`,
+      );
+    }
+  }
+
+  function upgrade(req, socket, head) {
+    let url;
+    try {
+      url = new URL(req.url ?? '/', 'http://relay');
+    } catch {
+      return refuse(socket, 400, 'Bad Request', `not an address: ${String(req.url).slice(0, 100)}`);
+    }
     if (url.pathname !== relayPath) return refuse(socket, 404, 'Not Found', `no relay at ${url.pathname}`);
     const origin = req.headers.origin;
     if (origin !== `http://${req.headers.host}` && origin !== `https://${req.headers.host}`) {
@@ -77,6 +109,8 @@ export function createRelay(server, { log = console.log, limits: given = {} } = 
       return ws.close(1008, 'refused');
     const page = { ws, address, tokens: limits.burst, filled: Date.now(), heard: Date.now(), sent: 0 };
     room.set(address, page);
+    const slice = slices[joined++ % slices.length];
+    slice.add(page);
     log(`relay: ${address} joined a room (${room.size} pages)`);
 
     ws.on('message', (data, isBinary) => onMessage(code, room, page, data, isBinary));
@@ -85,6 +119,7 @@ export function createRelay(server, { log = console.log, limits: given = {} } = 
       ws.terminate();
     });
     ws.on('close', () => {
+      slice.delete(page);
       if (room.get(address) !== page) return;
       room.delete(address);
       log(`relay: ${address} left its room (${room.size} pages)`);
@@ -128,25 +163,36 @@ export function createRelay(server, { log = console.log, limits: given = {} } = 
   }
 
   function send(page, text) {
+    if (page.ws.bufferedAmount > limits.maxQueuedBytes) {
+      if (page.ws.readyState === page.ws.OPEN)
+        log(
+          `relay: ${page.address} reads too slowly (over ${limits.maxQueuedBytes} bytes waiting); socket closed`,
+        );
+      page.ws.terminate();
+      return;
+    }
     page.sent = Date.now();
     page.ws.send(text);
   }
 
   // Supervision: a page not heard of for supervisionMs is gone; each page hears the relay at least
-  // every beatMs and a half, so beats go only to pages the frames of their room leave quiet.
+  // every beatMs and a half, so beats go only to pages the frames of their room leave quiet. Each
+  // page is looked at once a beat, in one of beatSlices turns, so no turn holds the thread long.
+  const slices = Array.from({ length: limits.beatSlices }, () => new Set());
+  let joined = 0;
+  let turn = 0;
   const supervisor = setInterval(() => {
+    turn = (turn + 1) % slices.length;
     const now = Date.now();
-    for (const room of rooms.values()) {
-      for (const page of room.values()) {
-        if (now - page.heard > limits.supervisionMs) {
-          log(`relay: ${page.address} silent for ${limits.supervisionMs} ms; socket closed`);
-          page.ws.terminate();
-        } else if (now - page.sent >= limits.beatMs / 2) {
-          send(page, beat);
-        }
+    for (const page of slices[turn]) {
+      if (now - page.heard > limits.supervisionMs) {
+        log(`relay: ${page.address} silent for ${limits.supervisionMs} ms; socket closed`);
+        page.ws.terminate();
+      } else if (now - page.sent >= limits.beatMs / 2) {
+        send(page, beat);
       }
     }
-  }, limits.beatMs);
+  }, limits.beatMs / slices.length);
   supervisor.unref();
 
   server.on('upgrade', onUpgrade);
@@ -157,6 +203,10 @@ export function createRelay(server, { log = console.log, limits: given = {} } = 
       const code = newRoomCode();
       rooms.set(code, new Map());
       return code;
+    },
+    /** Whether `code` is the code of a room of this relay. */
+    hasRoom(code) {
+      return roomPattern.test(code) && rooms.has(code);
     },
     /** Closes every socket and stops the relay. */
     close() {

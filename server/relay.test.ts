@@ -301,6 +301,28 @@ describe('hostile input', () => {
     );
   });
 
+  it('a page that stops reading is dropped once what waits for it passes the limit; its room goes on', async () => {
+    const relay = await relayServer({ framesPerSecond: 1e6, burst: 1e6, maxQueuedBytes: 64 * 1024 });
+    const room = relay.server.relay.newRoom();
+    const [reader, sender, other] = [
+      await rawPage(relay, room),
+      await rawPage(relay, room),
+      await rawPage(relay, room),
+    ];
+    reader.ws.pause();
+    const frame = 'x'.repeat(3000);
+    // Bounded: at most 4,000 frames (12 MB), far past what the socket buffers hold.
+    for (let i = 0; i < 4000 && relay.log.every((l) => !l.includes('reads too slowly')); i++) {
+      sender.send({ room, to: reader.address, frame });
+      if (i % 100 === 99) await new Promise((resolve) => setImmediate(resolve));
+    }
+    await waitFor(() =>
+      expect(relay.log).toContainEqual(expect.stringMatching(`${reader.address} reads too slowly`)),
+    );
+    sender.send({ room, to: other.address, frame: 'still here' });
+    await waitFor(() => expect(other.frames().at(-1)).toContain('still here'));
+  });
+
   it('a page refuses a frame whose sender is not the page the relay names', async () => {
     const relay = await relayServer();
     const room = relay.server.relay.newRoom();
@@ -371,5 +393,44 @@ describe('supervision', () => {
     );
     await waitFor(() => expect(changes).toEqual(['back', 'lost', 'back']));
     expect(sockets).toBe(2);
+  });
+});
+
+describe('a closed room', () => {
+  const quick = { supervisionMs: 300, beatMs: 100, retryMs: 50 };
+
+  /** A medium of `room` on the relay; how often it was told its room is closed. */
+  function roomPage(relay: Awaited<ReturnType<typeof relayServer>>, room: string, address = nextAddress()) {
+    const told = { closed: 0 };
+    const medium = new RelayMedium({
+      url: relay.wsUrl,
+      room,
+      address,
+      WebSocket: pageSocket(relay.origin),
+      ...quick,
+      onRoomClosed: () => told.closed++,
+    });
+    cleanups.push(medium.attach(() => {}));
+    return told;
+  }
+
+  it('a page of a room the server no longer has is told so once, and stops knocking', async () => {
+    const relay = await relayServer();
+    const told = roomPage(relay, '0123456789abcdef');
+    await waitFor(() => expect(told.closed).toBe(1));
+    const knocks = relay.log.filter((l) => l.includes('no such room')).length;
+    await new Promise((resolve) => setTimeout(resolve, 10 * quick.retryMs));
+    expect([told.closed, relay.log.filter((l) => l.includes('no such room')).length]).toEqual([1, knocks]);
+  });
+
+  it('a page turned away from a room that is open is never told it is closed, and knocks on', async () => {
+    const relay = await relayServer();
+    const room = relay.server.relay.newRoom();
+    const first = await rawPage(relay, room);
+    const told = roomPage(relay, room, first.address);
+    await waitFor(() =>
+      expect(relay.log.filter((l) => l.includes('is in the room already')).length).toBeGreaterThanOrEqual(3),
+    );
+    expect(told.closed).toBe(0);
   });
 });

@@ -5,6 +5,8 @@ import './app.css';
 import { installErrorGuard, recordError } from './error_guard';
 import { afterFirstPage } from './first_page';
 import { createRootNavigator, MyApp, PageErrorBoundary } from './my_app';
+import { allTranslations } from './locale/all_translations';
+import { alertDialogSlot } from './platform/alert_dialog';
 import { installPlatform } from './platform/install';
 import { menuSlot } from './screen/menu/show_menu';
 import { openMenu } from './screen/menu/open_menu';
@@ -17,8 +19,11 @@ import './widget/fonts.css';
 export function main(): Promise<boolean> {
   // The guard comes first, so errors of the steps that are not waited for are recorded too.
   installErrorGuard(window);
-  // 1: the platform binding.
-  installPlatform();
+  // 1: the platform binding. A page of a room the server no longer has says so, instead of
+  // searching on without a word.
+  installPlatform({
+    onRelayRoomClosed: () => alertDialogSlot.get().show(allTranslations.text('relay_room_closed')),
+  });
   menuSlot.install(openMenu);
   // Ionic, which the start page does not use, is set up once that page is on screen.
   void afterFirstPage()

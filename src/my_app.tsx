@@ -13,10 +13,11 @@ import { alertDialogSlot } from './platform/alert_dialog';
 import { screenSizeSlot } from './platform/screen_size';
 import { statusBarSlot } from './platform/status_bar';
 import { systemBackSlot } from './platform/system_back';
-import { PageStack, type PageContext, type PageEntry } from './screen/page_stack';
+import type { PageContext, PageEntry } from './navigation';
+import { PageStack } from './screen/page_stack';
 import { StartScreen } from './screen/start_screen';
 import { viewFor } from './screen/view_registry';
-import { Utils } from './utils';
+import { utils, Utils } from './utils';
 
 /** A fresh page stack whose home page (named "/") is a start screen. */
 export function createRootNavigator(): PageStack {
@@ -100,7 +101,7 @@ export function MyApp({ navigator }: { navigator: PageStack }) {
 
   // Each build: the banner strip follows the banner's reported height, or the screen size before.
   const context = navigator.top?.screen.context;
-  new Utils().setBottomAdsPending(context);
+  utils.setBottomAdsPending(context);
   // Then the banner, once the build is on screen: one banner per launch, shown by the first build.
   useEffect(() => showBannerAd(context));
 

@@ -5,7 +5,7 @@ import { crashReporterSlot } from './platform/crash_reporter';
 import { orientationSlot } from './platform/orientation';
 import { wakeLockSlot } from './platform/wake_lock';
 import { recordStoreSettings, SQLManager } from './sql/sql_manager';
-import { Utils } from './utils';
+import { utils } from './utils';
 
 /** What start-up shows: the app when every waited-for step succeeded, else the failure page. */
 export interface StartupUi {
@@ -30,7 +30,7 @@ export async function startUp(ui: StartupUi): Promise<boolean> {
   try {
     await orientationSlot.get().lockPortraitUp(); // 2
     await allTranslations.init(); // 3
-    await new Utils().initDeviceID(); // 4
+    await utils.initDeviceID(); // 4
     await crashReporterSlot.get().init(); // 5
     // 6: not waited for; the manager and its plugin load once the first page is on screen.
     unawaited(async () => {
@@ -40,7 +40,7 @@ export async function startUp(ui: StartupUi): Promise<boolean> {
     });
     unawaited(() => wakeLockSlot.get().enable()); // 7
     unawaited(() => new SQLManager(databaseParams).initSqlDatabase()); // 8
-    await new Utils().initPackageInfo(); // 9
+    await utils.initPackageInfo(); // 9
   } catch (e) {
     recordError(e);
     ui.showFailure(e);

@@ -1,13 +1,13 @@
 import { format } from 'date-fns';
 import { allTranslations } from './locale/all_translations';
+import type { PageContext, PageScreen } from './navigation';
 import { alertDialogSlot } from './platform/alert_dialog';
 import { debugPrint } from './platform/debug_log';
 import { deviceInfoSlot, PlatformError } from './platform/device_info';
 import { packageInfoSlot, type PackageInfo } from './platform/package_info';
+import { phoneName } from './phone_name';
 import { screenSizeSlot } from './platform/screen_size';
 import { toastSlot } from './platform/toast';
-import type { PageContext } from './screen/page_stack';
-import type { ScreenState } from './screen/screen_state';
 
 /** The name shown for a phone or light whose name is not known yet. Never compared with: a real name may read the same. */
 export const loadingName = 'Loading...';
@@ -47,16 +47,16 @@ export class Utils {
     return () => void Utils.bannerHeightListeners.delete(listener);
   }
 
-  pushNavigator(context: PageContext, screen: ScreenState): void {
+  pushNavigator(context: PageContext, screen: PageScreen): void {
     void context.navigator.push(screen);
   }
 
-  pushNamedNavigator(context: PageContext, screen: ScreenState, routeName: string): void {
+  pushNamedNavigator(context: PageContext, screen: PageScreen, routeName: string): void {
     void context.navigator.push(screen, { name: routeName });
   }
 
   /** Leaves `screen` as the only page: no page is named "/start", so every earlier page goes. */
-  pushAndRemoveUntil(context: PageContext, _routeName: string, screen: ScreenState): void {
+  pushAndRemoveUntil(context: PageContext, _routeName: string, screen: PageScreen): void {
     context.navigator.replaceAll(screen);
   }
 
@@ -68,7 +68,7 @@ export class Utils {
     context.navigator.popUntil(routeName);
   }
 
-  pushDialogNavigator(context: PageContext, dialog: ScreenState): Promise<unknown> {
+  pushDialogNavigator(context: PageContext, dialog: PageScreen): Promise<unknown> {
     return context.navigator.push(dialog, { dialog: true });
   }
 
@@ -131,8 +131,13 @@ export class Utils {
     Utils.deviceId = await this.getDeviceId();
   }
 
-  /** The name this phone is shown under; "Device Name not Found" where the system knows none. */
-  async getDeviceName(): Promise<string> {
+  /** The name this phone is shown and advertised under: its own name where one is kept (`phoneName`). */
+  getDeviceName(): Promise<string> {
+    return phoneName(() => this.systemDeviceName());
+  }
+
+  /** The system's name of this phone; "Device Name not Found" where the system knows none. */
+  private async systemDeviceName(): Promise<string> {
     const device = deviceInfoSlot.get();
     if (device.os === 'android') {
       try {
@@ -176,3 +181,6 @@ export class Utils {
     Utils.bottomAdsPending = Utils.reportedBannerHeight ?? this.getSmartBannerHeight(context);
   }
 }
+
+/** The one `Utils` the app uses; it holds no data of its own, so every part can share it. */
+export const utils = new Utils();

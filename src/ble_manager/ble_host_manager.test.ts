@@ -1,3 +1,4 @@
+import { fakeDevice } from '../test/shell_fakes';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DidReceiveWrite, EventBusManager, StopHostTimer } from '../event_bus/event_bus_manager';
 import { alertDialogSlot } from '../platform/alert_dialog';
@@ -12,7 +13,7 @@ import { debugLogSlot } from '../platform/debug_log';
 import { deviceInfoSlot, type DeviceOs } from '../platform/device_info';
 import { permissionSlot } from '../platform/permissions';
 import { installSimPhone, SimRoom } from '../platform/sim/sim_room';
-import type { PageContext } from '../screen/page_stack';
+import type { PageContext } from '../navigation';
 import { BleHostManager } from './ble_host_manager';
 import { BleUtils } from './ble_utils';
 import { utf8Encode } from './link_protocol';
@@ -289,6 +290,7 @@ describe('BleHostManager over the simulated radio', () => {
     const lightPhone = room.addPhone({ name: 'Light' });
     const light = lightPhone.central;
     installSimPhone(hostPhone);
+    fakeDevice('android', { getName: async () => 'Host' });
     BleHostManager.isHosting = true;
     await host().startHost();
     await settle();

@@ -1,4 +1,9 @@
-import { DidReceiveWrite, EventBusManager, StopHostTimer } from '../event_bus/event_bus_manager';
+import {
+  DidReceiveWrite,
+  EventBusManager,
+  HostingStopped,
+  StopHostTimer,
+} from '../event_bus/event_bus_manager';
 import {
   bleCentralSlot,
   blePeripheralSlot,
@@ -10,7 +15,8 @@ import {
 import { debugPrint } from '../platform/debug_log';
 import { deviceInfoSlot } from '../platform/device_info';
 import { permissionSlot } from '../platform/permissions';
-import { loadingName, Utils } from '../utils';
+import type { PageContext } from '../navigation';
+import { loadingName, utils } from '../utils';
 import { wait } from '../event_loop';
 import {
   decode,
@@ -21,9 +27,6 @@ import {
   utf8Decode,
   utf8Encode,
 } from './link_protocol';
-
-/** The page a dialog shows over, as `Utils` takes it. */
-type DialogContext = Parameters<Utils['showSimpleDialog']>[0]['context'];
 
 /** A light whose subscription to the characteristic the peripheral reported. */
 export class DidSubscribeTo {
@@ -107,7 +110,8 @@ export class BleHostManager {
       (report) => this.onUnsubscribe(report),
       (report) => this.onStateChange(report),
     );
-    plugin.startPeripheral(BleHostManager.serviceUUID, BleHostManager.readCharacteristicUUID).then(
+    const localName = () => utils.getDeviceName();
+    plugin.startPeripheral(BleHostManager.serviceUUID, BleHostManager.readCharacteristicUUID, localName).then(
       (answer) => debugPrint(`startPeripheral version: ${answer}`),
       (e: unknown) => debugPrint(`startPeripheral error: ${e}`),
     );
@@ -138,9 +142,11 @@ export class BleHostManager {
   sendMessageToClient({ msg, targetDeviceId }: { msg: string; targetDeviceId: string }): void {
     debugPrint(`sendMessageToClient: targetDeviceId: ${targetDeviceId}, msg: ${msg}`);
     try {
-      void blePeripheralSlot
+      blePeripheralSlot
         .get()
-        .notify(targetDeviceId, BleHostManager.readCharacteristicUUID, this.convertStringToUnit8List(msg));
+        .notify(targetDeviceId, BleHostManager.readCharacteristicUUID, this.convertStringToUnit8List(msg))
+        // A notification that fails later (its light gone, the host stopped meanwhile) is no fault of the app.
+        .catch((e: unknown) => debugPrint(`${BleHostManager.TAG} sendMessageToClient failed later: ${e}`));
     } catch {
       debugPrint(`${BleHostManager.TAG} sendMessageToClient error`);
     }
@@ -260,10 +266,10 @@ export class BleHostManager {
   // Permission
 
   /** On Android, asks for the location permission and explains a refusal; elsewhere nothing. */
-  async checkLocationPermission(context: DialogContext): Promise<void> {
+  async checkLocationPermission(context: PageContext): Promise<void> {
     if (deviceInfoSlot.get().os !== 'android') return;
     if (await permissionSlot.get().requestLocation()) return;
-    new Utils().showSimpleDialog({
+    utils.showSimpleDialog({
       context,
       content: 'Mivora needs the location permission for bluetooth function.',
     });
@@ -319,6 +325,7 @@ export class BleHostManager {
 
   private onStateChange(report: PeripheralStateReport): void {
     debugPrint(`startHost peripheralManagerDidUpdateState: ${describe(report)}`);
+    if (!report.running && BleHostManager.isHosting) EventBusManager.eventBus.fire(new HostingStopped());
   }
 }
 

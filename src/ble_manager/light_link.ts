@@ -1,6 +1,7 @@
 import { withTimeout, wait } from '../event_loop';
 import {
   bleCentralSlot,
+  type BleAdvertisement,
   type BleCentralClient,
   type BleCharacteristic,
   type BleConnectionState,
@@ -30,7 +31,16 @@ const settleMs = 2000;
 const stepMs = 500;
 const answerCheckMs = 10_000;
 
-/** A host the scan found: its device handle and the local name it advertises. */
+/**
+ * The name a host advertises: an Android host carries it as the link service's data (Android lets an
+ * app advertise no local name of its own), an iOS host as its local name.
+ */
+function advertisedHostName(advertisement: BleAdvertisement): string {
+  const data = advertisement.serviceData.get(serviceUUID);
+  return data?.length ? new TextDecoder().decode(data) : advertisement.localName;
+}
+
+/** A host the scan found: its device handle and the name it advertises. */
 export interface ScannedHost {
   readonly device: BleDevice;
   readonly localName: string;
@@ -121,7 +131,7 @@ export class LightLinkService {
                 debugPrint(
                   `JOIN scan result: ${result.advertisement.localName} device: ${result.device.name} ${result.device.id}`,
                 );
-                return { device: result.device, localName: result.advertisement.localName };
+                return { device: result.device, localName: advertisedHostName(result.advertisement) };
               }),
           ),
         ),

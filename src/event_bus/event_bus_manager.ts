@@ -16,6 +16,9 @@ export class DidReceiveWrite {
 /** The host stopped; the lobby stops its refresh timer. */
 export class StopHostTimer {}
 
+/** Bluetooth went off under a running host and took its server with it; the lobby says so. */
+export class HostingStopped {}
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type EventType<E> = abstract new (...args: any[]) => E;
 

@@ -127,16 +127,29 @@ describe('the English table', () => {
       ' ',
     );
 
-  // The messages of the camera page, the player form and the results: failures, hints and notices.
+  // The messages of the camera page, the player form and the results: failures, hints, notices and empty lists.
   const messageKeys =
-    'camera_needs_secure_page camera_permission_refused camera_start_failed relay_room_closed player_form_information player_form_please_input player_form_please_select player_form_tap_to_input player_no_camera player_photo_failed player_save_failed result_delete_failed result_deleted result_read_failed result_update_failed'.split(
+    'camera_needs_secure_page camera_permission_refused camera_start_failed relay_room_closed player_form_information player_form_please_input player_form_please_select player_form_tap_to_input player_no_camera player_photo_failed player_save_failed history_no_runs_for_player result_delete_failed result_deleted result_read_failed result_update_failed'.split(
       ' ',
     );
 
-  it('has exactly the 93 keys of the screens and those of the progress page, the reaction figures, the programs and the messages, each a non-empty text', () => {
+  // The start screen's phone name and its dialog.
+  const phoneNameKeys = 'phone_name phone_name_empty phone_name_hint phone_name_too_long'.split(' ');
+  // What the lobby says when Bluetooth took its server down.
+  const hostKeys = ['hosting_stopped'];
+
+  it('has exactly the 93 keys of the screens and those of the progress page, the reaction figures, the programs, the messages and the phone name, each a non-empty text', () => {
     expect(screenKeys).toHaveLength(93);
     expect(Object.keys(table).sort()).toEqual(
-      [...screenKeys, ...progressKeys, ...reactionKeys, ...programKeys, ...messageKeys].sort(),
+      [
+        ...screenKeys,
+        ...progressKeys,
+        ...reactionKeys,
+        ...programKeys,
+        ...messageKeys,
+        ...phoneNameKeys,
+        ...hostKeys,
+      ].sort(),
     );
     for (const [key, value] of Object.entries(table)) {
       expect(typeof value === 'string' && value.trim() !== '', key).toBe(true);

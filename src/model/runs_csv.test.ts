@@ -14,6 +14,14 @@ describe('CSV fields', () => {
     ['"', '""""'],
     ['', ''],
     ["O'Neil; =1+2", "O'Neil; =1+2"],
+    // What spreadsheet programs would run as formulas shows as text.
+    ['=HYPERLINK("http://x.example","y")', '"\'=HYPERLINK(""http://x.example"",""y"")"'],
+    ['+1+1', "'+1+1"],
+    ['-2+3', "'-2+3"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['\t=1', "'\t=1"],
+    ['\r=1', '"\'\r=1"'],
+    ['Zoë', 'Zoë'],
   ])('%j is written %j', (value, field) => {
     expect(csvField(value)).toBe(field);
   });
@@ -34,7 +42,7 @@ describe("a player's runs as CSV", () => {
       connectedDevice: 3,
     });
 
-  it('has a header and one CRLF line per run; names with commas, quotes and line breaks are quoted', () => {
+  it('has a byte-order mark, a header and one CRLF line per run; names with commas, quotes and line breaks are quoted', () => {
     const player = new Player({ id: '1-d', name: 'Lee, "Ace"\nAnn' });
     const figures = new Map([
       ['a', reactionFigures([412, 0, 380.5])],
@@ -42,7 +50,7 @@ describe("a player's runs as CSV", () => {
     ]);
     const csv = runsCsv(player, [run('a', at(20, 9), 'normal'), run('b', at(3, 18), 'hard')], figures);
     expect(csv).toBe(
-      'player,date,mode,duration (s),lights,hits,misses,combo,average reaction (ms),best reaction (ms)\r\n' +
+      '\uFEFFplayer,date,mode,duration (s),lights,hits,misses,combo,average reaction (ms),best reaction (ms)\r\n' +
         '"Lee, ""Ace""\nAnn",2026-12-20 09:05:03,normal,120,3,9,2,4,396,381\r\n' +
         '"Lee, ""Ace""\nAnn",2026-12-03 18:05:03,hard,120,3,9,2,4,,\r\n',
     );

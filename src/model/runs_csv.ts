@@ -1,7 +1,11 @@
 import { format } from 'date-fns';
-import type { Player } from '../sql/model/player';
-import type { Record } from '../sql/model/record';
 import { formatReactionMs, reactionFigures, type ReactionFigures } from './reaction_time';
+import type { Run } from './run';
+
+/** What the export reads of the player whose runs it holds. */
+interface RunsOwner {
+  readonly name: string | null;
+}
 
 /** The header of a player's exported runs; each run is one line below it. */
 export const runsCsvHeader = [
@@ -19,10 +23,14 @@ export const runsCsvHeader = [
 
 /**
  * One CSV field as RFC 4180 has it: a value holding a comma, a double quote or a line break is put
- * in double quotes, with each double quote inside doubled; any other value stands as it is.
+ * in double quotes, with each double quote inside doubled; any other value stands as it is. A value
+ * that a spreadsheet program would run as a formula (one starting with "=", "+", "-", "@", a tab or
+ * a carriage return, such as a player named "=HYPERLINK(...)") is written after an apostrophe, so
+ * it shows as the text it is.
  */
 export function csvField(value: string): string {
-  return /[",\r\n]/.test(value) ? `"${value.replaceAll('"', '""')}"` : value;
+  const text = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
+  return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
 function csvLine(values: readonly string[]): string {
@@ -31,14 +39,18 @@ function csvLine(values: readonly string[]): string {
 
 const count = (n: number | null) => String(n ?? 0);
 
+/** Tells spreadsheet programs that the file is UTF-8, so names with accents open as they are. */
+const utf8ByteOrderMark = '\uFEFF';
+
 /**
- * A player's runs as a CSV file (RFC 4180: CRLF line ends, a header line), in the order given.
+ * A player's runs as a CSV file (RFC 4180: CRLF line ends, a header line; a UTF-8 byte-order mark
+ * first), in the order given.
  * The date is local time, "yyyy-MM-dd HH:mm:ss"; the mode is the stored mode ("easy", "normal",
  * "hard"); reaction times are whole milliseconds, empty for a run without timed hits.
  */
 export function runsCsv(
-  player: Player,
-  records: readonly Record[],
+  player: RunsOwner,
+  records: readonly Run[],
   figures: ReadonlyMap<string, ReactionFigures>,
 ): string {
   const lines = records.map((record) => {
@@ -56,7 +68,7 @@ export function runsCsv(
       formatReactionMs(run.best),
     ]);
   });
-  return csvLine(runsCsvHeader) + lines.join('');
+  return utf8ByteOrderMark + csvLine(runsCsvHeader) + lines.join('');
 }
 
 /**
@@ -64,7 +76,7 @@ export function runsCsv(
  * "runs_Ann Lee_2026-12-20.csv". Characters that would make a path or that file systems refuse are
  * replaced by "_".
  */
-export function runsCsvFileName(player: Player, now: number): string {
+export function runsCsvFileName(player: RunsOwner, now: number): string {
   const name = (player.name ?? '').replace(/[\\/:*?"<>|\p{Cc}]/gu, '_').trim();
   return `runs_${name}_${format(new Date(now), 'yyyy-MM-dd')}.csv`;
 }

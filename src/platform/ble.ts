@@ -13,6 +13,7 @@ export type BleErrorCode =
   | 'not-subscribed'
   | 'not-found'
   | 'not-running'
+  | 'invalid-argument'
   | 'gatt-error';
 
 /** Every error code; a code added to `BleErrorCode` must be added here. */
@@ -25,6 +26,7 @@ const bleErrorCodes: Record<BleErrorCode, true> = {
   'not-subscribed': true,
   'not-found': true,
   'not-running': true,
+  'invalid-argument': true,
   'gatt-error': true,
 };
 
@@ -152,6 +154,8 @@ export type PeripheralState = 'poweredOn' | 'poweredOff' | 'unauthorized' | 'uns
 
 export interface PeripheralStateReport {
   readonly state: PeripheralState;
+  /** Whether the server still runs (or starts again by itself); false once Bluetooth closed it. */
+  readonly running: boolean;
 }
 
 export type Reply<T> = T | Promise<T>;
@@ -186,10 +190,19 @@ export interface BlePeripheralPlugin {
   ): void;
   /**
    * Offers one service with one characteristic (read, write with response, notify) and advertises
-   * the service identifier with the phone's name as local name. Completes with a text to log.
+   * the service identifier with `localName` (default: the system's name of the phone), shortened
+   * where the advertisement has no room for all of it. Completes with a text to log.
    */
-  startPeripheral(serviceUuid: string, characteristicUuid: string): Promise<string>;
-  /** Stops advertising and the server; its links end. */
+  startPeripheral(
+    serviceUuid: string,
+    characteristicUuid: string,
+    localName?: () => Promise<string>,
+  ): Promise<string>;
+  /**
+   * Stops advertising and the server, once the notifications already handed over went out (for a
+   * short while at most). On Android the links end; iOS cannot end a central's link: its service
+   * goes, and the central's own stack notices.
+   */
   stopPeripheral(): void;
   /**
    * Notifies the value to one subscribed central. Throws a `BleError` at once when it cannot be sent

@@ -17,6 +17,8 @@ export interface DeviceInfo {
    * Rejects with a `PlatformError` when the system fails to answer.
    */
   getName(): Promise<string | undefined>;
+  /** A name the runtime fixes for this phone (the browser's `?name=`): it wins over a name chosen in the app. */
+  fixedName?(): string | undefined;
 }
 
 export const deviceInfoSlot = new Slot<DeviceInfo>('device information');

@@ -45,7 +45,7 @@ import { WebAudio } from './web/web_audio';
 import { WebScreenControl } from './web/web_screen_control';
 import { WebVideo } from './web/web_video';
 import { FirebaseCrashReporter } from './native/firebase_crash_reporter';
-import { LocalCrashReporter } from './web/local_crash_reporter';
+import { LocalCrashReporter } from './local_crash_reporter';
 import { WebAlertDialog } from './web/web_alert_dialog';
 import { WebAssetBundle } from './web/web_asset_bundle';
 import { WebDeviceInfo } from './web/web_device_info';
@@ -62,9 +62,10 @@ import { createWebSqlDatabase } from './web/sql_database_web';
 /**
  * Installs the adapter of every platform facility for the runtime: Capacitor plugins on a phone,
  * web APIs in the browser. Called once at start-up, before anything uses a facility.
- * One line per facility; add yours to both branches (or to the shared list).
+ * One line per facility; add yours to both branches (or to the shared list). `onRelayRoomClosed`
+ * is told when the browser's room of the relay turns out to be closed.
  */
-export function installPlatform(): void {
+export function installPlatform({ onRelayRoomClosed }: { onRelayRoomClosed?: () => void } = {}): void {
   const native = Capacitor.isNativePlatform();
 
   // The same everywhere (the phone's WebView serves these like a browser).
@@ -126,7 +127,7 @@ export function installPlatform(): void {
     systemBackSlot.install(new WebSystemBack());
     appLifecycleSlot.install(new WebAppLifecycle());
     permissionSlot.install(new WebPermissions());
-    installSimRadio(); // every tab of this browser is a phone in one simulated room
+    installSimRadio({ onRoomClosed: onRelayRoomClosed }); // every tab of this browser is a phone in one simulated room
     sqlDatabaseSlot.install(createWebSqlDatabase());
     galleryPickerSlot.install(
       onDemand(() => import('./web/web_gallery_picker').then((m) => new m.WebGalleryPicker()), ['pickImage']),

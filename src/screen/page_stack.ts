@@ -1,6 +1,4 @@
-import type { PageEntry, PageNavigator, ScreenState } from './screen_state';
-
-export type { PageContext, PageEntry, PageNavigator } from './screen_state';
+import type { PageEntry, PageNavigator, PageScreen } from '../navigation';
 
 /** A page as the stack holds it: the entry and the hand that completes its result. */
 interface StackedPage extends PageEntry {
@@ -26,7 +24,7 @@ export class PageStack implements PageNavigator {
   }
 
   /** Puts `screen` on top; completes with the value the page is closed with. */
-  push(screen: ScreenState, options: { name?: string; dialog?: boolean } = {}): Promise<unknown> {
+  push(screen: PageScreen, options: { name?: string; dialog?: boolean } = {}): Promise<unknown> {
     let resolve!: (value: unknown) => void;
     const result = new Promise<unknown>((r) => (resolve = r));
     const slot: StackedPage = {
@@ -67,7 +65,7 @@ export class PageStack implements PageNavigator {
   }
 
   /** Pushes `screen` and removes every page beneath it, so it is left as the only page. */
-  replaceAll(screen: ScreenState): void {
+  replaceAll(screen: PageScreen): void {
     const old = this.stack;
     this.stack = [];
     this.push(screen);

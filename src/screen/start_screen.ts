@@ -1,15 +1,18 @@
 import { debugPrint } from '../platform/debug_log';
-import { Utils } from '../utils';
-import { ScreenState } from './screen_state';
-import { showMenu } from './menu/show_menu';
+import { loadingName } from '../utils';
+import { loadDeviceName } from './device_name';
+import { ScreenWithMenu } from './menu/screen_with_menu';
 
-/** The first page: the user chooses this phone's role, host or join. */
-export class StartScreen extends ScreenState {
+/** The first page: the user chooses this phone's role, host or join, and may rename the phone. */
+export class StartScreen extends ScreenWithMenu {
   readonly viewKey = 'StartScreen';
+  /** This phone's name, as the host and the lights show it. */
+  deviceName = loadingName;
   private opening: Promise<void> | undefined;
 
   override initState(): void {
     debugPrint('Check log');
+    void loadDeviceName(this);
     // The link code loads on its own, so the start screen does not wait for it.
     void import('../ble_manager/ble_host_manager').then(({ BleHostManager }) =>
       new BleHostManager().checkLocationPermission(this.context),
@@ -20,7 +23,7 @@ export class StartScreen extends ScreenState {
   _hostButtonAction(): Promise<void> {
     return this.open(async () => {
       const { HostScreen } = await import('./host/host_screen');
-      return () => new Utils().pushNavigator(this.context, new HostScreen(() => new StartScreen()));
+      return () => this.utils.pushNavigator(this.context, new HostScreen(() => new StartScreen()));
     });
   }
 
@@ -28,13 +31,16 @@ export class StartScreen extends ScreenState {
   _joinButtonAction(): Promise<void> {
     return this.open(async () => {
       const { JoinScreen } = await import('./join/join_screen');
-      return () => new Utils().pushNamedNavigator(this.context, new JoinScreen(), JoinScreen.routeName);
+      return () => this.utils.pushNamedNavigator(this.context, new JoinScreen(), JoinScreen.routeName);
     });
   }
 
-  /** Shows the menu as a dialog page over this screen. */
-  _menuAction(): void {
-    void showMenu(this.context);
+  /** Lets the person change the phone's name in a dialog (its code loads on the first tap). */
+  async _phoneNameAction(): Promise<void> {
+    const { PhoneNameDialog } = await import('./dialogs/phone_name_dialog');
+    if (!this.isTopPage) return;
+    const kept = await this.utils.pushDialogNavigator(this.context, new PhoneNameDialog(this.deviceName));
+    if (typeof kept === 'string' && kept !== '') this.setState(() => (this.deviceName = kept));
   }
 
   /**

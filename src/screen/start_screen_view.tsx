@@ -1,4 +1,4 @@
-import { Utils } from '../utils';
+import { utils, Utils } from '../utils';
 import { CustomButton, greyButtonColors } from '../widget/custom_button';
 import { CustomText } from '../widget/custom_text';
 import { IconButton } from '../widget/icon_button';
@@ -9,7 +9,6 @@ import { useScreen } from './use_screen';
 
 export default function StartScreenView({ screen }: { screen: StartScreen }) {
   const state = useScreen(screen);
-  const utils = new Utils();
   const version = Utils.packageInfo?.version;
   return (
     <div className="page start-screen" style={{ background: '#FFFFFF' }}>
@@ -38,7 +37,25 @@ export default function StartScreenView({ screen }: { screen: StartScreen }) {
         <CustomText text={utils.getString('start_subtitle')} letterSpacing={w(0.04)} />
         <div style={{ height: h(8) }} />
         <CustomText text={version ? `v${version}` : ''} />
-        <div style={{ height: h(40) }} />
+        <div style={{ height: h(16) }} />
+        <button
+          type="button"
+          className="start-screen__phone-name"
+          data-testid="phone-name-button"
+          onClick={() => void state._phoneNameAction()}
+          style={{
+            display: 'flex',
+            gap: w(8),
+            padding: 0,
+            border: 'none',
+            background: 'none',
+            cursor: 'pointer',
+          }}
+        >
+          <CustomText text={utils.getString('phone_name')} fontSize={12} />
+          <CustomText text={state.deviceName} fontSize={12} fontFamily="Gotham-Medium" />
+        </button>
+        <div style={{ height: h(24) }} />
         <div style={{ display: 'flex', justifyContent: 'space-between' }}>
           <CustomButton
             testId="host-button"

@@ -1,14 +1,15 @@
 import { createElement, useEffect, useReducer, useState, type ComponentType } from 'react';
 import type { CustomMsgDialog } from './dialogs/custom_msg_dialog';
 import type { CustomOptionMsgDialog } from './dialogs/custom_option_msg_dialog';
-import type { ScreenState } from './screen_state';
+import type { PhoneNameDialog } from './dialogs/phone_name_dialog';
+import type { PageScreen } from '../navigation';
 import { preloadViewsWith } from './view_preload';
 
-export interface ViewProps<S extends ScreenState = ScreenState> {
+export interface ViewProps<S extends PageScreen = PageScreen> {
   screen: S;
 }
 
-type ViewLoader<S extends ScreenState> = () => Promise<{ default: ComponentType<ViewProps<S>> }>;
+type ViewLoader<S extends PageScreen> = () => Promise<{ default: ComponentType<ViewProps<S>> }>;
 type ScreenView = ComponentType<ViewProps>;
 
 const loaders = new Map<string, () => Promise<unknown>>();
@@ -20,7 +21,7 @@ const loaders = new Map<string, () => Promise<unknown>>();
  * fetch is thrown to the page's error boundary. Views load after Ionic's set-up, which they may
  * use; only the start page's view, which uses no Ionic control, loads without it.
  */
-function view<S extends ScreenState>(
+function view<S extends PageScreen>(
   key: string,
   load: ViewLoader<S>,
   { ionic = true }: { ionic?: boolean } = {},
@@ -29,7 +30,7 @@ function view<S extends ScreenState>(
   let loading: Promise<{ default: ScreenView }> | undefined;
   const fetchOnce = () =>
     (loading ??= (ionic ? import('../ionic_setup') : Promise.resolve())
-      .then(load as unknown as ViewLoader<ScreenState>)
+      .then(load as unknown as ViewLoader<PageScreen>)
       .then(
         (module) => {
           loaded = module.default;
@@ -69,6 +70,9 @@ const views = new Map<string, ScreenView>([
     'CustomOptionMsgDialog',
     () => import('../widget/custom_option_msg_dialog_view'),
   ),
+  view<PhoneNameDialog>('PhoneNameDialog', () => import('./dialogs/phone_name_dialog_view'), {
+    ionic: false,
+  }),
   view('HostScreen', () => import('./host/host_screen_view')),
   view('JoinScreen', () => import('./join/join_screen_view')),
   view('LightScreen', () => import('./join/light_screen_view')),

@@ -1,5 +1,10 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { BlePeripheralNative, NotifyOptions, StartOptions } from '@mivora/ble-peripheral';
+import type {
+  BlePeripheralNative,
+  NotifyOptions,
+  PeripheralStateName,
+  StartOptions,
+} from '@mivora/ble-peripheral';
 
 type Listener = (event: never) => void;
 
@@ -88,6 +93,12 @@ export class FakeBlePeripheralNative implements BlePeripheralNative {
   /** A central's MTU exchange after it subscribed (Android reports one whenever it happens). */
   changeMtu(centralId: string, mtu: number): void {
     this.emit('mtuChanged', { centraluuidString: centralId, mtu });
+  }
+
+  /** Bluetooth changes state; `running` says whether the server outlived it (iOS) or closed (Android). */
+  changeState(state: PeripheralStateName, running: boolean): void {
+    if (!running) this.started = undefined;
+    this.emit('stateChange', { state, running });
   }
 
   /** The link to a central ends: its subscription goes with it. */

@@ -32,7 +32,8 @@ export async function twoPhones({
   name = 'Light B' as string | (() => Promise<string>),
 } = {}) {
   const shell = fakeShellPlatform();
-  fakeDevice(os, { getName: typeof name === 'string' ? async () => name : name });
+  const lightDevice = () => fakeDevice(os, { getName: typeof name === 'string' ? async () => name : name });
+  lightDevice();
   await allTranslations.init();
   const lifecycle = new Set<(state: AppLifecycleState) => void>();
   appLifecycleSlot.install({
@@ -63,20 +64,29 @@ export async function twoPhones({
     return join;
   };
 
-  /** Starts hosting on the host phone, as its lobby does. */
-  const startHosting = async () => {
-    BleHostManager.isHosting = true;
-    await new BleHostManager().startHost();
+  /** Runs `start` as the host phone, which reads its own name while it starts advertising. */
+  const asHost = async <T>(start: () => T): Promise<T> => {
+    fakeDevice(os, { getName: async () => 'Host A' });
+    const started = start();
     await settle();
+    lightDevice();
+    return started;
   };
 
+  /** Starts hosting on the host phone, as its lobby does. */
+  const startHosting = () =>
+    asHost(() => {
+      BleHostManager.isHosting = true;
+      return new BleHostManager().startHost();
+    });
+
   /** Opens the host lobby on the host phone. */
-  const openLobby = async () => {
-    const lobby = new HostScreen(() => new StartScreen());
-    void hostNav.push(lobby);
-    await settle();
-    return lobby;
-  };
+  const openLobby = () =>
+    asHost(() => {
+      const lobby = new HostScreen(() => new StartScreen());
+      void hostNav.push(lobby);
+      return lobby;
+    });
 
   /**
    * Joins the host from `join` (by default a fresh join screen) and returns the stand-by screen

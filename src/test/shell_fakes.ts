@@ -43,7 +43,9 @@ export function fakePreferences(initial: Record<string, string> = {}) {
   return store;
 }
 
+/** A phone's facts, and an empty preference store where the test installed none. */
 export function fakeDevice(os: DeviceOs, overrides: Partial<DeviceInfo> = {}) {
+  if (!preferencesSlot.installed) fakePreferences();
   deviceInfoSlot.install({
     os,
     getId: async () => 'device-1',

@@ -118,6 +118,7 @@ export async function hostWithLights(
   installSimPhone(host);
   BleHostManager.isHosting = true;
   await new BleHostManager().startHost();
+  await settle(); // the host advertises once it has its name
   const lights: SimLight[] = [];
   for (let i = 1; i <= count; i++) {
     const light = new SimLight(room.addPhone({ name: `Light ${i}` }), host, `Light ${i}`, linkVersion);

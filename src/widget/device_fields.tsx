@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { Utils } from '../utils';
+import { utils } from '../utils';
 import { asset } from './asset_url';
 import { ContainerBorderWidget } from './container_border_widget';
 import { CustomColors } from './custom_colors';
@@ -52,7 +52,7 @@ export function HostImage() {
 export function HostDeviceField(props: { name: string; testId?: string; margin: string }) {
   return (
     <>
-      <FieldLabel text={new Utils().getString('host_device_name')} />
+      <FieldLabel text={utils.getString('host_device_name')} />
       <div style={{ display: 'flex', alignItems: 'center', gap: w(10), margin: props.margin }}>
         <HostImage />
         <DeviceName
@@ -72,7 +72,7 @@ export function HostDeviceField(props: { name: string; testId?: string; margin: 
 export function ConnectedCountField(props: { count: number; testId?: string }) {
   return (
     <div style={{ display: 'flex', alignItems: 'baseline' }}>
-      <FieldLabel text={new Utils().getString('connected_device_name')} />
+      <FieldLabel text={utils.getString('connected_device_name')} />
       <span data-testid={props.testId}>
         <CustomText
           text={String(props.count)}

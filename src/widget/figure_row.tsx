@@ -1,4 +1,4 @@
-import { Utils } from '../utils';
+import { utils } from '../utils';
 import { CustomColors } from './custom_colors';
 import { CustomText } from './custom_text';
 import { h } from './screen_util';
@@ -12,7 +12,6 @@ function FigureColumn(props: {
   valueLabel: string;
   testId: string;
 }) {
-  const utils = new Utils();
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(4) }}>
       <span data-testid={props.testId}>

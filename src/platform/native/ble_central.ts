@@ -185,7 +185,7 @@ export class NativeBleCentral implements BleCentralClient {
         txPowerLevel: result.txPower,
         connectable: true,
         manufacturerData: toMap(result.manufacturerData, Number),
-        serviceData: toMap(result.serviceData, (k) => k),
+        serviceData: toMap(result.serviceData, (k) => k.toLowerCase()),
         serviceUuids: result.uuids ?? [],
       },
       rssi: result.rssi ?? 0,

@@ -1,7 +1,7 @@
 import type { FirebaseCrashlyticsPlugin, StackFrame } from '@capacitor-firebase/crashlytics';
 import type { CrashCollection, CrashReporter, FrameworkErrorDetails } from '../crash_reporter';
 import { debugPrint } from '../debug_log';
-import { errorMessage, LocalCrashReporter } from '../web/local_crash_reporter';
+import { errorMessage, LocalCrashReporter } from '../local_crash_reporter';
 
 /** The plugin's operations this reporter uses. */
 export type Crashlytics = Pick<

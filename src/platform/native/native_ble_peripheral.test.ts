@@ -8,6 +8,8 @@ import { debugLogSlot } from '../debug_log';
 import { installSimPhone, SimRoom } from '../sim/sim_room';
 import { settle } from '../../test/fake_clock';
 import { FakeBlePeripheralNative } from '../../test/fake_ble_peripheral';
+import { fakeDevice, fakePreferences } from '../../test/shell_fakes';
+import { phoneNamePreference } from '../../phone_name';
 import { NativeBlePeripheral } from './native_ble_peripheral';
 
 /** A light as the host's peripheral sees it: a central connected and subscribed to the characteristic. */
@@ -28,6 +30,7 @@ interface Rig {
 async function startHosting(): Promise<string[]> {
   const log: string[] = [];
   debugLogSlot.install((line) => log.push(line));
+  fakeDevice('android', { getName: async () => 'Host' });
   BleHostManager.isHosting = true;
   await new BleHostManager().startHost();
   await settle();
@@ -178,6 +181,22 @@ describe.each([
 });
 
 describe('NativeBlePeripheral', () => {
+  it("advertises the phone's own name, and a stop while the name is looked up starts nothing", async () => {
+    const fake = new FakeBlePeripheralNative();
+    blePeripheralSlot.install(new NativeBlePeripheral(fake));
+    fakePreferences({ [phoneNamePreference]: 'Court 2' });
+    await startHosting();
+    expect(fake.started).toMatchObject({ name: 'Court 2' });
+
+    const peripheral = new NativeBlePeripheral(fake);
+    let answer!: (name: string) => void;
+    const starting = peripheral.startPeripheral('s', 'c', () => new Promise((r) => (answer = r)));
+    peripheral.stopPeripheral();
+    answer('Late');
+    await expect(starting).rejects.toMatchObject({ code: 'not-running' });
+    expect(fake.started).toBeUndefined();
+  });
+
   it('answers a read with the handler bytes, and a write only once its handler has completed', async () => {
     const fake = new FakeBlePeripheralNative();
     const peripheral = new NativeBlePeripheral(fake);
@@ -246,6 +265,31 @@ describe('NativeBlePeripheral', () => {
     const later = peripheral.notify('a', BleHostManager.readCharacteristicUUID, Uint8Array.of(1));
     await expect(later).rejects.toEqual(new BleError('link-lost', 'notification not sent'));
     peripheral.stopPeripheral();
+    expect(() => peripheral.notify('a', BleHostManager.readCharacteristicUUID, Uint8Array.of(1))).toThrow(
+      expect.objectContaining({ code: 'not-running' }),
+    );
+  });
+
+  it('after Bluetooth went off and closed the server, a notification is refused at once as not running; a server that outlives it goes on', async () => {
+    const fake = new FakeBlePeripheralNative();
+    const peripheral = new NativeBlePeripheral(fake);
+    const states: string[] = [];
+    const none = () => undefined;
+    peripheral.registerHandlers(
+      () => new Uint8Array(),
+      none,
+      none,
+      none,
+      (r) => void states.push(r.state),
+    );
+    await peripheral.startPeripheral(BleHostManager.serviceUUID, BleHostManager.readCharacteristicUUID);
+    fake.subscribe('a');
+    fake.changeState('unknown', true); // iOS resetting: the server comes back by itself
+    await settle();
+    await peripheral.notify('a', BleHostManager.readCharacteristicUUID, Uint8Array.of(1));
+    fake.changeState('poweredOff', false); // Android: the server closed
+    await settle();
+    expect(states).toEqual(['unknown', 'poweredOff']);
     expect(() => peripheral.notify('a', BleHostManager.readCharacteristicUUID, Uint8Array.of(1))).toThrow(
       expect.objectContaining({ code: 'not-running' }),
     );

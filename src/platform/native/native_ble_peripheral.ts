@@ -1,6 +1,14 @@
-import { BlePeripheral, type BlePeripheralNative, type CentralEvent } from '@mivora/ble-peripheral';
+import {
+  BlePeripheral,
+  blePeripheralEvents as events,
+  maxValueLength,
+  type BlePeripheralErrorCode,
+  type BlePeripheralNative,
+  type CentralEvent,
+} from '@mivora/ble-peripheral';
 import {
   BleError,
+  type BleErrorCode,
   isBleErrorCode,
   type BlePeripheralPlugin,
   type PeripheralHandlers as Handlers,
@@ -14,6 +22,9 @@ import { debugPrint } from '../debug_log';
 
 /** The ATT MTU of a link until the central negotiates another. */
 const defaultMtu = 23;
+
+/** Every code the plugin rejects with is one of the app's: this fails to compile when one is not. */
+export const pluginCodesAreAppCodes: BlePeripheralErrorCode extends BleErrorCode ? true : never = true;
 
 /** The native side rejects with one of the `BleErrorCode`s as its code; anything else is a GATT error. */
 function wrap(e: unknown): BleError {
@@ -40,21 +51,27 @@ export class NativeBlePeripheral implements BlePeripheralPlugin {
   private readonly subscriptions = new Map<string, Set<string>>();
   private readonly mtus = new Map<string, number>();
   private readonly listening: Promise<unknown>;
+  /** Counts starts and stops: a start that a stop overtook while it waited asks the plugin for nothing. */
+  private generation = 0;
 
   constructor(private readonly plugin: BlePeripheralNative = BlePeripheral) {
     this.listening = Promise.all([
-      plugin.addListener('readRequest', (e) => void this.answerRead(e.requestId, report(e))),
+      plugin.addListener(events.readRequest, (e) => void this.answerRead(e.requestId, report(e))),
       plugin.addListener(
-        'write',
+        events.write,
         (e) => void this.answerWrite(e.requestId, { ...report(e), data: Uint8Array.from(e.value) }),
       ),
-      plugin.addListener('subscribe', (e) => {
+      plugin.addListener(events.subscribe, (e) => {
         this.mtus.set(e.centraluuidString, e.mtu);
         this.onSubscription(report(e), true);
       }),
-      plugin.addListener('unsubscribe', (e) => this.onSubscription(report(e), false)),
-      plugin.addListener('mtuChanged', (e) => this.mtus.set(e.centraluuidString, e.mtu)),
-      plugin.addListener('stateChange', (e) => void this.later((h) => h.onStateChange({ state: e.state }))),
+      plugin.addListener(events.unsubscribe, (e) => this.onSubscription(report(e), false)),
+      plugin.addListener(events.mtuChanged, (e) => this.mtus.set(e.centraluuidString, e.mtu)),
+      plugin.addListener(events.stateChange, (e) => {
+        // Android closes the server when Bluetooth goes off; iOS keeps it and starts it again.
+        if (!e.running) this.running = false;
+        void this.later((h) => h.onStateChange({ state: e.state, running: e.running }));
+      }),
     ]);
   }
 
@@ -68,15 +85,22 @@ export class NativeBlePeripheral implements BlePeripheralPlugin {
     this.handlers = { onReadRequest, onWrite, onSubscribe, onUnsubscribe, onStateChange };
   }
 
-  async startPeripheral(serviceUuid: string, characteristicUuid: string): Promise<string> {
-    await this.listening;
+  async startPeripheral(
+    serviceUuid: string,
+    characteristicUuid: string,
+    localName?: () => Promise<string>,
+  ): Promise<string> {
+    const generation = ++this.generation;
+    const [name] = await Promise.all([localName?.(), this.listening]);
+    if (generation !== this.generation) throw new BleError('not-running', 'Stopped before advertising began');
     this.forgetCentrals();
     try {
       const { version } = await this.plugin.startPeripheral({
         serviceUuid: serviceUuid.toLowerCase(),
         characteristicUuid: characteristicUuid.toLowerCase(),
+        name,
       });
-      this.running = true;
+      this.running = generation === this.generation;
       return version;
     } catch (e) {
       throw wrap(e);
@@ -84,6 +108,7 @@ export class NativeBlePeripheral implements BlePeripheralPlugin {
   }
 
   stopPeripheral(): void {
+    this.generation++;
     this.running = false;
     // A closed server drops its links without further reports.
     this.forgetCentrals();
@@ -99,7 +124,7 @@ export class NativeBlePeripheral implements BlePeripheralPlugin {
       throw new BleError('not-subscribed', `${centralId} is not subscribed`);
     }
     const mtu = this.mtus.get(centralId) ?? defaultMtu;
-    if (value.length > mtu - 3) {
+    if (value.length > Math.min(mtu - 3, maxValueLength)) {
       throw new BleError('value-too-long', `${value.length} bytes do not fit in an MTU of ${mtu}`);
     }
     return this.plugin

@@ -13,6 +13,8 @@ export interface SimRadioOptions {
   name?: () => Promise<string>;
   /** MTU at connection, as a browser's or iPhone's stack agrees it by itself; default 185. */
   connectMtu?: number;
+  /** Told when the relay's room of this page is closed (see `RelayMediumOptions.onRoomClosed`). */
+  onRoomClosed?: () => void;
 }
 
 /**
@@ -48,6 +50,7 @@ export function installSimRadio(options: SimRadioOptions = {}): SimPhone {
         url: `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/relay`,
         room: relayRoom,
         address,
+        onRoomClosed: options.onRoomClosed,
       })
     : new BroadcastMedium(options.room ?? params.get('room') ?? 'default');
   const phone = new SimPhone(medium, {

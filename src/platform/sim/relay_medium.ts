@@ -20,6 +20,11 @@ export interface RelayMediumOptions {
   beatMs?: number;
   /** Wait before each attempt to reach the relay again. */
   retryMs?: number;
+  /**
+   * Told once the relay answers that it knows no room of this code (the server started again and
+   * made a new room): the page then stops reaching for it.
+   */
+  onRoomClosed?: () => void;
 }
 
 /**
@@ -70,6 +75,7 @@ export class RelayMedium implements SimMedium {
   private heard = 0;
   private sent = 0;
   private attached = false;
+  private roomClosed = false;
   private beatTimer: ReturnType<typeof setInterval> | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private onFrame: (frame: unknown) => void = () => {};
@@ -120,15 +126,38 @@ export class RelayMedium implements SimMedium {
       this.heard = Date.now();
       this.receive(event.data);
     };
+    // A socket turned away reports an error, then its close, where this page reacts.
+    socket.onerror = () => {};
     socket.onclose = () => {
-      if (this.socket === socket) this.reconnect();
+      if (this.socket !== socket) return;
+      // Turned away before it opened: the room may be gone, which the relay tells on asking.
+      if (!this.open) void this.askForRoom();
+      this.reconnect();
     };
   }
 
   /** Ends the socket and reaches for the relay again after a while. */
   private reconnect(): void {
     this.disconnect();
-    if (this.attached) this.retryTimer = setTimeout(() => this.connect(), this.retryMs);
+    if (this.attached && !this.roomClosed) this.retryTimer = setTimeout(() => this.connect(), this.retryMs);
+  }
+
+  /** Asks the relay over HTTP whether it knows the room; a relay out of reach says nothing. */
+  private async askForRoom(): Promise<void> {
+    const { url, room } = this.options;
+    const address = new URL(url.replace(/^ws/, 'http'));
+    address.search = new URLSearchParams({ room }).toString();
+    let status: number;
+    try {
+      status = (await fetch(address)).status;
+    } catch {
+      return;
+    }
+    if (status !== 404 || this.roomClosed || !this.attached) return;
+    this.roomClosed = true;
+    clearTimeout(this.retryTimer);
+    debugPrint(`RelayMedium: the relay knows no room ${room}; it is closed`);
+    this.options.onRoomClosed?.();
   }
 
   /** Ends the socket; links over it end too, when it was open. */

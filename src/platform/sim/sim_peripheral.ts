@@ -64,14 +64,18 @@ export class SimPeripheral implements BlePeripheralPlugin {
     this.handlers = { onReadRequest, onWrite, onSubscribe, onUnsubscribe, onStateChange };
   }
 
-  async startPeripheral(serviceUuid: string, characteristicUuid: string): Promise<string> {
+  async startPeripheral(
+    serviceUuid: string,
+    characteristicUuid: string,
+    localName: () => Promise<string> = () => this.phone.name(),
+  ): Promise<string> {
     if (!this.phone.bluetoothOn) fail('bluetooth-off');
     if (this.running) this.stopPeripheral();
     const generation = ++this.generation;
     this.service = { uuid: serviceUuid.toLowerCase(), characteristic: characteristicUuid.toLowerCase() };
-    const name = await this.phone.name();
+    const [name, advertisedName] = await Promise.all([this.phone.name(), localName()]);
     if (generation !== this.generation) fail('not-running', 'Stopped before advertising began');
-    this.advertising = { name, localName: name, serviceUuids: [this.service.uuid] };
+    this.advertising = { name, localName: advertisedName, serviceUuids: [this.service.uuid] };
     this.phone.send({ kind: 'adv', from: this.phone.address, ...this.advertising });
     return 'SimPeripheral 1.0';
   }
@@ -179,7 +183,8 @@ export class SimPeripheral implements BlePeripheralPlugin {
 
   reportState(state: PeripheralState): void {
     const handlers = this.handlers;
-    if (handlers) queueMicrotask(() => void handlers.onStateChange({ state }));
+    const running = this.service !== undefined;
+    if (handlers) queueMicrotask(() => void handlers.onStateChange({ state, running }));
   }
 
   // Inner workings

@@ -54,8 +54,12 @@ export class WebDeviceInfo implements DeviceInfo {
     return id;
   }
 
+  fixedName(): string | undefined {
+    return new URLSearchParams(location.search).get('name')?.trim() || undefined;
+  }
+
   async getName(): Promise<string | undefined> {
-    const given = new URLSearchParams(location.search).get('name')?.trim();
+    const given = this.fixedName();
     if (given) {
       sessionStorage.setItem(nameKey, given);
       return given;

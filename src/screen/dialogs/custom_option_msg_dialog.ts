@@ -1,5 +1,4 @@
 import { ScreenState } from '../screen_state';
-import { closeDialogPage } from './custom_msg_dialog';
 
 export interface CustomOptionMsgDialogOptions {
   title: string;
@@ -42,6 +41,6 @@ export class CustomOptionMsgDialog extends ScreenState {
 
   private tap(action: (() => void) | null): void {
     action?.();
-    closeDialogPage(this);
+    this.popIfTopPage();
   }
 }

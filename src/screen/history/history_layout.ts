@@ -16,6 +16,18 @@ export interface HistorySizes {
   gap: number;
 }
 
+/**
+ * The sizes as the CSS variables the stylesheet draws the lines with (history.css), so the drawn
+ * headers and rows are exactly as high as the places the list gives them.
+ */
+export function sizeVariables(sizes: HistorySizes): { [name: string]: string } {
+  return {
+    '--history-year': `${sizes.year}px`,
+    '--history-day': `${sizes.day}px`,
+    '--history-row': `${sizes.row}px`,
+  };
+}
+
 /** The grouped records as one list of lines, each with its place (top edge and height). */
 export interface HistoryLayout {
   items: HistoryItem[];
@@ -110,158 +122,4 @@ export function pinnedHeaders(
   const dayEnd = layout.dayYear[d + 1] === y ? layout.dayStarts[d + 1] : yearEnd;
   const dayTop = Math.min(yearTop + sizes.year, dayEnd - offset - sizes.day);
   return { year, day: { item: layout.dayItems[d], top: dayTop } };
-}
-
-/**
- * Tells a fling from a reading pace. While the list moves faster than `enterPxPerMs`, rows are
- * drawn as light placeholders (nobody reads a row going by at that pace, and drawing full rows
- * would make the frames late); below `leavePxPerMs`, or once the list stops, full rows return.
- */
-export class FlingDetector {
-  fast = false;
-  private lastOffset: number | undefined;
-  private lastTime = 0;
-  private speed = 0;
-
-  constructor(
-    private readonly enterPxPerMs = 2.5,
-    private readonly leavePxPerMs = 0.8,
-  ) {}
-
-  /** Notes the list at `offset` at `time` (ms); gives whether it is flinging. */
-  note(offset: number, time: number): boolean {
-    if (this.lastOffset !== undefined && time > this.lastTime) {
-      const now = Math.abs(offset - this.lastOffset) / (time - this.lastTime);
-      // Smoothed over a few events, so one uneven frame does not switch back and forth.
-      this.speed = this.speed * 0.5 + now * 0.5;
-    }
-    this.lastOffset = offset;
-    this.lastTime = time;
-    if (!this.fast && this.speed > this.enterPxPerMs) this.fast = true;
-    else if (this.fast && this.speed < this.leavePxPerMs) this.fast = false;
-    return this.fast;
-  }
-
-  /** The list has stopped. */
-  stop(): boolean {
-    this.lastOffset = undefined;
-    this.speed = 0;
-    this.fast = false;
-    return false;
-  }
-}
-
-/** The clock and the timers a `FlingWatch` runs on. */
-export interface FlingClock {
-  now(): number;
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(timer: unknown): void;
-  requestAnimationFrame(run: () => void): unknown;
-  cancelAnimationFrame(frame: unknown): void;
-}
-
-const pageClock: FlingClock = {
-  now: () => performance.now(),
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
-  requestAnimationFrame: (run) => requestAnimationFrame(run),
-  cancelAnimationFrame: (frame) => cancelAnimationFrame(frame as number),
-};
-
-/**
- * Follows the list's scroll events and tells `onChange` each time it starts or stops being
- * flung. The list has stopped once it has had no scroll event for `stopAfterMs` and none in the
- * frame after: a frame that took longer than that (the one that swaps full rows for light ones,
- * on a slow phone) delays the scroll events, but the next frame brings them, and the fling goes on.
- */
-export class FlingWatch {
-  private readonly detector = new FlingDetector();
-  private flinging = false;
-  private lastScroll = 0;
-  private scrolls = 0;
-  private timer: unknown;
-  private frame: unknown;
-
-  constructor(
-    private readonly onChange: (flinging: boolean) => void,
-    private readonly clock: FlingClock = pageClock,
-    private readonly stopAfterMs = 150,
-  ) {}
-
-  /** A scroll event: the list is at `offset` at `time` (on the clock's time line). */
-  scrolled(offset: number, time: number): void {
-    this.lastScroll = time;
-    this.scrolls++;
-    this.show(this.detector.note(offset, time));
-    if (this.timer === undefined && this.frame === undefined) this.waitForQuiet(this.stopAfterMs);
-  }
-
-  /** Stops watching. */
-  dispose(): void {
-    if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
-    if (this.frame !== undefined) this.clock.cancelAnimationFrame(this.frame);
-    this.timer = this.frame = undefined;
-  }
-
-  private waitForQuiet(ms: number): void {
-    this.timer = this.clock.setTimeout(() => {
-      this.timer = undefined;
-      const quiet = this.clock.now() - this.lastScroll;
-      if (quiet < this.stopAfterMs) return this.waitForQuiet(this.stopAfterMs - quiet);
-      const scrolls = this.scrolls;
-      this.frame = this.clock.requestAnimationFrame(() => {
-        this.frame = undefined;
-        if (this.scrolls !== scrolls) this.waitForQuiet(this.stopAfterMs);
-        else this.show(this.detector.stop());
-      });
-    }, ms);
-  }
-
-  private show(flinging: boolean): void {
-    if (flinging === this.flinging) return;
-    this.flinging = flinging;
-    this.onChange(flinging);
-  }
-}
-
-/** A run of lines by index, both ends included; empty when `end` is below `start`. */
-export interface LineSpan {
-  start: number;
-  end: number;
-}
-
-/** No lines. */
-export const noLines: LineSpan = { start: 0, end: -1 };
-
-/**
- * The lines to draw: those the list needs (`need`: on screen, with the lines just beyond) and,
- * joined to them, those drawn ahead in quiet moments (`ahead`), at most `aheadMax` beyond either
- * end of `need`. Lines drawn ahead that the list has moved away from are left out.
- */
-export function linesToDraw(need: LineSpan, ahead: LineSpan, aheadMax: number): LineSpan {
-  if (ahead.end < ahead.start || ahead.end < need.start - 1 || ahead.start > need.end + 1) return need;
-  return {
-    start: Math.max(Math.min(ahead.start, need.start), need.start - aheadMax),
-    end: Math.min(Math.max(ahead.end, need.end), need.end + aheadMax),
-  };
-}
-
-/**
- * The lines drawn ahead after one more quiet moment: one line more beyond the end of `need`
- * that has fewer (below first, the way a list is read), up to `aheadMax` lines and the list's
- * `count`; null when both ends have all they may.
- */
-export function drawOneMore(
-  need: LineSpan,
-  ahead: LineSpan,
-  aheadMax: number,
-  count: number,
-): LineSpan | null {
-  const drawn = linesToDraw(need, ahead, aheadMax);
-  const moreBelow = drawn.end < Math.min(count - 1, need.end + aheadMax);
-  const moreAbove = drawn.start > Math.max(0, need.start - aheadMax);
-  if (moreBelow && (!moreAbove || drawn.end - need.end <= need.start - drawn.start))
-    return { start: drawn.start, end: drawn.end + 1 };
-  if (moreAbove) return { start: drawn.start - 1, end: drawn.end };
-  return null;
 }

@@ -7,11 +7,9 @@ import { Player } from '../../sql/model/player';
 import { Record } from '../../sql/model/record';
 import { RecordResult } from '../../sql/model/record_result';
 import { SQLManager } from '../../sql/sql_manager';
-import { Utils } from '../../utils';
-import { holdAnimations } from '../../widget/lazy_flare_actor';
+import { holdAnimations } from '../../widget/animation_hold';
 import { CustomOptionMsgDialog } from '../dialogs/custom_option_msg_dialog';
-import { ScreenState } from '../screen_state';
-import { showMenu } from '../menu/show_menu';
+import { ScreenWithMenu } from '../menu/screen_with_menu';
 import { PlayerProgressScreen } from '../player/player_progress_screen';
 import { TrainingSelectPlayerScreen } from '../player/training_select_player_screen';
 
@@ -24,7 +22,7 @@ const twoDigits = (n: number) => String(n).padStart(2, '0');
  * The history of training results, newest first, grouped by year and day. The list can be
  * narrowed to one player; a record can be given to another player or deleted.
  */
-export class ResultSummaryScreen extends ScreenState {
+export class ResultSummaryScreen extends ScreenWithMenu {
   readonly viewKey = 'ResultSummaryScreen';
 
   /** Set when opened over the training result: the title bar then always offers back. */
@@ -37,9 +35,7 @@ export class ResultSummaryScreen extends ScreenState {
   _playerList: Player[] = [];
   /** The reaction figures of the shown records, by record id; read with the records. */
   reactionFigures = new Map<string, ReactionFigures>();
-  loading = false;
 
-  private readonly utils = new Utils();
   private readonly store = new SQLManager();
 
   constructor(fromTrainingResult = false) {
@@ -143,7 +139,7 @@ export class ResultSummaryScreen extends ScreenState {
    * records were read.
    */
   async _getRecordListFromSQL(): Promise<boolean> {
-    this._loadingDialog(true);
+    this._loadingDialog({ showDialog: true });
     const playerId = this.filterPlayer.id ?? '';
     const before = this._recordResult;
     const figuresBefore = this.reactionFigures;
@@ -169,7 +165,7 @@ export class ResultSummaryScreen extends ScreenState {
       this.utils.showToast({ context: this.context, text: this.utils.getString('result_read_failed') });
       read = false;
     }
-    this._loadingDialog(false);
+    this._loadingDialog({ showDialog: false });
     this.releaseAnimations();
     return read;
   }
@@ -277,17 +273,17 @@ export class ResultSummaryScreen extends ScreenState {
   async _slidableEditAction(record: Record): Promise<void> {
     const answer = await this.utils.pushDialogNavigator(this.context, new TrainingSelectPlayerScreen(true));
     if (!(answer instanceof Player) || !this.mounted) return;
-    this._loadingDialog(true);
+    this._loadingDialog({ showDialog: true });
     try {
       await this.store.updateRecord(new Record({ ...record, playerId: answer.id }));
     } catch (e) {
       recordError(e);
-      this._loadingDialog(false);
+      this._loadingDialog({ showDialog: false });
       this.utils.showToast({ context: this.context, text: this.utils.getString('result_update_failed') });
       return;
     }
     record.playerId = answer.id;
-    this._loadingDialog(false);
+    this._loadingDialog({ showDialog: false });
     this._initData();
   }
 
@@ -308,27 +304,18 @@ export class ResultSummaryScreen extends ScreenState {
     await deleting;
   }
 
-  /** Shows the menu as a dialog page over this screen. */
-  _menuAction(): void {
-    void showMenu(this.context);
-  }
-
-  _loadingDialog(showDialog: boolean): void {
-    this.setState(() => (this.loading = showDialog));
-  }
-
   /** Deletes the record, then reads the records again; a failure leaves the row and says so. */
   private async _deleteRecord(record: Record): Promise<void> {
-    this._loadingDialog(true);
+    this._loadingDialog({ showDialog: true });
     try {
       await this.store.deleteRecord(record);
     } catch (e) {
       recordError(e);
-      this._loadingDialog(false);
+      this._loadingDialog({ showDialog: false });
       this.utils.showToast({ context: this.context, text: this.utils.getString('result_delete_failed') });
       return;
     }
     await this._getRecordListFromSQL();
-    this._loadingDialog(false);
+    this._loadingDialog({ showDialog: false });
   }
 }

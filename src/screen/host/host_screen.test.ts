@@ -40,7 +40,7 @@ describe('HostScreen opening', () => {
     const lobby = await phones.openLobby();
     expect(BleHostManager.isHosting).toBe(true);
     expect(phones.host.peripheral.isAdvertising).toBe(true);
-    expect(lobby.deviceName).toBe('Light B'); // the name this process's phone gives
+    expect(lobby.deviceName).toBe('Host A'); // the host phone's own name
     expect(lobby.loading).toBe(false);
 
     const light = await subscribedLight(phones, 'Porch');
@@ -59,6 +59,23 @@ describe('HostScreen opening', () => {
     expect(phones.host.peripheral.isAdvertising).toBe(false);
     expect(lobby.deviceName).toBe('Loading...');
     expect(lobby.loading).toBe(false);
+  });
+});
+
+describe('HostScreen when Bluetooth goes off', () => {
+  it('says hosting stopped when Bluetooth took the server down, and nothing while the server outlives a state', async () => {
+    const phones = await twoPhones();
+    await phones.openLobby();
+    const said = () => phones.shell.log.filter((l) => l.includes('hosting stopped'));
+    phones.host.peripheral.reportState('unknown'); // a passing state: the server is still there
+    await settle();
+    expect(said()).toEqual([]);
+    phones.host.setBluetoothOn(false);
+    await settle();
+    expect(said()).toEqual([
+      'alert Bluetooth went off, so hosting stopped. Turn Bluetooth on and host again.',
+    ]);
+    expect(phones.host.peripheral.isAdvertising).toBe(false);
   });
 });
 

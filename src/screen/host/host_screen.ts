@@ -1,10 +1,10 @@
 import { BleHostManager, type DidSubscribeTo } from '../../ble_manager/ble_host_manager';
-import { EventBusManager, StopHostTimer } from '../../event_bus/event_bus_manager';
+import { EventBusManager, HostingStopped, StopHostTimer } from '../../event_bus/event_bus_manager';
 import type { Subscription } from '../../platform/stream';
-import { loadingName, Utils } from '../../utils';
+import { loadingName } from '../../utils';
 import { CustomOptionMsgDialog } from '../dialogs/custom_option_msg_dialog';
-import { ScreenState } from '../screen_state';
-import { showMenu } from '../menu/show_menu';
+import { ScreenWithMenu } from '../menu/screen_with_menu';
+import type { ScreenState } from '../screen_state';
 import { TrainingSetupScreen } from './training_setup_screen';
 import { loadDeviceName } from '../device_name';
 
@@ -20,16 +20,15 @@ export interface HostLightRow {
  * The host lobby: turns this phone into a host, lists the lights that have joined, lets the user
  * remove one and leads to the training setup. Leaving it ends hosting.
  */
-export class HostScreen extends ScreenState {
+export class HostScreen extends ScreenWithMenu {
   readonly viewKey = 'HostScreen';
 
   deviceName = loadingName;
   _connectedDevices: DidSubscribeTo[] = [];
-  loading = false;
   refreshTimer: ReturnType<typeof setInterval> | undefined;
   stopHostSubscription: Subscription | undefined;
+  private hostingStoppedSubscription: Subscription | undefined;
 
-  private readonly utils = new Utils();
   private readonly host = new BleHostManager();
 
   /** `newStartScreen` makes the start screen that leaving the lobby returns to. */
@@ -42,6 +41,12 @@ export class HostScreen extends ScreenState {
     void this._startBle();
     this.refreshTimer = setInterval(() => this._scanConnectedDevice(), refreshMs);
     this.stopHostSubscription = EventBusManager.eventBus.on(StopHostTimer, () => this.cancelRefresh());
+    this.hostingStoppedSubscription = EventBusManager.eventBus.on(HostingStopped, () =>
+      this.utils.showSimpleDialog({
+        context: this.context,
+        content: this.utils.getString('hosting_stopped'),
+      }),
+    );
     void this.host.checkLocationPermission(this.context);
   }
 
@@ -49,6 +54,7 @@ export class HostScreen extends ScreenState {
     this.host.stopHost();
     BleHostManager.isHosting = false;
     this.stopHostSubscription?.cancel();
+    this.hostingStoppedSubscription?.cancel();
     // The StopHostTimer that stopHost fires arrives after the subscription has ended.
     this.cancelRefresh();
   }
@@ -143,15 +149,6 @@ export class HostScreen extends ScreenState {
   async _onWillPop(): Promise<boolean> {
     void this._backAction();
     return false;
-  }
-
-  /** Shows the menu as a dialog page over this screen. */
-  _menuAction(): void {
-    void showMenu(this.context);
-  }
-
-  _loadingDialog({ showDialog }: { showDialog: boolean }): void {
-    this.setState(() => (this.loading = showDialog));
   }
 
   private cancelRefresh(): void {

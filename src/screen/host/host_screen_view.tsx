@@ -1,4 +1,4 @@
-import { Utils } from '../../utils';
+import { utils } from '../../utils';
 import { CustomColors } from '../../widget/custom_colors';
 import { DeviceListRow, DeviceName, FieldBox, FieldLabel, HostDeviceField } from '../../widget/device_fields';
 import { IconButton } from '../../widget/icon_button';
@@ -21,7 +21,6 @@ function ClearIcon() {
 
 export default function HostScreenView({ screen }: { screen: HostScreen }) {
   const state = useScreen(screen);
-  const utils = new Utils();
   return (
     <ScreenFrame
       title={utils.getString('host')}

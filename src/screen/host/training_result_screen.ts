@@ -2,6 +2,7 @@ import { recordError } from '../../error_guard';
 import { defaultProgramSettings } from '../../model/program/program_settings';
 import type { RunSummary } from '../../model/program/training_program';
 import { reactionFigures, type ReactionFigures } from '../../model/reaction_time';
+import { ratio } from '../../model/run';
 import { debugPrint } from '../../platform/debug_log';
 import { Player } from '../../sql/model/player';
 import { Record } from '../../sql/model/record';
@@ -9,8 +10,7 @@ import { SQLManager } from '../../sql/sql_manager';
 import { Utils } from '../../utils';
 import { ResultSummaryScreen } from '../history/result_summary_screen';
 import { TrainingSelectPlayerScreen } from '../player/training_select_player_screen';
-import { ScreenState } from '../screen_state';
-import { showMenu } from '../menu/show_menu';
+import { ScreenWithMenu } from '../menu/screen_with_menu';
 import { trainingSetupRouteName } from './routes';
 
 /** The animations of "images/animate/loading_and_check.flr" the player box plays. */
@@ -19,17 +19,12 @@ export type CheckAnimationName = 'check' | 'loading_loop' | 'loading_to_check';
 /** The player id a run is stored under when nobody has chosen a player. */
 const guestPlayerId = 'guest';
 
-/** `part` / `whole`, or 0 when there is nothing to divide by. */
-export function ratio(part: number | null, whole: number): number {
-  return whole === 0 ? 0 : (part ?? 0) / whole;
-}
-
 /**
  * The result of a finished run: its figures and bars. The run is stored at once for the guest
  * player, so no result is lost; the coach may then give it to another player, which moves the
  * same stored record.
  */
-export class TrainingResultScreen extends ScreenState {
+export class TrainingResultScreen extends ScreenWithMenu {
   readonly viewKey = 'TrainingResultScreen';
 
   /** The run; gains its `id` and `playerId` when first stored. */
@@ -43,13 +38,11 @@ export class TrainingResultScreen extends ScreenState {
   hitRatio = 0;
   /** Length of the combo bar as a fraction of the full bar width: combos per answer. */
   comboBarLength = 0;
-  loading = false;
   /** Set once the run has been deleted in the result summary; the player box then says so. */
   recordDeleted = false;
   /** The run's average and best reaction time, shown beside the counts. */
   readonly reactionFigures: ReactionFigures;
 
-  private readonly utils = new Utils();
   private readonly store = new SQLManager();
   /** Set once the run's row has been inserted: only a stored run can be found deleted later. */
   private recordStored = false;
@@ -86,7 +79,7 @@ export class TrainingResultScreen extends ScreenState {
    * meanwhile for the player box.
    */
   async _autoSaveResultAsGuest(): Promise<void> {
-    this._loadingDialog(true);
+    this._loadingDialog({ showDialog: true });
     const insert = this._storeRecord(guestPlayerId);
     // Reported where it is awaited below; this keeps an early failure from going unhandled.
     insert.catch(() => {});
@@ -105,7 +98,7 @@ export class TrainingResultScreen extends ScreenState {
       debugPrint('TrainingResultScreen: no guest player, the run is stored under "guest"');
       insert.catch(recordError);
     }
-    this._loadingDialog(false);
+    this._loadingDialog({ showDialog: false });
   }
 
   /**
@@ -142,9 +135,9 @@ export class TrainingResultScreen extends ScreenState {
     if (!this.mounted) return;
     this.setState();
     if (answer instanceof Player) {
-      this._loadingDialog(true);
+      this._loadingDialog({ showDialog: true });
       void this._saveResultToPlayer(answer);
-      this._loadingDialog(false);
+      this._loadingDialog({ showDialog: false });
     }
   }
 
@@ -187,15 +180,6 @@ export class TrainingResultScreen extends ScreenState {
   /** Back to the training setup, with its settings, for another run. */
   _againAction(): void {
     this.utils.popUntilNavigator(this.context, trainingSetupRouteName);
-  }
-
-  /** Shows the menu as a dialog page over this screen. */
-  _menuAction(): void {
-    void showMenu(this.context);
-  }
-
-  _loadingDialog(showDialog: boolean): void {
-    this.setState(() => (this.loading = showDialog));
   }
 
   /**

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { LightFigures, RunSummary } from '../../model/program/training_program';
 import { formatReactionMs } from '../../model/reaction_time';
-import { Utils } from '../../utils';
+import { utils } from '../../utils';
 import { asset } from '../../widget/asset_url';
 import { ContainerBorderWidget } from '../../widget/container_border_widget';
 import { CustomColors, transparent, withOpacity } from '../../widget/custom_colors';
@@ -97,7 +97,7 @@ function programFigureTexts(run: RunSummary): [key: string, text: string][] {
 }
 
 /** The program's name and its own figures (Random, today's program, shows none), and a race's splits. */
-function ProgramFiguresRow({ run, utils }: { run: RunSummary; utils: Utils }) {
+function ProgramFiguresRow({ run }: { run: RunSummary }) {
   const figures = programFigureTexts(run);
   if (run.settings.program === 'random') return null;
   return (
@@ -126,15 +126,7 @@ function ProgramFiguresRow({ run, utils }: { run: RunSummary; utils: Utils }) {
 }
 
 /** Each light's lightings, hits and average reaction time, one row a light. */
-function LightTable({
-  lights,
-  falseStarts,
-  utils,
-}: {
-  lights: readonly LightFigures[];
-  falseStarts: boolean;
-  utils: Utils;
-}) {
+function LightTable({ lights, falseStarts }: { lights: readonly LightFigures[]; falseStarts: boolean }) {
   const cell = { flex: 1, textAlign: 'right' } as const;
   const row = (key: string, cells: readonly string[], color: string, testId?: string) => (
     <div key={key} data-testid={testId} style={{ display: 'flex', gap: w(8), paddingTop: h(4) }}>
@@ -196,7 +188,6 @@ export default function TrainingResultScreenView({ screen }: { screen: TrainingR
   const state = useScreen(screen);
   // All results and the player pop-up open from here.
   usePreloadedViews('ResultSummaryScreen', 'TrainingSelectPlayerScreen');
-  const utils = new Utils();
   const record = state._record;
   const player = state.recordDeleted ? null : state.selectedPlayer;
   return (
@@ -268,12 +259,11 @@ export default function TrainingResultScreenView({ screen }: { screen: TrainingR
               label={utils.getString('too_early')}
             />
           </div>
-          <ProgramFiguresRow run={state.run} utils={utils} />
+          <ProgramFiguresRow run={state.run} />
           {state.run.lights.length > 0 && (
             <LightTable
               lights={state.run.lights}
               falseStarts={state.run.settings.program === 'random_delay'}
-              utils={utils}
             />
           )}
         </ContainerBorderWidget>

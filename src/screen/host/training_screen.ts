@@ -9,9 +9,8 @@ import { DidReceiveWrite, EventBusManager } from '../../event_bus/event_bus_mana
 import { debugPrint } from '../../platform/debug_log';
 import type { Subscription } from '../../platform/stream';
 import { Record } from '../../sql/model/record';
-import { loadingName, Utils } from '../../utils';
-import { ScreenState } from '../screen_state';
-import { showMenu } from '../menu/show_menu';
+import { loadingName } from '../../utils';
+import { ScreenWithMenu } from '../menu/screen_with_menu';
 import { TrainingResultScreen } from './training_result_screen';
 import { wait, withTimeout, yieldOnce } from '../../event_loop';
 import { loadDeviceName } from '../device_name';
@@ -39,7 +38,7 @@ interface AwaitedLighting {
  * program, which picks each lighting and scores each answer. The lit light's answer is scored and
  * lights the next light in the same turn.
  */
-export class TrainingScreen extends ScreenState {
+export class TrainingScreen extends ScreenWithMenu {
   readonly viewKey = 'TrainingScreen';
 
   deviceName = loadingName;
@@ -61,7 +60,6 @@ export class TrainingScreen extends ScreenState {
   readonly program: TrainingProgram;
   trainingTimer: ReturnType<typeof setInterval> | undefined;
   refreshTimer: ReturnType<typeof setInterval> | undefined;
-  loading = false;
   waitingLight = false;
   firstScan = true;
   startLabel: string;
@@ -79,7 +77,6 @@ export class TrainingScreen extends ScreenState {
   /** The name of each light lit in the run, as it was when first lit, for the per-light figures. */
   private readonly lightNames = new Map<string, string>();
 
-  private readonly utils = new Utils();
   private readonly manager = new BleHostManager();
 
   /** `runLights`: the central identifiers of the lights that were sent this run's start. */
@@ -124,7 +121,7 @@ export class TrainingScreen extends ScreenState {
   }
 
   override initState(): void {
-    this._loadingDialog(true);
+    this._loadingDialog({ showDialog: true });
     this.remainingSeconds = this.trainingSetting.duration;
     this._trainingData.trainingDuration = Math.trunc(this.trainingSetting.duration);
     this._scanConnectedDevice();
@@ -149,11 +146,6 @@ export class TrainingScreen extends ScreenState {
     this.utils.popNavigator(this.context);
   }
 
-  /** Shows the menu as a dialog page over this screen. */
-  _menuAction(): void {
-    void showMenu(this.context);
-  }
-
   /**
    * A menu destination ends the run as leaving does, before the lights are told to disconnect:
    * finish to every light, and no result. The page's removal later has no light left to tell.
@@ -174,9 +166,9 @@ export class TrainingScreen extends ScreenState {
   _scanConnectedDevice(): void {
     if (this.firstScan) {
       this.firstScan = false;
-      this._loadingDialog(true);
+      this._loadingDialog({ showDialog: true });
     } else {
-      this._loadingDialog(false);
+      this._loadingDialog({ showDialog: false });
     }
     this._connectedDevices = BleHostManager.connectedDevices;
     this._checkLitDeviceLeft();
@@ -383,11 +375,6 @@ export class TrainingScreen extends ScreenState {
   /** A light or finish message: the run's light-on seconds and sound index. */
   private _runMessage(kind: 'light' | 'finish'): LinkMessage {
     return { kind, lightOnSeconds: this.program.lightOnSeconds, soundIndex: this.trainingSetting.sound };
-  }
-
-  _loadingDialog(showDialog: boolean): void {
-    if (!this.mounted) return;
-    this.setState(() => (this.loading = showDialog));
   }
 
   _loadingLightDialog(showDialog: boolean): void {

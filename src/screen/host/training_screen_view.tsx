@@ -1,5 +1,5 @@
 import { TrainingConfig } from '../../ble_manager/ble_utils';
-import { Utils } from '../../utils';
+import { utils } from '../../utils';
 import { CustomColors, withOpacity } from '../../widget/custom_colors';
 import { CustomText } from '../../widget/custom_text';
 import { ConnectedCountField, FieldBox, HostDeviceField } from '../../widget/device_fields';
@@ -13,7 +13,6 @@ import type { TrainingScreen } from './training_screen';
 
 export default function TrainingScreenView({ screen }: { screen: TrainingScreen }) {
   const state = useScreen(screen);
-  const utils = new Utils();
   const data = state._trainingData;
   const setting = state.trainingSetting;
   const faint = withOpacity(CustomColors.midBlue, 0.2);

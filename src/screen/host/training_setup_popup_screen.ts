@@ -1,4 +1,3 @@
-import { Utils } from '../../utils';
 import { ScreenState } from '../screen_state';
 
 /** The information page of the setup screen's info icons: a title and `content` over a tint. */
@@ -10,6 +9,6 @@ export class TrainingSetupPopupScreen extends ScreenState {
   }
 
   _backAction(): void {
-    new Utils().popNavigator(this.context);
+    this.utils.popNavigator(this.context);
   }
 }

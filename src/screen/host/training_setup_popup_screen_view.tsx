@@ -1,4 +1,4 @@
-import { Utils } from '../../utils';
+import { utils } from '../../utils';
 import { asset } from '../../widget/asset_url';
 import { CustomColors } from '../../widget/custom_colors';
 import { CustomText, TitleText } from '../../widget/custom_text';
@@ -10,7 +10,6 @@ import type { TrainingSetupPopupScreen } from './training_setup_popup_screen';
 
 export default function TrainingSetupPopupScreenView({ screen }: { screen: TrainingSetupPopupScreen }) {
   const state = useScreen(screen);
-  const utils = new Utils();
   return (
     <PopupBox testId="setup-info-page" width={w(315)} height={h(360)} padding={`${h(16)}px ${w(20)}px`}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>

@@ -4,7 +4,7 @@ import {
   lightingCountChoices,
   noGoPercentChoices,
 } from '../../model/program/program_settings';
-import { Utils } from '../../utils';
+import { utils } from '../../utils';
 import { CustomButton } from '../../widget/custom_button';
 import { CustomColors, white, withOpacity } from '../../widget/custom_colors';
 import { FieldBox, FieldLabel } from '../../widget/device_fields';
@@ -75,7 +75,6 @@ const seconds = (ms: number) => String(ms / 1000);
  * cannot play is drawn faded; a tap on it says why.
  */
 export function ProgramFields({ state }: { state: TrainingSetupScreen }) {
-  const utils = new Utils();
   const settings = state.programSettings;
   return (
     <FieldBox style={{ display: 'flex', flexDirection: 'column', gap: h(8) }}>

@@ -53,6 +53,7 @@ describe('TrainingSetupScreen', () => {
     expect(utils.printDuration(screen.trainingSetting.duration)).toBe('2:00');
     expect(screen.modeKeys[screen.modeIndex]).toBe('normal');
     expect(screen.soundKeys[screen.soundIndex]).toBe('on');
+    await settle();
     expect(screen.deviceName).toBe('Loading...');
     answer('Coach phone');
     await settle();

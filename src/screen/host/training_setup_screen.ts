@@ -11,9 +11,8 @@ import {
   type ProgramSettings,
 } from '../../model/program/program_settings';
 import { debugPrint } from '../../platform/debug_log';
-import { loadingName, Utils } from '../../utils';
-import { ScreenState } from '../screen_state';
-import { showMenu } from '../menu/show_menu';
+import { loadingName } from '../../utils';
+import { ScreenWithMenu } from '../menu/screen_with_menu';
 import { TrainingScreen } from './training_screen';
 import { TrainingSetupPopupScreen } from './training_setup_popup_screen';
 import { wait, yieldOnce } from '../../event_loop';
@@ -33,7 +32,7 @@ export const durationStep = 10;
  * The host's choices for a run (length, mode, sound) and its start. While it is open (and the run
  * and result above it) the host refuses new lights; closing it accepts them again.
  */
-export class TrainingSetupScreen extends ScreenState {
+export class TrainingSetupScreen extends ScreenWithMenu {
   readonly viewKey = 'TrainingSetupScreen';
   static readonly routeName = trainingSetupRouteName;
 
@@ -47,7 +46,6 @@ export class TrainingSetupScreen extends ScreenState {
   starting = false;
 
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
-  private readonly utils = new Utils();
   private readonly manager = new BleHostManager();
 
   override initState(): void {
@@ -145,11 +143,6 @@ export class TrainingSetupScreen extends ScreenState {
 
   _backAction(): void {
     this.utils.popNavigator(this.context);
-  }
-
-  /** Shows the menu as a dialog page over this screen. */
-  _menuAction(): void {
-    void showMenu(this.context);
   }
 
   /**

@@ -1,6 +1,6 @@
 import { defineCustomElement as defineIonRange } from '@ionic/core/components/ion-range.js';
 import { useEffect, useRef, type CSSProperties } from 'react';
-import { Utils } from '../../utils';
+import { utils } from '../../utils';
 import { asset } from '../../widget/asset_url';
 import { CustomButton } from '../../widget/custom_button';
 import { CustomColors, white, withOpacity } from '../../widget/custom_colors';
@@ -83,7 +83,6 @@ function Options(props: {
   onSelect: (index: number) => void;
   testPrefix: string;
 }) {
-  const utils = new Utils();
   return (
     <div style={{ display: 'flex', gap: w(6) }}>
       {props.keys.map((key, i) => {
@@ -144,7 +143,6 @@ function OptionField(props: {
 
 export default function TrainingSetupScreenView({ screen }: { screen: TrainingSetupScreen }) {
   const state = useScreen(screen);
-  const utils = new Utils();
   const setting = state.trainingSetting;
   return (
     <ScreenFrame

@@ -8,9 +8,8 @@ import {
 import { appLifecycleSlot, type AppLifecycleState } from '../../platform/app_lifecycle';
 import type { Subscription } from '../../platform/stream';
 import { debugPrint } from '../../platform/debug_log';
-import { loadingName, Utils } from '../../utils';
-import { ScreenState } from '../screen_state';
-import { showMenu } from '../menu/show_menu';
+import { loadingName } from '../../utils';
+import { ScreenWithMenu } from '../menu/screen_with_menu';
 import { joinRouteName, showLeaveToStartDialog } from './leave_to_start';
 import { LightScreen } from './light_screen';
 import { loadDeviceName } from '../device_name';
@@ -20,16 +19,14 @@ import { loadDeviceName } from '../device_name';
  * joins the one the user taps (connect, find the characteristic, subscribe, ask to join, wait for
  * the answer). A confirmed light moves on to the stand-by screen.
  */
-export class JoinScreen extends ScreenState {
+export class JoinScreen extends ScreenWithMenu {
   readonly viewKey = 'JoinScreen';
   static readonly routeName = joinRouteName;
 
   foundHosts: BleDevice[] = [];
   hostNames: string[] = [];
   deviceName = loadingName;
-  loading = false;
 
-  private readonly utils = new Utils();
   private readonly link = new LightLinkService();
   private scanSubscription: Subscription | undefined;
   private scanStart: Promise<boolean> = Promise.resolve(false);
@@ -147,10 +144,6 @@ export class JoinScreen extends ScreenState {
     return this.link.discoverCharacteristic(device);
   }
 
-  _loadingDialog({ showDialog }: { showDialog: boolean }): void {
-    this.setState(() => (this.loading = showDialog));
-  }
-
   _backAction(): void {
     void this.link.stopScan().catch(() => {});
     if (this.mounted) this.utils.popNavigator(this.context);
@@ -160,11 +153,6 @@ export class JoinScreen extends ScreenState {
   async _onWillPop(): Promise<boolean> {
     this._backAction();
     return false;
-  }
-
-  /** Shows the menu as a dialog page over this screen. */
-  _menuAction(): void {
-    void showMenu(this.context);
   }
 
   _handleAppLifecycleState(): void {

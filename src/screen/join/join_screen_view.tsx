@@ -1,4 +1,4 @@
-import { Utils } from '../../utils';
+import { utils } from '../../utils';
 import { ContainerBorderWidget } from '../../widget/container_border_widget';
 import { CustomButton, greyButtonColors } from '../../widget/custom_button';
 import { CustomColors } from '../../widget/custom_colors';
@@ -13,7 +13,6 @@ import type { JoinScreen } from './join_screen';
 
 export default function JoinScreenView({ screen }: { screen: JoinScreen }) {
   const state = useScreen(screen);
-  const utils = new Utils();
   return (
     <ScreenFrame
       title={utils.getString('join')}

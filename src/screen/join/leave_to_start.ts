@@ -1,6 +1,6 @@
-import { Utils } from '../../utils';
+import { utils } from '../../utils';
 import { CustomOptionMsgDialog } from '../dialogs/custom_option_msg_dialog';
-import type { PageContext } from '../page_stack';
+import type { PageContext } from '../../navigation';
 
 /** The route name of the join screen; the light screens return to it when the link ends. */
 export const joinRouteName = '/join';
@@ -10,7 +10,6 @@ export const joinRouteName = '/join';
  * so the start screen is shown and a new join starts with a fresh scan.
  */
 export function popToStartScreen(context: PageContext): void {
-  const utils = new Utils();
   utils.popUntilNavigator(context, joinRouteName);
   if (context.navigator.top?.name === joinRouteName) utils.popNavigator(context);
 }
@@ -25,7 +24,6 @@ class LeaveToStartDialog extends CustomOptionMsgDialog {}
  */
 export function showLeaveToStartDialog(context: PageContext, titleKey: string, contentKey: string): void {
   if (context.navigator.pages.some((p) => p.screen instanceof LeaveToStartDialog)) return;
-  const utils = new Utils();
   void utils.pushDialogNavigator(
     context,
     new LeaveToStartDialog({

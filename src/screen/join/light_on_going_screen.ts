@@ -17,7 +17,6 @@ import type { Subscription } from '../../platform/stream';
 import { debugPrint } from '../../platform/debug_log';
 import { screenControlSlot } from '../../platform/screen_control';
 import { videoSlot, type VideoPlayer } from '../../platform/video';
-import { Utils } from '../../utils';
 import { ReactionClock } from '../../widget/reaction_clock';
 import { ScreenState } from '../screen_state';
 import { Countdown } from './countdown';
@@ -65,7 +64,6 @@ export class LightOnGoingScreen extends ScreenState {
   readonly lightOnCache: SoundFileCache;
   readonly tappedCache: SoundFileCache;
 
-  private readonly utils = new Utils();
   private readonly link = new LightLinkService();
   private valueSubscription: Subscription | undefined;
   private connectionSubscription: Subscription | undefined;
@@ -288,7 +286,8 @@ export class LightOnGoingScreen extends ScreenState {
         this._onLight(message);
         break;
       case 'finish':
-        this._closePage();
+        // Back to stand-by. Only this page closes: a page above it (a dialog) is left alone.
+        this.popIfTopPage();
         break;
       case 'disconnect':
         this._disconnectHost();
@@ -329,12 +328,6 @@ export class LightOnGoingScreen extends ScreenState {
     debugPrint('Join: Host device has been disable.');
     if (!this.mounted) return;
     showLeaveToStartDialog(this.context, 'dialog_dc_client_device_title', 'dialog_dc_client_device_des');
-  }
-
-  /** Back to stand-by. Only this page closes: a page above it (a dialog) is left alone. */
-  private _closePage(): void {
-    if (!this.isTopPage) return;
-    this.utils.popNavigator(this.context);
   }
 
   /** Puts back what the display had before; waits for the saving so a late raise is undone too. */

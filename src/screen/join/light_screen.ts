@@ -13,7 +13,6 @@ import {
 } from '../../ble_manager/link_protocol';
 import type { Subscription } from '../../platform/stream';
 import { debugPrint } from '../../platform/debug_log';
-import { Utils } from '../../utils';
 import { ScreenState } from '../screen_state';
 import { showLeaveToStartDialog } from './leave_to_start';
 import { LightOnGoingScreen } from './light_on_going_screen';
@@ -39,7 +38,6 @@ export class LightScreen extends ScreenState {
   /** The run screen this screen opened, while it is open: a second "start" opens no other. */
   private runScreen: LightOnGoingScreen | undefined;
 
-  private readonly utils = new Utils();
   private readonly link = new LightLinkService();
 
   constructor(

@@ -1,4 +1,4 @@
-import { Utils } from '../../utils';
+import { utils, Utils } from '../../utils';
 import { ContainerBorderWidget } from '../../widget/container_border_widget';
 import { CustomButton } from '../../widget/custom_button';
 import { CustomColors } from '../../widget/custom_colors';
@@ -10,7 +10,6 @@ import type { LightScreen } from './light_screen';
 
 export default function LightScreenView({ screen }: { screen: LightScreen }) {
   const state = useScreen(screen);
-  const utils = new Utils();
   return (
     <div
       className="page"

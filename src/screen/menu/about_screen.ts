@@ -1,11 +1,6 @@
-import { ScreenState } from '../screen_state';
-import { showMenu } from './show_menu';
+import { ScreenWithMenu } from './screen_with_menu';
 
 /** The about page: the app's privacy note and copyright. */
-export class AboutScreen extends ScreenState {
+export class AboutScreen extends ScreenWithMenu {
   readonly viewKey = 'AboutScreen';
-
-  _menuAction(): void {
-    void showMenu(this.context);
-  }
 }

@@ -1,4 +1,4 @@
-import { Utils } from '../../utils';
+import { utils } from '../../utils';
 import { ContainerBorderWidget } from '../../widget/container_border_widget';
 import { CustomText } from '../../widget/custom_text';
 import { ScreenFrame } from '../../widget/screen_frame';
@@ -8,7 +8,6 @@ import type { AboutScreen } from './about_screen';
 
 export default function AboutScreenView({ screen }: { screen: AboutScreen }) {
   const state = useScreen(screen);
-  const utils = new Utils();
   return (
     <ScreenFrame title={utils.getString('about')} onMenu={() => state._menuAction()}>
       <ContainerBorderWidget

@@ -1,13 +1,9 @@
 import type { GuideDetail } from '../../model/guide_detail';
-import { Utils } from '../../utils';
-import { ScreenState } from '../screen_state';
-import { showMenu } from './show_menu';
+import { ScreenWithMenu } from './screen_with_menu';
 
 /** One topic of the guide: its title, its picture (all topics but the first) and its text. */
-export class GuideDetailScreen extends ScreenState {
+export class GuideDetailScreen extends ScreenWithMenu {
   readonly viewKey = 'GuideDetailScreen';
-
-  private readonly utils = new Utils();
 
   constructor(
     readonly guideDetail: GuideDetail,
@@ -20,9 +16,5 @@ export class GuideDetailScreen extends ScreenState {
   /** Back to the list of topics. */
   _backAction(): void {
     this.utils.popNavigator(this.context);
-  }
-
-  _menuAction(): void {
-    void showMenu(this.context);
   }
 }

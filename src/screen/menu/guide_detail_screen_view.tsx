@@ -1,4 +1,4 @@
-import { Utils } from '../../utils';
+import { utils } from '../../utils';
 import { asset } from '../../widget/asset_url';
 import { ContainerBorderWidget } from '../../widget/container_border_widget';
 import { CustomText } from '../../widget/custom_text';
@@ -16,7 +16,7 @@ export default function GuideDetailScreenView({ screen }: { screen: GuideDetailS
   const text = <CustomText text={content} fontSize={11} />;
   return (
     <ScreenFrame
-      title={new Utils().getString('guide')}
+      title={utils.getString('guide')}
       onBack={() => state._backAction()}
       onMenu={() => state._menuAction()}
     >

@@ -1,8 +1,6 @@
 import { GuideDetail } from '../../model/guide_detail';
-import { Utils } from '../../utils';
-import { ScreenState } from '../screen_state';
+import { ScreenWithMenu } from './screen_with_menu';
 import { GuideDetailScreen } from './guide_detail_screen';
-import { showMenu } from './show_menu';
 
 const images = [
   'images/Guide_00.png',
@@ -27,12 +25,10 @@ const contentKeys = [
 ];
 
 /** The guide: its five topics in a list; a tap opens one. */
-export class GuideScreen extends ScreenState {
+export class GuideScreen extends ScreenWithMenu {
   readonly viewKey = 'GuideScreen';
   /** The topics, in the language of the moment the screen was made. */
   readonly guideDetails: readonly GuideDetail[];
-
-  private readonly utils = new Utils();
 
   constructor() {
     super();
@@ -49,9 +45,5 @@ export class GuideScreen extends ScreenState {
   /** Opens the topic at `index`; the first topic's page shows no picture. */
   _guideItemAction(index: number): void {
     this.utils.pushNavigator(this.context, new GuideDetailScreen(this.guideDetails[index], index === 0));
-  }
-
-  _menuAction(): void {
-    void showMenu(this.context);
   }
 }

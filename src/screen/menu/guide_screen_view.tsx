@@ -1,4 +1,4 @@
-import { Utils } from '../../utils';
+import { utils } from '../../utils';
 import { asset } from '../../widget/asset_url';
 import { ContainerBorderWidget } from '../../widget/container_border_widget';
 import { IconButton } from '../../widget/icon_button';
@@ -11,7 +11,7 @@ import { GuideTitle } from './guide_text';
 export default function GuideScreenView({ screen }: { screen: GuideScreen }) {
   const state = useScreen(screen);
   return (
-    <ScreenFrame title={new Utils().getString('guide')} onMenu={() => state._menuAction()}>
+    <ScreenFrame title={utils.getString('guide')} onMenu={() => state._menuAction()}>
       <ScreenColumn>
         {state.guideDetails.map((detail, index) => (
           <IconButton

@@ -1,7 +1,5 @@
 import { BleHostManager } from '../../ble_manager/ble_host_manager';
 import { recordError } from '../../error_guard';
-import { Utils } from '../../utils';
-import { closeDialogPage } from '../dialogs/custom_msg_dialog';
 import { ResultSummaryScreen } from '../history/result_summary_screen';
 import { ScreenState } from '../screen_state';
 import { StartScreen } from '../start_screen';
@@ -25,9 +23,7 @@ export class MenuScreen extends ScreenState {
   isFadeIn = false;
   /** Tints the page white; without it the page is fully transparent. */
   isTinted = true;
-  loading = false;
 
-  private readonly utils = new Utils();
   private readonly host = new BleHostManager();
 
   /**
@@ -42,7 +38,7 @@ export class MenuScreen extends ScreenState {
       });
     } else if (name.includes('back')) {
       this.setState(() => (this.isTinted = false));
-      closeDialogPage(this);
+      this.popIfTopPage();
     }
   }
 
@@ -104,10 +100,6 @@ export class MenuScreen extends ScreenState {
     this._loadingDialog({ showDialog: true });
     if (!this.mounted) return;
     this.utils.pushAndRemoveUntil(this.context, '/start', screen);
-  }
-
-  _loadingDialog({ showDialog }: { showDialog: boolean }): void {
-    this.setState(() => (this.loading = showDialog));
   }
 
   /** The pages under the menu, top first, end what they have going on with the lights. */

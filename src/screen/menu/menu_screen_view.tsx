@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { Utils } from '../../utils';
+import { utils } from '../../utils';
 import { asset } from '../../widget/asset_url';
 import { CustomText } from '../../widget/custom_text';
 import { IconButton } from '../../widget/icon_button';
@@ -70,7 +70,7 @@ function fade(isFadeIn: boolean): CSSProperties {
 }
 
 function MenuEntry({ entry, menu }: { entry: Entry; menu: MenuScreen }) {
-  const label = new Utils().getString(entry.label);
+  const label = utils.getString(entry.label);
   const side = w(60);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(6) }}>
@@ -85,7 +85,6 @@ function MenuEntry({ entry, menu }: { entry: Entry; menu: MenuScreen }) {
 export default function MenuScreenView({ screen }: { screen: MenuScreen }) {
   const menu = useScreen(screen);
   usePreloadedViews('ResultSummaryScreen', 'GuideScreen', 'AboutScreen');
-  const utils = new Utils();
   return (
     <div
       className="page"

@@ -1,5 +1,5 @@
-import { Utils } from '../../utils';
-import type { PageContext } from '../screen_state';
+import { utils } from '../../utils';
+import type { PageContext } from '../../navigation';
 
 /**
  * Shows the menu over the page of `context` as a dialog page. The menu's code loads with its
@@ -9,5 +9,5 @@ import type { PageContext } from '../screen_state';
 export async function openMenu(context: PageContext): Promise<void> {
   const { MenuScreen } = await import('./menu_screen');
   if (context.navigator.top !== context.page) return;
-  void new Utils().pushDialogNavigator(context, new MenuScreen());
+  void utils.pushDialogNavigator(context, new MenuScreen());
 }

@@ -1,5 +1,5 @@
 import { Slot } from '../../platform/slot';
-import type { PageContext } from '../screen_state';
+import type { PageContext } from '../../navigation';
 
 /** Shows the menu over the page of `context`. */
 export type MenuOpener = (context: PageContext) => Promise<void>;

@@ -5,7 +5,6 @@ import {
   type CameraDescription,
 } from '../../platform/camera';
 import { debugPrint } from '../../platform/debug_log';
-import { Utils } from '../../utils';
 import { ScreenState } from '../screen_state';
 
 /**
@@ -23,7 +22,6 @@ export class CameraScreen extends ScreenState {
   /** True once the start has finished, whether it succeeded or not. */
   initialized = false;
 
-  private readonly utils = new Utils();
   private taking = false;
 
   constructor(readonly camera: CameraDescription) {
@@ -90,6 +88,6 @@ export class CameraScreen extends ScreenState {
   }
 
   private _close(path: string): void {
-    if (this.isTopPage) this.utils.popNavigator(this.context, { data: path });
+    this.popIfTopPage(path);
   }
 }

@@ -1,61 +1,19 @@
-import { format, startOfDay } from 'date-fns';
 import { recordError } from '../../error_guard';
-import { combinedFigures, reactionFigures, type ReactionFigures } from '../../model/reaction_time';
+import type { ReactionFigures } from '../../model/reaction_time';
 import { runsCsv, runsCsvFileName } from '../../model/runs_csv';
+import { trainingDays, type TrainingDay } from '../../model/training_days';
 import { debugPrint } from '../../platform/debug_log';
 import { fileShareSlot } from '../../platform/file_share';
 import type { Player } from '../../sql/model/player';
 import type { Record } from '../../sql/model/record';
 import { SQLManager } from '../../sql/sql_manager';
-import { Utils } from '../../utils';
-import { showMenu } from '../menu/show_menu';
-import { ScreenState } from '../screen_state';
-
-/** A player's training on one local calendar day. */
-export interface TrainingDay {
-  /** The day, "yyyy-MM-dd" in local time. */
-  day: string;
-  /** Local midnight at the start of the day, milliseconds since the epoch. */
-  dayStart: number;
-  /** Mean over the day's timed hits, in milliseconds; null when no hit of the day has a time. */
-  averageMs: number | null;
-  /** Hits per answer (hits and misses) of the day; null when the day has no answer. */
-  hitRate: number | null;
-  runs: number;
-}
-
-/** The records grouped by local calendar day, oldest day first. */
-export function trainingDays(
-  records: readonly Record[],
-  figures: ReadonlyMap<string, ReactionFigures>,
-): TrainingDay[] {
-  const byDay = new Map<string, Record[]>();
-  for (const record of records) {
-    const day = format(new Date(record.recordTime ?? 0), 'yyyy-MM-dd');
-    const runs = byDay.get(day);
-    if (runs) runs.push(record);
-    else byDay.set(day, [record]);
-  }
-  return [...byDay]
-    .map(([day, runs]) => {
-      const hits = runs.reduce((sum, r) => sum + (r.hitCount ?? 0), 0);
-      const answers = hits + runs.reduce((sum, r) => sum + (r.missCount ?? 0), 0);
-      return {
-        day,
-        dayStart: startOfDay(new Date(runs[0].recordTime ?? 0)).getTime(),
-        averageMs: combinedFigures(runs.map((r) => figures.get(r.id ?? '') ?? reactionFigures([]))).average,
-        hitRate: answers === 0 ? null : hits / answers,
-        runs: runs.length,
-      };
-    })
-    .sort((a, b) => a.dayStart - b.dayStart);
-}
+import { ScreenWithMenu } from '../menu/screen_with_menu';
 
 /**
  * A player's progress: their average reaction time and hit rate per training day, drawn as a line
  * chart, and the export of their runs as a CSV file.
  */
-export class PlayerProgressScreen extends ScreenState {
+export class PlayerProgressScreen extends ScreenWithMenu {
   readonly viewKey = 'PlayerProgressScreen';
 
   static readonly csvMimeType = 'text/csv';
@@ -67,9 +25,7 @@ export class PlayerProgressScreen extends ScreenState {
   days: TrainingDay[] = [];
   /** Set once the runs have been read (also when reading failed). */
   loaded = false;
-  loading = false;
 
-  private readonly utils = new Utils();
   private readonly store = new SQLManager();
 
   constructor(readonly player: Player) {
@@ -87,7 +43,7 @@ export class PlayerProgressScreen extends ScreenState {
 
   /** Reads the player's runs and their reaction figures, then groups them by day. */
   async _loadProgress(): Promise<void> {
-    this._loadingDialog(true);
+    this._loadingDialog({ showDialog: true });
     try {
       const { records, figures } = await this.store.getRecordListWithReactionFigures({
         playerId: this.player.id ?? '',
@@ -101,7 +57,7 @@ export class PlayerProgressScreen extends ScreenState {
       recordError(e);
     }
     this.setState(() => (this.loaded = true));
-    this._loadingDialog(false);
+    this._loadingDialog({ showDialog: false });
   }
 
   /**
@@ -124,14 +80,5 @@ export class PlayerProgressScreen extends ScreenState {
 
   _backAction(): void {
     if (this.mounted) this.utils.popNavigator(this.context);
-  }
-
-  /** Shows the menu as a dialog page over this screen. */
-  _menuAction(): void {
-    void showMenu(this.context);
-  }
-
-  _loadingDialog(showDialog: boolean): void {
-    this.setState(() => (this.loading = showDialog));
   }
 }

@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
-import { Utils } from '../../utils';
+import type { TrainingDay } from '../../model/training_days';
+import { utils } from '../../utils';
 import { ContainerBorderWidget } from '../../widget/container_border_widget';
 import { CustomColors } from '../../widget/custom_colors';
 import { CustomText } from '../../widget/custom_text';
@@ -9,7 +10,7 @@ import { LoadingWidget } from '../../widget/loading_widget';
 import { ScreenButton, ScreenColumn, ScreenFrame } from '../../widget/screen_frame';
 import { h, w } from '../../widget/screen_util';
 import { useScreen } from '../use_screen';
-import type { PlayerProgressScreen, TrainingDay } from './player_progress_screen';
+import type { PlayerProgressScreen } from './player_progress_screen';
 
 const chartHeight = 260;
 
@@ -96,7 +97,6 @@ function ProgressChart({
 /** A player's progress: the chart of their training days and the export of their runs. */
 export default function PlayerProgressScreenView({ screen }: { screen: PlayerProgressScreen }) {
   const state = useScreen(screen);
-  const utils = new Utils();
   return (
     <ScreenFrame
       title={utils.getString('player_progress')}

@@ -18,7 +18,8 @@ import { CustomMsgDialog } from '../dialogs/custom_msg_dialog';
 import { PageStack } from '../page_stack';
 import { ScreenState } from '../screen_state';
 import { CameraScreen } from './camera_screen';
-import { birthValues, heightValues, SetupPlayerScreen, weightValues } from './setup_player_screen';
+import { birthValues, heightValues, weightValues } from '../../model/player_form_values';
+import { SetupPlayerScreen } from './setup_player_screen';
 
 class Page extends ScreenState {
   readonly viewKey = 'Page';

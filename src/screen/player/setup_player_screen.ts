@@ -1,33 +1,19 @@
 import { recordError } from '../../error_guard';
+import { toBase64 } from '../../model/base64';
+import {
+  birthValues,
+  genderUnset,
+  genderValues,
+  heightValues,
+  weightValues,
+} from '../../model/player_form_values';
 import { CameraError, cameraSlot, galleryPickerSlot, imageCompressorSlot } from '../../platform/camera';
 import { debugPrint } from '../../platform/debug_log';
 import { Player } from '../../sql/model/player';
 import { SQLManager } from '../../sql/sql_manager';
-import { Utils } from '../../utils';
 import { CustomMsgDialog } from '../dialogs/custom_msg_dialog';
 import { ScreenState } from '../screen_state';
 import { CameraScreen } from './camera_screen';
-
-/** Decimal texts from `from` to `to`, one per step of 1, in that order. */
-function countdown(from: number, to: number): readonly string[] {
-  return Array.from({ length: from - to + 1 }, (_, i) => String(from - i));
-}
-
-export const genderValues: readonly string[] = ['N/A', 'Male', 'Female'];
-export const birthValues = countdown(2020, 1900);
-export const weightValues = countdown(150, 16);
-export const heightValues = countdown(250, 100);
-
-/** The gender held until one is chosen, shown as "player_form_please_select"; stored as "N/A" when none was. */
-export const genderUnset = 'Please select';
-
-/** Base64 text of `bytes`. */
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
-}
 
 export type PhotoSource = 'camera' | 'gallery';
 
@@ -61,13 +47,11 @@ export class SetupPlayerScreen extends ScreenState {
   weightIndex = 90;
   heightIndex = 90;
   errorMessage = '';
-  loading = false;
   /** The wheel picker on show, if any. */
   picker: PickerRequest | null = null;
   /** The photo source sheet on show, if any. */
   photoSource: PhotoSourceRequest | null = null;
 
-  private readonly utils = new Utils();
   private readonly store = new SQLManager();
 
   constructor() {
@@ -84,7 +68,7 @@ export class SetupPlayerScreen extends ScreenState {
 
   /** Closes the form without saving. */
   _backAction(): void {
-    if (this.isTopPage) this.utils.popNavigator(this.context);
+    this.popIfTopPage();
   }
 
   override onWillPop(): boolean {
@@ -245,10 +229,6 @@ export class SetupPlayerScreen extends ScreenState {
     }
     debugPrint(logPrefix + jpeg.length);
     this.setState(() => (this.player.image = toBase64(jpeg)));
-  }
-
-  _loadingDialog({ showDialog }: { showDialog: boolean }): void {
-    this.setState(() => (this.loading = showDialog));
   }
 
   /** Opens a wheel picker on `values` at `startIndex`; `store` takes a confirmed value. */

@@ -4,7 +4,8 @@ import { defineCustomElement as defineIonPickerColumnOption } from '@ionic/core/
 import { defineCustomElement as defineIonPickerColumn } from '@ionic/core/components/ion-picker-column.js';
 import { defineCustomElement as defineIonPicker } from '@ionic/core/components/ion-picker.js';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { Utils } from '../../utils';
+import { genderUnset } from '../../model/player_form_values';
+import { utils, Utils } from '../../utils';
 import { asset } from '../../widget/asset_url';
 import { ContainerBorderWidget } from '../../widget/container_border_widget';
 import { CustomButton } from '../../widget/custom_button';
@@ -17,7 +18,6 @@ import { h, sp, w } from '../../widget/screen_util';
 import { useScreen } from '../use_screen';
 import { photoSourceIcons } from './photo_icons';
 import {
-  genderUnset,
   type PhotoSource,
   type PhotoSourceRequest,
   type PickerRequest,
@@ -168,7 +168,6 @@ function NameField(props: { screen: SetupPlayerScreen; hint: string }) {
 
 /** One wheel in a sheet at the bottom of the form, with cancel and confirm in its header. */
 function WheelPicker({ request }: { request: PickerRequest }) {
-  const utils = new Utils();
   const styles = _setDialogTextStyle();
   const column = useRef<PickerColumnElement>(null);
   const chosen = useRef(request.values[request.startIndex] ?? request.values[0]);
@@ -256,7 +255,6 @@ function WheelPicker({ request }: { request: PickerRequest }) {
 
 export default function SetupPlayerScreenView({ screen }: { screen: SetupPlayerScreen }) {
   const state = useScreen(screen);
-  const utils = new Utils();
   const player = state.player;
   const gender = player.gender ?? '';
   return (

@@ -2,7 +2,6 @@ import { recordError } from '../../error_guard';
 import { debugPrint } from '../../platform/debug_log';
 import { Player } from '../../sql/model/player';
 import { SQLManager } from '../../sql/sql_manager';
-import { Utils } from '../../utils';
 import { ScreenState } from '../screen_state';
 import { SetupPlayerScreen } from './setup_player_screen';
 
@@ -17,8 +16,6 @@ export class TrainingSelectPlayerScreen extends ScreenState {
 
   /** The players shown, newest save first; empty until the first reading completes. */
   _player: Player[] = [];
-
-  private readonly utils = new Utils();
 
   constructor(readonly isShowAddPlayer: boolean) {
     super();
@@ -71,6 +68,6 @@ export class TrainingSelectPlayerScreen extends ScreenState {
 
   /** Closes the pop-up once: a second tap must not close the page beneath. */
   private _close(data: unknown): void {
-    if (this.isTopPage) this.utils.popNavigator(this.context, { data });
+    this.popIfTopPage(data);
   }
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Utils } from '../../utils';
+import { utils } from '../../utils';
 import { asset } from '../../widget/asset_url';
 import { CustomColors, withOpacity } from '../../widget/custom_colors';
 import { CustomText } from '../../widget/custom_text';
@@ -49,7 +49,6 @@ function RowText({ text }: { text: string }) {
 
 export default function TrainingSelectPlayerScreenView({ screen }: { screen: TrainingSelectPlayerScreen }) {
   const state = useScreen(screen);
-  const utils = new Utils();
   return (
     <PopupBox testId="select-player-popup" width={w(335)} height={h(455)} padding={`${h(12)}px ${w(16)}px`}>
       <div

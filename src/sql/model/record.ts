@@ -1,10 +1,11 @@
+import type { Run } from '../../model/run';
 import { textField, wholeNumberField, type JsonMap } from './json_fields';
 
 /**
  * The result of one training run: a row of the `record` table. An empty `playerId` marks a run
  * that has not been stored yet. Fields read as null from a null column.
  */
-export class Record {
+export class Record implements Run {
   /** Record time in milliseconds, "-" and the device identifier; given when first stored. */
   id: string | null = '';
   playerId: string | null = '';

@@ -4,9 +4,11 @@ import Foundation
 import UIKit
 
 /// The phone's GATT server: one service with one characteristic that centrals read, write with
-/// response and subscribe to, advertised with the service identifier and the phone's name.
-/// Notifications go to one chosen central; when the transmit queue is full they wait and are
-/// retried from `peripheralManagerIsReady(toUpdateSubscribers:)`.
+/// response (long writes too) and subscribe to, advertised with the service identifier and the
+/// phone's name. Notifications go to one chosen central (`NotifyQueue`); reads and writes wait for
+/// the app's answer (`PendingRequests`).
+///
+/// Every delegate call and plugin method runs on the main queue, so this state needs no lock.
 @objc(BlePeripheralPlugin)
 public class BlePeripheralPlugin: CAPPlugin, CAPBridgedPlugin, CBPeripheralManagerDelegate {
     public let identifier = "BlePeripheralPlugin"
@@ -21,44 +23,23 @@ public class BlePeripheralPlugin: CAPPlugin, CAPBridgedPlugin, CBPeripheralManag
         CAPPluginMethod(name: "requestPermissions", returnType: CAPPluginReturnPromise)
     ]
 
-    static let version = "BlePeripheral iOS 1.0"
-    /// Room for the local name in the scan response, in UTF-8 bytes.
-    static let nameBudget = 26
+    static let version = "BlePeripheral iOS 1.1"
+    /// Room for the local name beside a 128-bit service identifier, in UTF-8 bytes.
+    static let nameBudget = 8
 
-    private struct QueuedNotification {
-        let central: CBCentral
-        let value: Data
-        let call: CAPPluginCall
-    }
-
-    /// The writes of one `didReceiveWrite`, answered together once the app has taken each.
-    private struct WriteBatch {
-        let first: CBATTRequest
-        var remaining: Int
-        var failed: Bool
-    }
-
-    // Every delegate call and plugin method runs on the main queue, so this state needs no lock.
     private var manager: CBPeripheralManager?
+    /// The server while it runs (or waits for Bluetooth to come back): its service and its name.
+    private var service: CBMutableService?
     private var characteristic: CBMutableCharacteristic?
+    private var advertisedName = ""
     private var startCall: CAPPluginCall?
-    private var pendingService: CBMutableService?
+    private var stopCalls: [CAPPluginCall] = []
+    private var stopDeadline: DispatchWorkItem?
     private var permissionCalls: [CAPPluginCall] = []
+    /// The subscribed centrals, by identifier.
     private var centrals: [String: CBCentral] = [:]
-    private var queue: [QueuedNotification] = []
-    private var reads: [Int: CBATTRequest] = [:]
-    private var writes: [Int: WriteBatch] = [:]
-    private var nextRequest = 1
-
-    /// The name shortened at a character boundary so that its UTF-8 form fits `maxBytes`.
-    static func shortened(_ name: String, maxBytes: Int) -> String {
-        var result = ""
-        for character in name {
-            if result.utf8.count + String(character).utf8.count > maxBytes { break }
-            result.append(character)
-        }
-        return result
-    }
+    private let notifications = NotifyQueue()
+    private lazy var requests = PendingRequests { [weak self] request in self?.answer(request, .unlikelyError) }
 
     private func openManager() -> CBPeripheralManager {
         if let manager = manager { return manager }
@@ -96,30 +77,32 @@ public class BlePeripheralPlugin: CAPPlugin, CAPBridgedPlugin, CBPeripheralManag
     // Methods
 
     @objc func startPeripheral(_ call: CAPPluginCall) {
-        guard let serviceUuid = call.getString("serviceUuid"), let characteristicUuid = call.getString("characteristicUuid") else {
-            call.reject("serviceUuid and characteristicUuid are needed", "gatt-error")
+        guard let serviceUuid = Reports.uuid(call.getString("serviceUuid")),
+              let characteristicUuid = Reports.uuid(call.getString("characteristicUuid")) else {
+            call.reject("serviceUuid and characteristicUuid must be UUIDs", Codes.invalidArgument)
             return
         }
+        let name = call.getString("name")
         DispatchQueue.main.async {
             self.closeServer()
             let characteristic = CBMutableCharacteristic(
-                type: CBUUID(string: characteristicUuid),
+                type: characteristicUuid,
                 properties: [.read, .write, .notify],
                 value: nil,
                 permissions: [.readable, .writeable])
-            let service = CBMutableService(type: CBUUID(string: serviceUuid), primary: true)
+            let service = CBMutableService(type: serviceUuid, primary: true)
             service.characteristics = [characteristic]
             self.characteristic = characteristic
-            self.pendingService = service
+            self.service = service
+            self.advertisedName = Reports.shortened(name ?? UIDevice.current.name, maxBytes: BlePeripheralPlugin.nameBudget)
             self.startCall = call
             let manager = self.openManager()
             switch manager.state {
             case .poweredOn:
-                self.addPendingService()
+                manager.add(service)
             case .poweredOff, .unauthorized, .unsupported:
-                self.startCall = nil
                 self.closeServer()
-                call.reject("Bluetooth is not available", "bluetooth-off")
+                call.reject("Bluetooth is not available", Codes.bluetoothOff)
             default:
                 // A new manager learns its state later: the service waits for peripheralManagerDidUpdateState.
                 break
@@ -129,43 +112,49 @@ public class BlePeripheralPlugin: CAPPlugin, CAPBridgedPlugin, CBPeripheralManag
 
     @objc func stopPeripheral(_ call: CAPPluginCall) {
         DispatchQueue.main.async {
-            self.closeServer()
-            call.resolve()
+            // No central finds the host any more; what was handed over goes out first, for a short while.
+            if let manager = self.manager, manager.isAdvertising { manager.stopAdvertising() }
+            self.rejectStart()
+            self.stopCalls.append(call)
+            if self.stopDeadline == nil {
+                let deadline = DispatchWorkItem { [weak self] in self?.closeServer() }
+                self.stopDeadline = deadline
+                DispatchQueue.main.asyncAfter(deadline: .now() + Codes.stopDrain, execute: deadline)
+            }
+            self.notifications.whenEmpty { [weak self] in self?.closeServer() }
         }
     }
 
     @objc func notify(_ call: CAPPluginCall) {
-        guard let centralId = call.getString("centralId"), let uuid = call.getString("characteristicUuid"),
-              let numbers = call.getArray("value", Int.self), numbers.allSatisfy({ (0...255).contains($0) }) else {
-            call.reject("centralId, characteristicUuid and value (numbers 0 to 255) are needed", "gatt-error")
+        guard let centralId = call.getString("centralId"), let uuid = Reports.uuid(call.getString("characteristicUuid")),
+              let value = Reports.bytes(call.getArray("value", Int.self)) else {
+            call.reject("centralId, characteristicUuid (a UUID) and value (numbers 0 to 255) are needed", Codes.invalidArgument)
             return
         }
-        let value = Data(numbers.map { UInt8($0) })
         DispatchQueue.main.async {
-            guard let characteristic = self.characteristic else {
-                call.reject("The server is not running", "not-running")
+            guard let manager = self.manager, let characteristic = self.characteristic, self.stopCalls.isEmpty else {
+                call.reject("The server is not running", Codes.notRunning)
                 return
             }
-            guard CBUUID(string: uuid) == characteristic.uuid, let central = self.centrals[centralId] else {
-                call.reject("\(centralId) is not subscribed", "not-subscribed")
+            guard uuid == characteristic.uuid, let central = self.centrals[centralId] else {
+                call.reject("\(centralId) is not subscribed", Codes.notSubscribed)
                 return
             }
-            if value.count > central.maximumUpdateValueLength {
-                call.reject("\(value.count) bytes do not fit the link to \(centralId)", "value-too-long")
+            if value.count > min(central.maximumUpdateValueLength, Codes.maxValueLength) {
+                call.reject("\(value.count) bytes do not fit the link to \(centralId)", Codes.valueTooLong)
                 return
             }
-            self.queue.append(QueuedNotification(central: central, value: value, call: call))
-            self.sendQueued()
+            self.notifications.enqueue(value, to: central, call: call)
+            self.notifications.send(via: manager, for: characteristic)
         }
     }
 
     @objc func respondToRead(_ call: CAPPluginCall) {
         let requestId = call.getInt("requestId", 0)
-        let numbers = call.getArray("value", Int.self)
+        let value = Reports.bytes(call.getArray("value", Int.self))
         DispatchQueue.main.async {
-            if let request = self.reads.removeValue(forKey: requestId) {
-                if let numbers = numbers, numbers.allSatisfy({ (0...255).contains($0) }) {
-                    let value = Data(numbers.map { UInt8($0) })
+            if let request = self.requests.takeRead(requestId) {
+                if let value = value {
                     if request.offset > value.count {
                         self.manager?.respond(to: request, withResult: .invalidOffset)
                     } else {
@@ -184,15 +173,8 @@ public class BlePeripheralPlugin: CAPPlugin, CAPBridgedPlugin, CBPeripheralManag
         let requestId = call.getInt("requestId", 0)
         let success = call.getBool("success", false)
         DispatchQueue.main.async {
-            if var batch = self.writes[requestId] {
-                batch.remaining -= 1
-                batch.failed = batch.failed || !success
-                if batch.remaining > 0 {
-                    self.writes[requestId] = batch
-                } else {
-                    self.writes.removeValue(forKey: requestId)
-                    self.manager?.respond(to: batch.first, withResult: batch.failed ? .unlikelyError : .success)
-                }
+            if let batch = self.requests.answerWrite(requestId, success: success) {
+                self.manager?.respond(to: batch.first, withResult: batch.failed ? .unlikelyError : .success)
             }
             call.resolve()
         }
@@ -200,44 +182,43 @@ public class BlePeripheralPlugin: CAPPlugin, CAPBridgedPlugin, CBPeripheralManag
 
     // The server
 
-    private func addPendingService() {
-        guard let service = pendingService else { return }
-        pendingService = nil
-        manager?.add(service)
+    private func rejectStart() {
+        startCall?.reject("Stopped before advertising began", Codes.notRunning)
+        startCall = nil
     }
 
+    /// Ends the server. iOS cannot end a central's link: the service goes, which the central's stack notices.
     private func closeServer() {
-        if let manager = manager {
+        rejectStart()
+        // The manager takes these only while powered on; below that, advertising has ended anyway.
+        if let manager = manager, manager.state == .poweredOn {
             if manager.isAdvertising { manager.stopAdvertising() }
             manager.removeAllServices()
         }
+        service = nil
         characteristic = nil
-        pendingService = nil
-        startCall?.reject("Stopped before advertising began", "not-running")
-        startCall = nil
+        // The links stay up: what the centrals wait for is answered.
+        for request in requests.clear() { answer(request, .unlikelyError) }
+        dropLinks(Codes.notRunning, "The server stopped")
+        stopDeadline?.cancel()
+        stopDeadline = nil
+        let stops = stopCalls
+        stopCalls.removeAll()
+        for call in stops { call.resolve() }
+    }
+
+    /// Forgets every central and what waits for one; the requests cannot be answered any more.
+    private func dropLinks(_ code: String, _ message: String) {
         centrals.removeAll()
-        let waiting = queue
-        queue.removeAll()
-        for notification in waiting { notification.call.reject("The server stopped", "not-running") }
-        reads.removeAll()
-        writes.removeAll()
+        notifications.clear(code, message)
+        requests.clear()
     }
 
-    private func sendQueued() {
-        guard let manager = manager, let characteristic = characteristic else { return }
-        while let head = queue.first {
-            // False: the transmit queue is full; peripheralManagerIsReady calls again.
-            if !manager.updateValue(head.value, for: characteristic, onSubscribedCentrals: [head.central]) { return }
-            queue.removeFirst()
-            head.call.resolve()
+    private func answer(_ request: PendingRequests.Request, _ result: CBATTError.Code) {
+        switch request {
+        case .read(let read): manager?.respond(to: read, withResult: result)
+        case .write(let batch): manager?.respond(to: batch.first, withResult: result)
         }
-    }
-
-    private func centralEvent(_ central: CBCentral, _ characteristic: CBCharacteristic) -> [String: Any] {
-        return [
-            "centraluuidString": central.identifier.uuidString,
-            "characteristicuuidString": characteristic.uuid.uuidString.lowercased()
-        ]
     }
 
     private func isOurs(_ characteristic: CBCharacteristic) -> Bool {
@@ -247,47 +228,47 @@ public class BlePeripheralPlugin: CAPPlugin, CAPBridgedPlugin, CBPeripheralManag
     // CBPeripheralManagerDelegate
 
     public func peripheralManagerDidUpdateState(_ peripheral: CBPeripheralManager) {
-        let state: String
-        switch peripheral.state {
-        case .poweredOn: state = "poweredOn"
-        case .poweredOff: state = "poweredOff"
-        case .unauthorized: state = "unauthorized"
-        case .unsupported: state = "unsupported"
-        default: state = "unknown"
-        }
+        let state = Reports.stateName(peripheral.state)
         let calls = permissionCalls
         permissionCalls.removeAll()
         for call in calls { call.resolve(["bluetooth": permissionState()]) }
 
         if peripheral.state == .poweredOn {
-            addPendingService()
-        } else if peripheral.state != .unknown && peripheral.state != .resetting {
-            if let call = startCall {
-                startCall = nil
-                call.reject("Bluetooth is \(state)", "bluetooth-off")
+            // A server that lost its service with the radio adds it again and advertises again.
+            if let service = service {
+                peripheral.removeAllServices()
+                peripheral.add(service)
             }
-            // The links went with the radio: each subscription ends with its report.
+        } else {
+            // Below powered-on every link is gone: each subscription ends with its report.
             if let characteristic = characteristic {
                 for central in centrals.values {
-                    notifyListeners("unsubscribe", data: centralEvent(central, characteristic))
+                    notifyListeners(Codes.unsubscribe, data: Reports.central(central, characteristic.uuid))
                 }
             }
-            closeServer()
+            dropLinks(Codes.linkLost, "Bluetooth is \(state)")
+            // A start still waiting fails once Bluetooth is plainly not there; a running server waits for it.
+            if peripheral.state != .unknown && peripheral.state != .resetting, let call = startCall {
+                startCall = nil
+                closeServer()
+                call.reject("Bluetooth is \(state)", Codes.bluetoothOff)
+            }
         }
-        notifyListeners("stateChange", data: ["state": state])
+        notifyListeners(Codes.stateChange, data: ["state": state, "running": service != nil])
     }
 
     public func peripheralManager(_ peripheral: CBPeripheralManager, didAdd service: CBService, error: Error?) {
-        guard let call = startCall else { return }
+        guard let ours = self.service, service.uuid == ours.uuid else { return }
         if let error = error {
+            let call = startCall
             startCall = nil
-            call.reject("The service could not be added: \(error.localizedDescription)", "gatt-error")
+            closeServer()
+            call?.reject("The service could not be added: \(error.localizedDescription)", Codes.gattError)
             return
         }
-        let name = BlePeripheralPlugin.shortened(UIDevice.current.name, maxBytes: BlePeripheralPlugin.nameBudget)
         peripheral.startAdvertising([
             CBAdvertisementDataServiceUUIDsKey: [service.uuid],
-            CBAdvertisementDataLocalNameKey: name
+            CBAdvertisementDataLocalNameKey: advertisedName
         ])
     }
 
@@ -296,7 +277,7 @@ public class BlePeripheralPlugin: CAPPlugin, CAPBridgedPlugin, CBPeripheralManag
         startCall = nil
         if let error = error {
             closeServer()
-            call.reject("Advertising failed: \(error.localizedDescription)", "gatt-error")
+            call.reject("Advertising failed: \(error.localizedDescription)", Codes.gattError)
         } else {
             call.resolve(["version": BlePeripheralPlugin.version])
         }
@@ -305,22 +286,21 @@ public class BlePeripheralPlugin: CAPPlugin, CAPBridgedPlugin, CBPeripheralManag
     public func peripheralManager(_ peripheral: CBPeripheralManager, central: CBCentral, didSubscribeTo characteristic: CBCharacteristic) {
         guard isOurs(characteristic) else { return }
         centrals[central.identifier.uuidString] = central
-        var event = centralEvent(central, characteristic)
+        var event = Reports.central(central, characteristic.uuid)
         // iOS gives the longest value one notification holds; the app reckons in MTU (value + 3).
         event["mtu"] = central.maximumUpdateValueLength + 3
-        notifyListeners("subscribe", data: event)
+        notifyListeners(Codes.subscribe, data: event)
     }
 
     public func peripheralManager(_ peripheral: CBPeripheralManager, central: CBCentral, didUnsubscribeFrom characteristic: CBCharacteristic) {
         guard isOurs(characteristic), centrals.removeValue(forKey: central.identifier.uuidString) != nil else { return }
-        let gone = queue.filter { $0.central.identifier == central.identifier }
-        queue.removeAll { $0.central.identifier == central.identifier }
-        for notification in gone { notification.call.reject("The central is gone", "link-lost") }
-        notifyListeners("unsubscribe", data: centralEvent(central, characteristic))
+        notifications.drop(central.identifier)
+        notifyListeners(Codes.unsubscribe, data: Reports.central(central, characteristic.uuid))
     }
 
     public func peripheralManagerIsReady(toUpdateSubscribers peripheral: CBPeripheralManager) {
-        sendQueued()
+        guard let characteristic = characteristic else { return }
+        notifications.send(via: peripheral, for: characteristic)
     }
 
     public func peripheralManager(_ peripheral: CBPeripheralManager, didReceiveRead request: CBATTRequest) {
@@ -328,30 +308,38 @@ public class BlePeripheralPlugin: CAPPlugin, CAPBridgedPlugin, CBPeripheralManag
             peripheral.respond(to: request, withResult: .attributeNotFound)
             return
         }
-        let id = nextRequest
-        nextRequest += 1
-        reads[id] = request
-        var event = centralEvent(request.central, request.characteristic)
-        event["requestId"] = id
-        notifyListeners("readRequest", data: event)
+        // With no listener (a reloading page) nobody would answer: refused at once.
+        guard hasListeners(Codes.readRequest) else {
+            peripheral.respond(to: request, withResult: .unlikelyError)
+            return
+        }
+        var event = Reports.central(request.central, request.characteristic.uuid)
+        event["requestId"] = requests.add(.read(request))
+        notifyListeners(Codes.readRequest, data: event)
     }
 
     public func peripheralManager(_ peripheral: CBPeripheralManager, didReceiveWrite requests: [CBATTRequest]) {
-        guard let first = requests.first else { return }
-        // A link message fits one write: long writes in parts (offsets) are not taken.
-        if let refused = requests.first(where: { !isOurs($0.characteristic) || $0.offset != 0 }) {
-            peripheral.respond(to: first, withResult: isOurs(refused.characteristic) ? .invalidOffset : .attributeNotFound)
+        guard let first = requests.first, let characteristic = characteristic else { return }
+        guard requests.allSatisfy({ isOurs($0.characteristic) }) else {
+            peripheral.respond(to: first, withResult: .attributeNotFound)
             return
         }
-        let id = nextRequest
-        nextRequest += 1
-        // The response goes out once the app has taken every value (respondToWrite).
-        writes[id] = WriteBatch(first: first, remaining: requests.count, failed: false)
-        for request in requests {
-            var event = centralEvent(request.central, request.characteristic)
-            event["requestId"] = id
-            event["value"] = [UInt8](request.value ?? Data()).map { Int($0) }
-            notifyListeners("write", data: event)
+        guard hasListeners(Codes.write) else {
+            peripheral.respond(to: first, withResult: .unlikelyError)
+            return
+        }
+        switch Reports.joinedWrites(requests) {
+        case .failure(let refusal):
+            peripheral.respond(to: first, withResult: refusal.code)
+        case .success(let values):
+            // The response goes out once the app has taken every value (respondToWrite).
+            let id = self.requests.add(.write(WriteBatch(first: first, remaining: values.count, failed: false)))
+            for (central, value) in values {
+                var event = Reports.central(central, characteristic.uuid)
+                event["requestId"] = id
+                event["value"] = [UInt8](value).map { Int($0) }
+                notifyListeners(Codes.write, data: event)
+            }
         }
     }
 }

@@ -49,6 +49,11 @@ public final class Centrals {
         return c == null ? new ArrayList<>() : new ArrayList<>(c.subscribed);
     }
 
+    /** Every central connected now. */
+    public synchronized List<String> ids() {
+        return new ArrayList<>(centrals.keySet());
+    }
+
     /** Forgets every central, giving each one's subscriptions. */
     public synchronized Map<String, List<String>> clear() {
         Map<String, List<String>> subscriptions = new HashMap<>();
@@ -62,8 +67,8 @@ public final class Centrals {
     /** Why a notification cannot go to the central (an error code of the app), or null when it can. */
     public synchronized String refusal(String id, String characteristic, int length) {
         Central c = centrals.get(id);
-        if (c == null || !c.subscribed.contains(characteristic)) return "not-subscribed";
-        if (length > c.mtu - 3) return "value-too-long";
+        if (c == null || !c.subscribed.contains(characteristic)) return Codes.NOT_SUBSCRIBED;
+        if (length > Math.min(c.mtu - 3, Codes.MAX_VALUE_LENGTH)) return Codes.VALUE_TOO_LONG;
         return null;
     }
 

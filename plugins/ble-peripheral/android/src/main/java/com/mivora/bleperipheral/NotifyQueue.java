@@ -9,7 +9,7 @@ import java.util.Map;
 /**
  * Notifications waiting for each central. Android's GATT server takes one notification per device
  * at a time and reports it in onNotificationSent; the next one for that device goes out from there.
- * Plain Java, so it is tested off the phone.
+ * Every call comes on the plugin's one thread. Plain Java, so it is tested off the phone.
  */
 public final class NotifyQueue {
     /** Whoever waits for one notification (the app's call). */
@@ -19,7 +19,7 @@ public final class NotifyQueue {
         void reject(String code, String message);
     }
 
-    /** Hands one notification to the radio; false when the radio refused it at once. */
+    /** Hands one notification to the radio; false (or a throw) when the radio refused it at once. */
     public interface Sender {
         boolean send(Item item);
     }
@@ -39,6 +39,8 @@ public final class NotifyQueue {
     /** Per device: the head is the notification in flight, the rest wait behind it. */
     private final Map<String, ArrayDeque<Item>> queues = new HashMap<>();
     private final Sender sender;
+    /** Run once, the next time no notification is queued (a stop waiting for the last ones). */
+    private Runnable whenEmpty;
 
     public NotifyQueue(Sender sender) {
         this.sender = sender;
@@ -68,16 +70,48 @@ public final class NotifyQueue {
         synchronized (this) {
             queue = queues.remove(device);
         }
-        if (queue != null) for (Item item : queue) item.done.reject("link-lost", "The central is gone");
+        fail(queue, Codes.LINK_LOST, "The central is gone");
     }
 
-    /** The server stops: everything queued fails. */
+    /** The server stops: everything still queued fails. */
     public void clear() {
-        List<String> devices;
+        List<ArrayDeque<Item>> all;
         synchronized (this) {
-            devices = new ArrayList<>(queues.keySet());
+            all = new ArrayList<>(queues.values());
+            queues.clear();
+            whenEmpty = null;
         }
-        for (String device : devices) drop(device);
+        for (ArrayDeque<Item> queue : all) fail(queue, Codes.NOT_RUNNING, "The server stopped");
+    }
+
+    public synchronized boolean isEmpty() {
+        return queues.isEmpty();
+    }
+
+    /** Runs `task` once no notification is queued any more: at once when none is. */
+    public void whenEmpty(Runnable task) {
+        synchronized (this) {
+            if (!queues.isEmpty()) {
+                whenEmpty = task;
+                return;
+            }
+        }
+        task.run();
+    }
+
+    private void fail(ArrayDeque<Item> queue, String code, String message) {
+        if (queue != null) for (Item item : queue) item.done.reject(code, message);
+        emptied();
+    }
+
+    private void emptied() {
+        Runnable task;
+        synchronized (this) {
+            if (!queues.isEmpty() || whenEmpty == null) return;
+            task = whenEmpty;
+            whenEmpty = null;
+        }
+        task.run();
     }
 
     public synchronized int pending(String device) {
@@ -87,7 +121,16 @@ public final class NotifyQueue {
 
     private void sendFrom(Item item) {
         // A notification refused at once fails, and the one behind it is tried next.
-        while (item != null && !sender.send(item)) item = complete(item.device, false);
+        while (item != null && !handOver(item)) item = complete(item.device, false);
+    }
+
+    private boolean handOver(Item item) {
+        try {
+            return sender.send(item);
+        } catch (RuntimeException e) {
+            // Android 13's notify throws for values it cannot take: a failed send, not a crash.
+            return false;
+        }
     }
 
     private Item complete(String device, boolean success) {
@@ -101,7 +144,8 @@ public final class NotifyQueue {
             next = queue.peekFirst();
         }
         if (success) done.done.resolve();
-        else done.done.reject("gatt-error", "The notification was not sent");
+        else done.done.reject(Codes.GATT_ERROR, "The notification was not sent");
+        if (next == null) emptied();
         return next;
     }
 }

@@ -5,16 +5,10 @@ import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Locale;
 import java.util.Map;
+import java.util.UUID;
 
-/** The plugin's events, as the app's side reads them: names and fields. */
+/** The fields of the plugin's events (named in `Codes`), as the app's side reads them. */
 public final class Reports {
-    public static final String READ_REQUEST = "readRequest";
-    public static final String WRITE = "write";
-    public static final String SUBSCRIBE = "subscribe";
-    public static final String UNSUBSCRIBE = "unsubscribe";
-    public static final String MTU_CHANGED = "mtuChanged";
-    public static final String STATE_CHANGE = "stateChange";
-
     // BluetoothAdapter's state values, copied so this stays plain Java.
     static final int STATE_OFF = 10;
     static final int STATE_TURNING_ON = 11;
@@ -63,10 +57,18 @@ public final class Reports {
         return event;
     }
 
-    public static Map<String, Object> state(String state) {
+    /** A state of the adapter, and whether the server still runs. */
+    public static Map<String, Object> state(String state, boolean running) {
         Map<String, Object> event = new LinkedHashMap<>();
         event.put("state", state);
+        event.put("running", running);
         return event;
+    }
+
+    /** The UUID in `text`, or null when it is none (UUID.fromString takes forms the app never sends, as "1-2-3-4-5"). */
+    public static UUID parseUuid(String text) {
+        if (text == null || !text.matches("[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}")) return null;
+        return UUID.fromString(text);
     }
 
     /** The app's name of an adapter state; null for the passing states in between. */

@@ -34,6 +34,11 @@ public class CentralsTest {
         for (Object[] row : table) {
             assertEquals(row[0] + " " + row[1], row[2], centrals.refusal((String) row[0], CHAR, (Integer) row[1]));
         }
+        // Android 13 throws for values over 512 bytes, whatever the MTU.
+        centrals.setMtu("B", 517);
+        assertEquals(null, centrals.refusal("B", CHAR, 512));
+        assertEquals("value-too-long", centrals.refusal("B", CHAR, 513));
+        centrals.setMtu("B", 50);
         centrals.unsubscribe("B", CHAR);
         assertEquals("not-subscribed", centrals.refusal("B", CHAR, 1));
         assertEquals(50, centrals.mtu("B"));

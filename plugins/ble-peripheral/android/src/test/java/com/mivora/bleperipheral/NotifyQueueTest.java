@@ -66,7 +66,53 @@ public class NotifyQueueTest {
         queue.drop("A");
         queue.sent("A", true);
         queue.clear();
-        assertEquals(List.of("1 link-lost", "2 link-lost", "3 link-lost"), outcomes);
+        assertEquals(List.of("1 link-lost", "2 link-lost", "3 not-running"), outcomes);
         assertEquals(List.of("A:1", "B:3"), sent);
+    }
+
+    @Test
+    public void aSendThatThrowsFailsThatNotificationOnlyAndTheNextGoesOut() {
+        NotifyQueue throwing = new NotifyQueue(item -> {
+            if (item.value.length > 512) throw new IllegalArgumentException("too long");
+            sent.add(item.device + ":" + item.value.length);
+            return true;
+        });
+        List<String> ends = new ArrayList<>();
+        for (int length : new int[] { 513, 20 }) {
+            throwing.enqueue("A", new byte[length], new NotifyQueue.Done() {
+                @Override
+                public void resolve() {
+                    ends.add(length + " ok");
+                }
+
+                @Override
+                public void reject(String code, String message) {
+                    ends.add(length + " " + code);
+                }
+            });
+        }
+        throwing.sent("A", true);
+        assertEquals(List.of("513 gatt-error", "20 ok"), ends);
+        assertEquals(List.of("A:20"), sent);
+    }
+
+    @Test
+    public void aStopWaitsUntilTheLastQueuedNotificationWentOutOnEveryDevice() {
+        List<String> stopped = new ArrayList<>();
+        queue.whenEmpty(() -> stopped.add("at once"));
+        assertEquals(List.of("at once"), stopped);
+
+        enqueue("A", 1);
+        enqueue("A", 2);
+        enqueue("B", 3);
+        queue.whenEmpty(() -> stopped.add("drained"));
+        queue.sent("A", true);
+        queue.sent("A", true);
+        assertEquals(List.of("at once"), stopped); // B's is still on its way
+        queue.drop("B");
+        assertEquals(List.of("at once", "drained"), stopped);
+        queue.sent("A", true);
+        assertEquals(2, stopped.size()); // once only
+        assertEquals(List.of("1 ok", "2 ok", "3 link-lost"), outcomes);
     }
 }

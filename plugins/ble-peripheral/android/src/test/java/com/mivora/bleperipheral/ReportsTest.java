@@ -31,6 +31,12 @@ public class ReportsTest {
     }
 
     @Test
+    public void takesOnlyTheStandardFormOfAUuid() {
+        assertEquals("00000000-0000-0000-0000-222222222222", Reports.uuid(Reports.parseUuid("00000000-0000-0000-0000-222222222222")));
+        for (String bad : Arrays.asList("1-2-3-4-5", "00000000-0000-0000-0000-22222222222", "0000180d", "", null)) assertNull(Reports.parseUuid(bad));
+    }
+
+    @Test
     public void namesTheAdapterStatesAndSkipsThePassingOnes() {
         assertEquals("poweredOn", Reports.adapterState(Reports.STATE_ON));
         assertEquals("poweredOff", Reports.adapterState(Reports.STATE_OFF));

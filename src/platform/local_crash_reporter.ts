@@ -1,5 +1,5 @@
-import type { CrashCollection, CrashReporter, FrameworkErrorDetails } from '../crash_reporter';
-import { debugPrint } from '../debug_log';
+import type { CrashCollection, CrashReporter, FrameworkErrorDetails } from './crash_reporter';
+import { debugPrint } from './debug_log';
 
 export interface CrashRecord {
   readonly time: number;

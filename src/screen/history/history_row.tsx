@@ -1,0 +1,139 @@
+import { memo, useMemo, useRef, type CSSProperties, type MouseEvent } from 'react';
+import type { Player } from '../../sql/model/player';
+import type { Record } from '../../sql/model/record';
+import { utils } from '../../utils';
+import { playerPhotoUrl } from '../../widget/player_photo';
+import { ratio } from '../../model/run';
+import type { ResultSummaryScreen } from './result_summary_screen';
+
+interface SlidingElement extends HTMLElement {
+  close(): Promise<void>;
+}
+
+/**
+ * A player's photo, or the default picture for none. The stored JPEG text is shown as it is (a
+ * data address): the browser decodes each photo once however many rows show it, and the rows
+ * come with their photos.
+ */
+export function Photo({ player }: { player: Player | undefined }) {
+  const image = player?.image ?? null;
+  const src = useMemo(() => playerPhotoUrl({ image }), [image]);
+  return <img className="history-photo" src={src} alt="" decoding="async" />;
+}
+
+/**
+ * A bar `length` (fraction of the column) long, filled to `value`; not animated. One element:
+ * the fill is the front part of its background, its colours those of its kind (history.css).
+ */
+function Bar(props: { kind: 'combo' | 'hit'; length: number; value: number }) {
+  const { kind, length, value } = props;
+  const style = { '--length': `${length * 100}%`, '--value': `${value * 100}%` } as CSSProperties;
+  return (
+    <div
+      className={`history-bar history-bar--${kind}`}
+      data-testid={`history-${kind}-bar`}
+      data-value={value}
+      style={style}
+    />
+  );
+}
+
+/** A figure and its label; the figure in the colour of its kind (history.css). */
+function Count(props: { kind: string; figure: number | string; label: string; testId?: string }) {
+  return (
+    <span className={`history-count history-count--${props.kind}`} data-testid={props.testId}>
+      <b>{props.figure}</b>
+      {props.label}
+    </span>
+  );
+}
+
+/**
+ * One run: photo, name and time, bars, counts and average reaction time (`average`, empty when
+ * no hit has a time), mode, duration and lights; slides open to the left. Drawn again only when
+ * one of these changes (not when a fling starts or stops around it).
+ *
+ * The row inside the slider is a plain element under the name Ionic's slider looks for (it
+ * moves it aside); Ionic's own item, with its shadow parts, would only cost time to set up.
+ */
+export const HistoryRow = memo(function HistoryRow(props: {
+  record: Record;
+  player: Player | undefined;
+  average: string;
+  screen: ResultSummaryScreen;
+}) {
+  const { record, player, average, screen } = props;
+  const hits = record.hitCount ?? 0;
+  const answers = hits + (record.missCount ?? 0);
+  const combo = record.comboCount ?? 0;
+  const hitRatio = ratio(hits, answers);
+  const sliding = useRef<SlidingElement>(null);
+  const act = (action: (record: Record) => Promise<void>) => (event: MouseEvent) => {
+    event.stopPropagation();
+    void sliding.current?.close();
+    void action.call(screen, record);
+  };
+  return (
+    <ion-item-sliding ref={sliding} data-testid="history-row" data-record-id={record.id ?? ''}>
+      <ion-item className="item history-row__box">
+        <Photo player={player} />
+        <div className="history-row__column">
+          <span className="history-row__name" data-testid="history-row-name">
+            {player?.name ?? ''}
+          </span>
+          <span className="history-row__time" data-testid="history-row-time">
+            {'- ' + utils.convertMillisecondToHM(record.recordTime ?? 0)}
+          </span>
+          {combo > 0 && <Bar kind="combo" length={hitRatio} value={ratio(combo, hits)} />}
+          <Bar kind="hit" length={1} value={hitRatio} />
+          <div className="history-row__counts">
+            <Count kind="combo" figure={combo} label={utils.getString('combo')} />
+            <Count kind="hit" figure={hits} label={utils.getString('hit')} />
+            <Count kind="miss" figure={record.missCount ?? 0} label={utils.getString('miss')} />
+            {average !== '' && (
+              <Count
+                kind="average"
+                testId="history-row-average"
+                figure={average}
+                label={utils.getString('history_average_reaction')}
+              />
+            )}
+          </div>
+        </div>
+        <div className="history-row__info">
+          <span className="history-row__line history-row__line--mode">
+            {utils.getString(record.mode ?? '')}
+          </span>
+          <span className="history-row__line history-row__line--duration">
+            {utils.printDuration(record.trainingDuration ?? 0)}
+          </span>
+          <span className="history-row__line history-row__line--lights">{record.connectedDevice ?? 0}</span>
+        </div>
+      </ion-item>
+      <ion-item-options side="end">
+        {(['edit', 'delete'] as const).map((option) => (
+          <button
+            key={option}
+            type="button"
+            className={`history-row__option history-row__option--${option}`}
+            data-testid={`history-row-${option}`}
+            aria-label={option}
+            onClick={act(option === 'edit' ? screen._slidableEditAction : screen._slidableDeleteAction)}
+          />
+        ))}
+      </ion-item-options>
+    </ion-item-sliding>
+  );
+});
+
+/**
+ * A row while the list is flung: its box with a blank photo, the player's name and the time, as
+ * one element and one text, so the many rows going by each frame cost little to draw.
+ */
+export function FlungRow({ record, player }: { record: Record; player: Player | undefined }) {
+  return (
+    <div className="history-row__box history-row__box--flung" data-testid="history-row-flung">
+      {`${player?.name ?? ''} - ${utils.convertMillisecondToHM(record.recordTime ?? 0)}`}
+    </div>
+  );
+}
