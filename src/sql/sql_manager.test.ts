@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defaultProgramSettings } from '../model/program/program_settings';
 import { debugLogSlot } from '../platform/debug_log';
 import { sqlDatabaseSlot, type SqlConnection } from '../platform/sql_database';
 import { inProcessLock, MemoryFileStore } from '../platform/sql_js_database';
@@ -433,5 +434,59 @@ describe('reaction times', () => {
     expect(await store().getReactionTimes({ recordId: '2-d' })).toEqual([]);
     expect(await store().getReactionTimes({ recordId: '1-d' })).toEqual([300, 310]);
     expect((await store().getRecordList()).map((r) => r.id)).toEqual(['1-d']);
+  });
+});
+
+describe('run programs', () => {
+  const goNoGo = { ...defaultProgramSettings(), program: 'go_no_go' as const, noGoPercent: 30 };
+
+  it('stores a run’s program, settings and figures beside its record; a Random run stores nothing', async () => {
+    await startStore();
+    await store().insertRecord(record('a', 'guest', 1));
+    await store().insertRecord(record('b', 'guest', 2));
+    await store().insertRunProgram(record('a', 'guest', 1), {
+      settings: goNoGo,
+      figures: { wrong_taps: 2, held_back: 5, wrong_tap_rate_percent: 28.6 },
+    });
+    await store().insertRunProgram(record('b', 'guest', 2), {
+      settings: defaultProgramSettings(),
+      figures: {},
+    });
+    const programs = await store().getRunPrograms({ recordIds: ['a', 'b', 'c'] });
+    expect([...programs]).toEqual([
+      ['a', { settings: goNoGo, figures: { wrong_taps: 2, held_back: 5, wrong_tap_rate_percent: 28.6 } }],
+    ]);
+    // The record itself is stored as any record is.
+    expect((await store().getRecordWithId({ id: 'a' }))[0].toJson()).toEqual(
+      record('a', 'guest', 1).toJson(),
+    );
+    await store().deleteRecord(record('a', 'guest', 1));
+    expect((await store().getRunPrograms({ recordIds: ['a'] })).size).toBe(0);
+  });
+
+  it('refuses stored settings out of range and rows it cannot read, with a log line', async () => {
+    const log = await startStore();
+    const table = SQLManager.runProgramTable;
+    for (const [id, program, settings, figures] of [
+      ['a', 'race', '{"lightingCount":5000}', '{"total_ms":1200,"x":"y"}'],
+      ['b', 'race', 'not json', '{}'],
+      ['c', 'sprint', '{}', '{}'],
+    ])
+      await SQLManager.database!.run(`INSERT INTO ${table} VALUES (?, ?, ?, ?)`, [
+        id,
+        program,
+        settings,
+        figures,
+      ]);
+    const programs = await store().getRunPrograms({ recordIds: ['a', 'b', 'c'] });
+    expect(programs.get('a')).toEqual({
+      settings: { ...defaultProgramSettings(), program: 'race' },
+      figures: { total_ms: 1200 },
+    });
+    expect(programs.has('b')).toBe(false);
+    expect(programs.get('c')?.settings.program).toBe('random');
+    expect(log).toContain('Program settings: lightingCount out of range refused: 5000');
+    expect(log.some((line) => line.startsWith('getRunPrograms: record b refused: '))).toBe(true);
+    expect(log).toContain('Program settings: unknown program refused: sprint');
   });
 });

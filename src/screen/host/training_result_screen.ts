@@ -184,8 +184,8 @@ export class TrainingResultScreen extends ScreenWithMenu {
 
   /**
    * Inserts the run under `playerId` the first time, with its id made of the record time and
-   * this phone's identifier; afterwards updates that same row. Its reaction times are stored
-   * with it until they have been stored once.
+   * this phone's identifier; afterwards updates that same row. Its reaction times and its
+   * program are stored with it until they have been stored once.
    */
   private async _storeRecord(playerId: string): Promise<void> {
     if (!this._record.playerId) {
@@ -206,6 +206,7 @@ export class TrainingResultScreen extends ScreenWithMenu {
     }
     if (this.reactionTimesStored) return;
     await this.store.insertReactionTimes(this._record, this.reactionTimes);
+    await this.store.insertRunProgram(this._record, this.run);
     this.reactionTimesStored = true;
   }
 }
