@@ -123,7 +123,7 @@ describe('the English table', () => {
 
   // The programs: their names, their settings and their figures, and the figures per light.
   const programKeys =
-    'too_early result_light result_light_lightings result_light_average program program_random program_self_paced program_race program_random_delay program_go_no_go wrong_taps held_back wrong_tap_rate hits_per_minute race_total_time race_splits false_starts race_lightings delay_range delay_from delay_to no_go_share program_needs_newer_lights'.split(
+    'too_early result_light result_light_lightings result_light_average program program_random program_self_paced program_race program_random_delay program_go_no_go wrong_taps held_back wrong_tap_rate hits_per_minute race_total_time race_splits false_starts race_lightings delay_range delay_from delay_to no_go_share program_needs_newer_lights guide_program_random guide_program_self_paced guide_program_race guide_program_random_delay guide_program_go_no_go'.split(
       ' ',
     );
 
