@@ -72,10 +72,17 @@ const zones = [
     from: 'src/screen',
     message: 'A widget imports no screen; a view takes what it draws.',
   },
+  // The screens' own folders point one way: host, then history, then player.
   {
     target: 'src/screen/player',
+    from: ['src/screen/host', 'src/screen/history'],
+    message:
+      "The player's screens use neither the host's nor the history's; what both need lives in model/ or widget/.",
+  },
+  {
+    target: 'src/screen/history',
     from: 'src/screen/host',
-    message: "The player's screens do not use the host's; what both need lives in model/ or widget/.",
+    message: "The history does not use the host's screens; what both need lives in model/ or widget/.",
   },
   {
     // The view registry is the one plain module that loads views.
@@ -96,7 +103,7 @@ const zones = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'public', 'android', 'ios', '.cache'] },
+  { ignores: ['dist', 'dist-harness', 'node_modules', 'public', 'android', 'ios', '.cache'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: globals.node } },

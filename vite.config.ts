@@ -1,26 +1,29 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
-export default defineConfig({
-  plugins: [react()],
-  build: {
-    outDir: 'dist',
-    target: 'es2022',
-    rolldownOptions: {
-      // index.html is the app; the e2e pages are small harnesses built only for browser tests.
-      input: {
-        app: 'index.html',
-        // The phone wall: a host and several lights side by side, each the app in a frame.
-        wall: 'wall.html',
-        store: 'e2e/pages/store.html',
-        flare: 'e2e/pages/flare.html',
-        history: 'e2e/pages/history.html',
-        progress: 'e2e/pages/progress.html',
-        light: 'bench/light.html',
-        reaction: 'bench/reaction.html',
-      },
+// `vite build` builds the app (index.html) and the phone wall into dist/, as shipped. The browser
+// tests and benchmarks build with `--mode harness`: the same two and their own pages, small
+// harnesses around parts of the app, into dist-harness/, served from one origin like the app.
+const app = { app: 'index.html', wall: 'wall.html' };
+const harnessPages = {
+  store: 'e2e/pages/store.html',
+  flare: 'e2e/pages/flare.html',
+  history: 'e2e/pages/history.html',
+  progress: 'e2e/pages/progress.html',
+  light: 'bench/light.html',
+  reaction: 'bench/reaction.html',
+};
+
+export default defineConfig(({ mode }) => {
+  const harness = mode === 'harness';
+  return {
+    plugins: [react()],
+    build: {
+      outDir: harness ? 'dist-harness' : 'dist',
+      target: 'es2022',
+      rolldownOptions: { input: harness ? { ...app, ...harnessPages } : app },
     },
-  },
-  server: { host: '127.0.0.1', port: 5173 },
-  preview: { host: '127.0.0.1', port: 4173 },
+    server: { host: '127.0.0.1', port: 5173 },
+    preview: { host: '127.0.0.1', port: 4173 },
+  };
 });

@@ -1,19 +1,30 @@
 // Plumbing shared by the benchmarks: a fresh build served by `vite preview`, one ES bundle of
-// TypeScript code for Node and pages, Debian's (or the configured) Chromium, and percentiles.
+// TypeScript code for Node and pages, Debian's (or the configured) Chromium, the counts of a
+// quick run, and percentiles.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
-import { findChromium, root } from '../scripts/lib/setup.mjs';
+import { root } from '../scripts/lib/setup.mjs';
 
-/** Builds the app afresh and serves dist/ on a free port; gives the server and its address. */
-export async function buildAndServe() {
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+export { launchChromium } from '../scripts/lib/chromium.mjs';
+
+/**
+ * Builds afresh and serves the build on a free port; gives the server and its address. `pages`
+ * says which build: "app" (the app and the wall, as shipped) or "harness" (those and the test and
+ * benchmark pages).
+ */
+export async function buildAndServe(pages) {
+  const mode = pages === 'harness' ? ['--mode', 'harness'] : [];
+  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', ...mode], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) process.exit(built.status ?? 1);
   const server = await preview({
     root,
+    mode: pages === 'harness' ? 'harness' : 'production',
     preview: { port: 0, host: '127.0.0.1', strictPort: false },
     logLevel: 'warn',
   });
@@ -21,8 +32,17 @@ export async function buildAndServe() {
 }
 
 /**
- * Bundles `entry` (a path under the repository) into one minified ES module in a temporary folder;
- * gives the bundle's path and the means to remove it.
+ * A count of a benchmark: the environment setting `name` when given, else `full`, or `quick` under
+ * BENCH_QUICK=1 (the smoke run, which checks that every benchmark runs, not its figures).
+ */
+export function benchCount(name, full, quick) {
+  if (process.env[name] !== undefined) return Number(process.env[name]);
+  return process.env.BENCH_QUICK === '1' ? quick : full;
+}
+
+/**
+ * Bundles `entry` (a path under the repository) into one minified ES module, one file with the code
+ * it imports later too, in a temporary folder; gives the bundle's path and the means to remove it.
  */
 export async function bundle(entry) {
   const outDir = mkdtempSync(join(tmpdir(), 'bench-bundle-'));
@@ -39,20 +59,10 @@ export async function bundle(entry) {
       target: 'es2022',
       minify: true,
       lib: { entry: join(root, entry), formats: ['es'], fileName: () => fileName },
+      rolldownOptions: { output: { codeSplitting: false } },
     },
   });
   return { path: join(outDir, fileName), remove: () => rmSync(outDir, { recursive: true, force: true }) };
-}
-
-/** Starts headless Chromium with the given extra flags. */
-export function launchChromium(args = []) {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH');
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', ...args],
-  });
 }
 
 /** The p-th percentile (nearest rank) of `xs`. */

@@ -17,14 +17,14 @@
 //   filter: from the tap on a player in the filter pop-up to the end of the first frame painted
 //     with that player's rows.
 // Prints a table, and the figures as JSON on the last line. BENCH_RUNS changes the count of
-// openings and of filterings (5 each).
+// openings and of filterings (5 each), BENCH_RECORDS the count of runs stored.
 /* global window, document, requestAnimationFrame, MutationObserver -- the probes run in the page */
-import { buildAndServe, launchChromium, percentile } from './bench_kit.mjs';
+import { benchCount, buildAndServe, launchChromium, percentile } from './bench_kit.mjs';
 
-const runs = Number(process.env.BENCH_RUNS ?? 5);
+const runs = benchCount('BENCH_RUNS', 5, 1);
 const flingPxPerS = Number(process.env.BENCH_FLING_PX_S ?? 8000);
 const cpuSlowdown = 4;
-const [playerCount, recordCount, years] = [50, 10_000, 3];
+const [playerCount, recordCount, years] = [50, benchCount('BENCH_RECORDS', 10_000, 500), 3];
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -60,7 +60,7 @@ function timeToPaint(act, done) {
   });
 }
 
-const { server, baseUrl } = await buildAndServe();
+const { server, baseUrl } = await buildAndServe('harness');
 const browser = await launchChromium();
 const firstRows = [];
 const firstRowsCold = [];

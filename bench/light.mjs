@@ -8,14 +8,14 @@
 // Prints a table, and the figures as JSON on the last line. BENCH_LIGHTINGS and BENCH_TAPS change
 // the counts (100 each).
 /* global window -- the probes run in the page */
-import { buildAndServe, launchChromium, stats } from './bench_kit.mjs';
+import { benchCount, buildAndServe, launchChromium, stats } from './bench_kit.mjs';
 
-const lightings = Number(process.env.BENCH_LIGHTINGS ?? 100);
-const taps = Number(process.env.BENCH_TAPS ?? 100);
+const lightings = benchCount('BENCH_LIGHTINGS', 100, 5);
+const taps = benchCount('BENCH_TAPS', 100, 5);
 const litMs = 1900;
 
-const { server, baseUrl } = await buildAndServe();
-const browser = await launchChromium(['--autoplay-policy=no-user-gesture-required']);
+const { server, baseUrl } = await buildAndServe('harness');
+const browser = await launchChromium();
 
 let litErrors;
 let dark;

@@ -5,7 +5,7 @@
 // for the next light (Random delay without its wait). Then Random delay's waits: how far each
 // lighting lands from the wait drawn for it, over 200 lightings. Runs in Node and in Chromium
 // (cross-origin isolated, so the page's clock resolves to 5 us rather than 100 us).
-// BENCH_QUICK=1 answers 500 times after a warm-up of 100, and times 20 waits.
+// BENCH_QUICK=1 answers 200 times after a warm-up of 100, and times 20 waits.
 // Prints tables, and the figures as JSON on the last line: the worst p50 and p99 over programs,
 // light counts and runtimes, the waits' p99, with the detail beside them. Goals: answer p99 at
 // most 0.2 ms; a lighting's p99 at most 2 ms from its drawn wait.
@@ -13,12 +13,11 @@
 import { readFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { bundle, launchChromium, percentile } from './bench_kit.mjs';
+import { benchCount, bundle, launchChromium, percentile } from './bench_kit.mjs';
 
-const quick = process.env.BENCH_QUICK === '1';
-const answers = Number(process.env.BENCH_ANSWERS ?? (quick ? 500 : 10_000));
-const warmup = quick ? 100 : 1000;
-const delayCount = quick ? 20 : 200;
+const answers = benchCount('BENCH_ANSWERS', 10_000, 200);
+const warmup = benchCount('BENCH_WARMUP', 1000, 100);
+const delayCount = benchCount('BENCH_DELAYS', 200, 20);
 const lightCounts = [1, 4, 16];
 const programs = ['random', 'self_paced', 'race', 'random_delay', 'go_no_go'];
 const goalP99Ms = 0.2;

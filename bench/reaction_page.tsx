@@ -1,7 +1,10 @@
 // The lit screen alone, for `npm run bench:reaction`: the light's looping video (the browser's video
 // adapter) or its plain bright screen under the black cover, timed by the light's reaction clock.
 // The benchmark lights it through `window.reactionBench`, learns the first lit frame from this
-// page's own watch of the cover, and puts a pointer-down at a known delay after it.
+// page's own watch of the cover, and puts a pointer-down at a known delay after it. A page opened
+// with held-back frames hands every frame callback of its own (animation and video frames) over
+// that much later, as a page in the background or behind a busy compositor sees them; the
+// benchmark's watch keeps the true frames.
 import { useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -20,6 +23,8 @@ interface Tap {
 }
 
 const clock = new ReactionClock();
+const trueFrame = window.requestAnimationFrame.bind(window);
+const trueVideoFrame = HTMLVideoElement.prototype.requestVideoFrameCallback;
 let player: VideoPlayer | undefined;
 let setLit: (lit: boolean) => void = () => {};
 let taps: Tap[] = [];
@@ -33,10 +38,6 @@ function LitScreen({ surface }: { surface: Surface }) {
   useLayoutEffect(() => {
     if (surface === 'video' && videoHost.current && player) return player.attach(videoHost.current);
   }, [surface]);
-  // The lighting is in the page: time it from its first frame.
-  useLayoutEffect(() => {
-    if (lit) clock.lit(surface === 'video' ? player?.firstFrameShown() : undefined);
-  }, [lit, surface]);
   return (
     <div
       className="page"
@@ -67,10 +68,12 @@ function LitScreen({ surface }: { surface: Surface }) {
 const root = createRoot(document.getElementById('root')!);
 
 /**
- * The benchmark's own first lit frame: the frame callback that follows the cover's removal, and for
- * the video the first video frame callback after it (how much later a new picture comes).
+ * The benchmark's own first lit frame: the moment the frame callback that follows the cover's
+ * removal runs (the frame is drawn after it, so the light cannot be seen any sooner; the frame's own
+ * time stamp may lie before the lighting), and for the video how much later than that frame's time
+ * stamp its next new picture comes.
  */
-function watchLitFrame(): Promise<{ frame: number; nextVideoFrame: number | undefined }> {
+function watchLitFrame(): Promise<{ frame: number; videoLag: number | undefined }> {
   const cover = document.querySelector<HTMLElement>('[data-testid="cover"]')!;
   return new Promise((resolve) => {
     const observer = new MutationObserver(() => {
@@ -78,18 +81,38 @@ function watchLitFrame(): Promise<{ frame: number; nextVideoFrame: number | unde
       observer.disconnect();
       const video = document.querySelector('video');
       const nextVideoFrame = video
-        ? new Promise<number>((r) => video.requestVideoFrameCallback((now) => r(now)))
+        ? new Promise<number>((r) => trueVideoFrame.call(video, (now) => r(now)))
         : Promise.resolve(undefined);
-      requestAnimationFrame(
-        (frame) => void nextVideoFrame.then((next) => resolve({ frame, nextVideoFrame: next })),
-      );
+      trueFrame((frameTime) => {
+        const frame = performance.now();
+        void nextVideoFrame.then((next) =>
+          resolve({ frame, videoLag: next === undefined ? undefined : next - frameTime }),
+        );
+      });
     });
     observer.observe(cover, { attributes: true, attributeFilter: ['style'] });
   });
 }
 
+/** Hands this page's frame callbacks over `ms` later than their frames (0: on time). */
+function holdFramesBack(ms: number): void {
+  window.requestAnimationFrame = (callback) =>
+    trueFrame((now) => (ms > 0 ? void setTimeout(() => callback(now + ms), ms) : callback(now)));
+  HTMLVideoElement.prototype.requestVideoFrameCallback = function (callback) {
+    return trueVideoFrame.call(this, (now, metadata) =>
+      ms > 0 ? void setTimeout(() => callback(now + ms, metadata), ms) : callback(now, metadata),
+    );
+  };
+}
+
+/** The first picture of `video` on the screen (its first video frame callback). */
+function firstPicture(video: HTMLVideoElement): Promise<void> {
+  return new Promise((resolve) => trueVideoFrame.call(video, () => resolve()));
+}
+
 const reactionBench = {
-  async open(surface: Surface) {
+  async open(surface: Surface, heldBackMs = 0) {
+    holdFramesBack(heldBackMs);
     player?.dispose();
     player = undefined;
     if (surface === 'video') {
@@ -98,13 +121,15 @@ const reactionBench = {
       await player.initialize();
       player.play();
     }
-    flushSync(() => root.render(<LitScreen key={surface} surface={surface} />));
-    if (player) await player.firstFrameShown();
+    flushSync(() => root.render(<LitScreen key={`${surface} ${heldBackMs}`} surface={surface} />));
+    const video = document.querySelector('video');
+    if (video) await firstPicture(video);
   },
-  /** Lights the screen; resolves with the first lit frame's time stamp. */
+  /** Lights the screen as the light does; resolves with the first lit frame's time stamp. */
   async light() {
     taps = [];
     const watched = watchLitFrame();
+    clock.lit();
     setLit(true);
     return watched;
   },

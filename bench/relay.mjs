@@ -19,9 +19,9 @@ import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
 import WebSocket from 'ws';
 import { root } from '../scripts/lib/setup.mjs';
-import { bundle, percentile } from './bench_kit.mjs';
+import { benchCount, bundle, percentile } from './bench_kit.mjs';
 
-const answers = Number(process.env.BENCH_ANSWERS ?? 1000);
+const answers = benchCount('BENCH_ANSWERS', 1000, 50);
 const lightCounts = [1, 4, 16];
 const goalP99Ms = 2;
 

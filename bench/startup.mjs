@@ -6,12 +6,12 @@
 // the JavaScript loaded by then. Prints a table of the runs, and the medians as JSON last.
 /* global window, document, Element, MutationObserver, MouseEvent -- the probe and the waits run in the page */
 import { gzipSync } from 'node:zlib';
-import { buildAndServe, launchChromium } from './bench_kit.mjs';
+import { benchCount, buildAndServe, launchChromium } from './bench_kit.mjs';
 
-const runs = Number(process.env.BENCH_RUNS ?? 7);
+const runs = benchCount('BENCH_RUNS', 7, 1);
 const cpuSlowdown = 4;
 
-const { server, baseUrl } = await buildAndServe();
+const { server, baseUrl } = await buildAndServe('app');
 const browser = await launchChromium();
 
 // In the page: note when the host button is first drawn and enabled; then tap it from a new task

@@ -1,14 +1,15 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { animations, images } from './asset_names';
-import { launchBrowser, openPhone } from './browser';
+import { launchChromium } from '../scripts/lib/chromium.mjs';
+import { openPhone, quietFor } from './browser';
 
 const loops = (name: string) => name === 'loop' || name === 'loading_loop';
 
 let browser: Browser;
 let page: Page;
 beforeAll(async () => {
-  browser = await launchBrowser();
+  browser = await launchChromium();
   page = await openPhone(browser, 'e2e/pages/flare.html');
   await page.waitForSelector('body[data-ready]', { state: 'attached' });
 });
@@ -46,12 +47,13 @@ describe.each(animations)('%s', (file, names) => {
     if (loops(name)) {
       const first = await picture();
       await page.waitForFunction((before) => window.flare.picture() !== before, first, { timeout: 5000 });
-      await page.waitForTimeout(1500);
+      // A loop never ends: no end report over a second and a half of frames.
+      await quietFor(page, 90);
       expect(await ended()).toEqual([]);
     } else {
       await page.waitForFunction((n) => window.flare.ended.includes(n), name, { timeout: 15_000 });
       const finalPicture = await picture();
-      await page.waitForTimeout(300);
+      await quietFor(page, 20);
       // Reported once, and the picture stays on the last frame.
       expect(await ended()).toEqual([name]);
       expect(await picture()).toBe(finalPicture);
@@ -94,7 +96,7 @@ it('lets a controller drive the time, stops when it says so, and freezes while p
     );
   await show(true);
   await page.waitForFunction(() => window.flare.picture() !== '');
-  await page.waitForTimeout(200);
+  await quietFor(page, 12);
   const calls = () => page.evaluate(() => ({ ...window.flare.calls }));
   expect(await calls()).toMatchObject({ initialize: 1, advance: 0 });
   const atStart = await picture();
@@ -103,14 +105,14 @@ it('lets a controller drive the time, stops when it says so, and freezes while p
   await page.waitForFunction(() => window.flare.calls.advance > 5);
   await show(true);
   const paused = await calls();
-  await page.waitForTimeout(300);
+  await quietFor(page, 20);
   expect(await calls()).toEqual(paused);
   expect(paused.lastResult).toBe(true);
 
   await show(false);
   await page.waitForFunction(() => !window.flare.calls.lastResult, undefined, { timeout: 5000 });
   const done = await calls();
-  await page.waitForTimeout(300);
+  await quietFor(page, 20);
   expect(await calls()).toEqual(done);
   expect(done.initialize).toBe(1);
   expect(await picture()).not.toBe(atStart);
@@ -134,9 +136,9 @@ it('draws nothing while the player is off screen, and goes on when it is back', 
     );
   await show('none');
   await page.waitForFunction(() => window.flare.picture() !== '');
-  await page.waitForTimeout(100);
+  await quietFor(page, 6);
   const hidden = await picture();
-  await page.waitForTimeout(600);
+  await quietFor(page, 36);
   expect(await picture()).toBe(hidden);
   await show('block');
   await page.waitForFunction((before) => window.flare.picture() !== before, hidden, { timeout: 3000 });

@@ -7,9 +7,13 @@ declare module 'vitest' {
   }
 }
 
-/** Serves the built app (dist/) on a free port for the browser tests. */
+/**
+ * Serves the app built with the test pages (`vite build --mode harness`, in dist-harness/) on a
+ * free port for the browser tests.
+ */
 export default async function setup(project: TestProject) {
   const server = await preview({
+    mode: 'harness',
     preview: { port: 0, host: '127.0.0.1', strictPort: false },
     logLevel: 'warn',
   });

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { appUrl } from './browser';
 import { isOpen, onPage, phoneContext, sharedBrowser, slideOpen } from './phones';
-import { storedPlayer } from './stored_rows';
+import { storedPlayer, storedRun } from './stored_rows';
 
 const browser = sharedBrowser();
 
@@ -14,18 +14,7 @@ const bo = storedPlayer('1700000000002-e2e', 'Bo');
 function run(daysAgo: number, playerId: string) {
   const day = new Date();
   day.setHours(12, 0, 0, 0);
-  const time = day.getTime() - daysAgo * 86_400_000;
-  return {
-    id: `${time}-e2e`,
-    player_id: playerId,
-    record_time: time,
-    mode: 'easy',
-    training_duration: 30,
-    combo_count: 2,
-    hit_count: 6,
-    miss_count: 2,
-    connected_device: 2,
-  };
+  return storedRun(day.getTime() - daysAgo * 86_400_000, playerId);
 }
 
 const historyPage = (page: Page) => page.locator('[data-page="ResultSummaryScreen"]');
@@ -174,13 +163,25 @@ it('opens even when fetching its code ahead failed: the code is fetched again on
     refused++;
     return route.abort();
   });
+  // The modules whose import failed, as the page reports them.
+  await page.addInitScript(() => {
+    const failed: string[] = [];
+    (window as unknown as { failedImports: string[] }).failedImports = failed;
+    window.addEventListener('vite:preloadError', (event) =>
+      failed.push(String((event as Event & { payload: unknown }).payload)),
+    );
+  });
   await page.goto(appUrl('e2e/pages/history.html'));
   await page.waitForFunction(() => window.history_?.ready);
   await page.evaluate((record) => window.history_.showResult({ ...record, id: '' }), run(0, ''));
   await page.getByTestId('result-player-name').filter({ hasText: 'Guest' }).waitFor();
   await expect.poll(() => refused, { timeout: 5000 }).toBeGreaterThan(0);
-  // The fetch ahead and its module's own request have both failed by then.
-  await page.waitForTimeout(1000);
+  // The fetch ahead has failed: its import reports the history's module.
+  await page.waitForFunction(() =>
+    (window as unknown as { failedImports: string[] }).failedImports.some((e) =>
+      e.includes('result_summary_screen_view'),
+    ),
+  );
   tapped = true;
   await page.getByTestId('result-all').click();
   await rows(page).first().waitFor();
@@ -236,14 +237,17 @@ it('the first rows are drawn before Ionic sets them up, and stay in place when i
 it('a fling draws light rows over a background held still; full rows and the moving background come back when it stops', async () => {
   const { context, page } = await historyOfDailyRuns(120);
   // The moving background: its picture changes from one moment to the next.
-  const background = historyPage(page).locator('.page > div:first-child svg');
-  const picture = () => background.evaluate((svg) => svg.innerHTML);
-  const moves = async () => {
-    const before = await picture();
-    await page.waitForTimeout(300);
-    return (await picture()) !== before;
+  const backgroundSvg = '[data-page="ResultSummaryScreen"] .page > div:first-child svg';
+  /** Completes once the background shows another picture than when asked. */
+  const moves = async (timeout: number) => {
+    const before = await page.locator(backgroundSvg).evaluate((svg) => svg.innerHTML);
+    await page.waitForFunction(
+      ({ selector, before }) => document.querySelector(selector)?.innerHTML !== before,
+      { selector: backgroundSvg, before },
+      { timeout },
+    );
   };
-  await expect.poll(moves, { timeout: 10_000 }).toBe(true);
+  await moves(10_000);
 
   // Flung at 8,000 px/s for half a second, one step a frame: what each frame shows.
   const seen = await historyPage(page)
@@ -282,7 +286,7 @@ it('a fling draws light rows over a background held still; full rows and the mov
   // Stopped: full rows again, the background moving.
   await expect.poll(() => rows(page).count()).toBeGreaterThan(3);
   expect(await historyPage(page).getByTestId('history-row-flung').count()).toBe(0);
-  await expect.poll(moves, { timeout: 5000 }).toBe(true);
+  await moves(5000);
   await context.close();
 });
 

@@ -39,7 +39,14 @@ describe('the menu', () => {
     await host.page.getByText('Coming soon').waitFor();
     await expect(pages(host.page)).resolves.toEqual(['HostScreen', 'MenuScreen']);
 
+    // Leaving hosting asks first: cancel keeps the light and the menu; confirm leaves.
+    const ask = host.page.getByRole('dialog').filter({ hasText: 'This disconnects 1 light.' });
     await host.page.getByTestId('menu-entry-home').click();
+    await ask.getByRole('button', { name: 'Cancel' }).click();
+    await ask.waitFor({ state: 'detached' });
+    await expect(pages(host.page)).resolves.toEqual(['HostScreen', 'MenuScreen']);
+    await host.page.getByTestId('menu-entry-home').click();
+    await ask.getByRole('button', { name: 'Confirm' }).click();
     await host.page.getByTestId('host-button').waitFor();
     await expect(pages(host.page)).resolves.toEqual(['StartScreen']);
 
@@ -58,6 +65,24 @@ describe('the menu', () => {
     await openMenu(page);
     await page.locator('[data-page="MenuScreen"]').getByRole('button', { name: 'menu', exact: true }).click();
     await page.locator('[data-page="MenuScreen"]').waitFor({ state: 'detached' });
+    await expect(pages(page)).resolves.toEqual(['StartScreen']);
+    await page.getByTestId('join-button').click();
+    await onPage(page, 'JoinScreen');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('whose backdrop file cannot be fetched still shows its entries, closes with its button and with back', async () => {
+    const context = await phoneContext(browser());
+    await context.route('**/images/animate/12-menu-pop-bg.flr', (route) => route.abort());
+    const { page, errors } = await phone(context, 'No backdrop');
+    const menuPage = page.locator('[data-page="MenuScreen"]');
+    await openMenu(page);
+    await menuPage.getByRole('button', { name: 'menu', exact: true }).click();
+    await menuPage.waitFor({ state: 'detached' });
+    await openMenu(page);
+    await page.goBack();
+    await menuPage.waitFor({ state: 'detached' });
     await expect(pages(page)).resolves.toEqual(['StartScreen']);
     await page.getByTestId('join-button').click();
     await onPage(page, 'JoinScreen');

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
-import { appUrl, launchBrowser } from './browser';
+import { launchChromium } from '../scripts/lib/chromium.mjs';
+import { appUrl } from './browser';
 
 /**
  * One browser for the tests of a file: started before the first, closed after the last, with
@@ -9,7 +10,7 @@ import { appUrl, launchBrowser } from './browser';
 export function sharedBrowser(extraArgs: string[] = []): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
-    browser = await launchBrowser(extraArgs);
+    browser = await launchChromium(extraArgs);
   });
   afterAll(async () => {
     await browser?.close();

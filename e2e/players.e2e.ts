@@ -2,7 +2,8 @@ import { join as joinPath } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { appUrl } from './browser';
-import { join, onPage, phone, phoneContext, sharedBrowser, startThirtySecondRun } from './phones';
+import { onPage, phoneContext, sharedBrowser } from './phones';
+import { storedRun } from './stored_rows';
 
 // Chromium's fake camera shows a moving test picture and grants the camera without asking.
 const browser = sharedBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
@@ -31,19 +32,20 @@ async function openForm(host: Page, name: string): Promise<void> {
 
 it('players made with a camera photo and a gallery photo are listed newest first, and a run given to one stays theirs', async () => {
   const context = await phoneContext(browser());
-  const room = `players-${crypto.randomUUID().slice(0, 8)}`;
-  const hostPhone = await phone(context, 'Host', room);
-  const lightPhone = await phone(context, 'Light 1', room);
-  const [host, light] = [hostPhone.page, lightPhone.page];
-
-  await host.getByTestId('host-button').click();
-  await onPage(host, 'HostScreen');
-  await join(light, 'Host');
-  await host.getByTestId('host-light-row').first().waitFor({ timeout: 15_000 });
-  // A run the light leaves unanswered: every lighting a miss.
-  await startThirtySecondRun(host, 'easy', 'off');
-  await host.getByTestId('training-pause').click();
-  await onPage(host, 'TrainingResultScreen', 45_000);
+  const host = await context.newPage();
+  const errors: string[] = [];
+  host.on('pageerror', (e) => errors.push(e.message));
+  const openResultPage = async () => {
+    await host.goto(appUrl('e2e/pages/history.html'));
+    await host.waitForFunction(() => window.history_?.ready);
+  };
+  // The result screen of a run just played, stored for the guest as it is shown.
+  await openResultPage();
+  await host.evaluate((record) => window.history_.showResult(record), {
+    ...storedRun(Date.now(), ''),
+    id: '',
+  });
+  await onPage(host, 'TrainingResultScreen');
   await host.getByTestId('result-player-name').waitFor({ timeout: 10_000 });
 
   // The pop-up, from the player box: the guest, and the row that adds a player.
@@ -130,10 +132,9 @@ it('players made with a camera photo and a gallery photo are listed newest first
   const ownersOfRuns = async () =>
     (await store.evaluate(() => window.store.recordList())).map((r) => r.player_id);
   await poll(ownersOfRuns).toEqual([players[1].id]);
-  await host.reload();
-  await host.getByTestId('host-button').waitFor();
+  await openResultPage();
   await openStore();
   expect(await ownersOfRuns()).toEqual([players[1].id]);
-  expect([...hostPhone.errors, ...lightPhone.errors]).toEqual([]);
+  expect(errors).toEqual([]);
   await context.close();
-}, 170_000);
+});

@@ -16,16 +16,19 @@ const plan = [150, 260, 370, null, 480, 590, 700, 210, 320, 430];
 
 declare global {
   interface Window {
-    /** Each tap put on a lit screen: ms from the lighting's first lit frame to the pointer-down. */
+    /**
+     * Each tap put on a lit screen: ms to the pointer-down from the moment the lit screen was
+     * committed to the page (the light was handled before it, so no time may be shorter).
+     */
     reactionTaps: number[];
   }
 }
 
 /**
  * Taps each lighting of `light` at its planned delay after the page's own first lit frame: the
- * first frame callback after the lit screen is committed to the page, the same frame the light's
- * clock starts from. The pointer-down is made on the spot, so its time stamp is the moment it
- * was put down; what is noted is that time stamp less the frame's.
+ * first frame callback after the lit screen is committed to the page. The pointer-down is made on
+ * the spot, so its time stamp is the moment it was put down; what is noted is that time stamp less
+ * the moment the lit screen was committed.
  */
 function tapAtKnownMoments(light: Page): Promise<void> {
   return light.evaluate((delays) => {
@@ -37,8 +40,9 @@ function tapAtKnownMoments(light: Page): Promise<void> {
       if (!changes.some((c) => c.oldValue !== 'true') || !isLit()) return;
       const delay = delays[lightings++ % delays.length];
       if (delay === null) return;
-      requestAnimationFrame((frame) => {
-        const at = frame + delay;
+      const committed = performance.now();
+      requestAnimationFrame(() => {
+        const at = performance.now() + delay;
         // A timer to just before the moment, then a busy wait to it: a timer alone comes late.
         setTimeout(
           () => {
@@ -53,7 +57,7 @@ function tapAtKnownMoments(light: Page): Promise<void> {
               isPrimary: true,
               pointerType: 'touch',
             });
-            window.reactionTaps.push(down.timeStamp - frame);
+            window.reactionTaps.push(down.timeStamp - committed);
             screen()!.dispatchEvent(down);
           },
           Math.max(0, at - performance.now() - 10),
@@ -85,6 +89,20 @@ it('a run tapped at known moments shows their average and best reaction time, st
     const video = document.querySelector<HTMLVideoElement>('[data-testid="light-on-going"] video');
     return video !== null && !video.paused && video.readyState >= 2;
   });
+  // The video fills the whole screen with its proportions kept: cut at the edges, never stretched.
+  const drawn = await light.evaluate(() => {
+    const screen = document.querySelector('[data-testid="light-on-going"]')!.getBoundingClientRect();
+    const video = document.querySelector<HTMLVideoElement>('[data-testid="light-on-going"] video')!;
+    const box = video.getBoundingClientRect();
+    const scale = Math.max(box.width / video.videoWidth, box.height / video.videoHeight);
+    return {
+      fit: getComputedStyle(video).objectFit,
+      fills: box.width === screen.width && box.height === screen.height,
+      // The picture's drawn size at that one scale covers the box on both axes.
+      covers: video.videoWidth * scale >= box.width - 0.5 && video.videoHeight * scale >= box.height - 0.5,
+    };
+  });
+  expect(drawn).toEqual({ fit: 'cover', fills: true, covers: true });
   await tapAtKnownMoments(light);
   await host.locator('.loading-widget').waitFor({ state: 'detached', timeout: 5000 });
   await host.getByTestId('training-pause').click();
@@ -95,21 +113,24 @@ it('a run tapped at known moments shows their average and best reaction time, st
   expect(taps.length).toBeGreaterThanOrEqual(15);
   expect(await figure(host, 'result-hit')).toBe(taps.length);
   expect(await figure(host, 'result-miss')).toBeGreaterThanOrEqual(1);
-  // Each hit's time is whole milliseconds from the same frame: within 1 ms of its tap's delay
-  // (rounding, and the moment between reaching the time and making the event); the shown
-  // average of those whole times within 1.5 ms of the delays' mean.
-  const mean = taps.reduce((sum, t) => sum + t, 0) / taps.length;
-  const average = await figure(host, 'result-reaction-average');
-  expect(Math.abs(average - mean)).toBeLessThanOrEqual(1.5);
-  expect(Math.abs((await figure(host, 'result-reaction-best')) - Math.min(...taps))).toBeLessThanOrEqual(1);
-  console.log(
-    `reaction run: ${taps.length} taps, delays' mean ${mean.toFixed(2)} ms, shown average ${average} ms`,
-  );
+  // Each hit's time is whole milliseconds from the handling of its light message, which comes
+  // before the lit screen is committed: never shorter than its tap's delay from that commit (less
+  // the rounding), and longer only by the handling's way to the page, far below the lit time.
   const [record] = await store.evaluate(() => window.store.recordList());
   const stored = await store.evaluate((id) => window.store.reactionTimes(id), record.id!);
   expect(stored).toHaveLength(taps.length);
-  stored.forEach((ms, i) =>
-    expect(Math.abs(ms - taps[i]), `hit ${i}: ${ms} ms, tap ${taps[i]}`).toBeLessThanOrEqual(1),
+  stored.forEach((ms, i) => {
+    const excess = ms - taps[i];
+    expect(excess, `hit ${i}: ${ms} ms, tap ${taps[i]}`).toBeGreaterThanOrEqual(-0.5);
+    expect(excess, `hit ${i}: ${ms} ms, tap ${taps[i]}`).toBeLessThan(250);
+  });
+  // The shown figures are those of the stored times.
+  const mean = stored.reduce((sum, t) => sum + t, 0) / stored.length;
+  const average = await figure(host, 'result-reaction-average');
+  expect(average).toBe(Math.round(mean));
+  expect(await figure(host, 'result-reaction-best')).toBe(Math.min(...stored));
+  console.log(
+    `reaction run: ${taps.length} taps, stored mean ${mean.toFixed(2)} ms, delays' mean ${(taps.reduce((a, t) => a + t, 0) / taps.length).toFixed(2)} ms`,
   );
 
   // Given to Ann; in the history her row shows the average; her progress page draws the day.

@@ -24,7 +24,7 @@ const plainHttpName = 'phones.test';
 const browser = sharedBrowser([`--host-resolver-rules=MAP ${plainHttpName} 127.0.0.1`]);
 let server: StartedServer;
 beforeAll(async () => {
-  server = await startServer({ root: joinPath(root, 'dist'), log: () => {} });
+  server = await startServer({ root: joinPath(root, 'dist-harness'), log: () => {} });
 });
 afterAll(async () => {
   await server?.close();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { version } from '../package.json';
-import { appUrl, openPhone } from './browser';
+import { appUrl, openPhone, quietFor } from './browser';
 import { join, onPage, phone, sharedBrowser } from './phones';
 
 const browser = sharedBrowser();
@@ -131,7 +131,8 @@ describe('start screen', () => {
     await alert.filter({ hasText: 'Please enable your bluetooth and try again.' }).waitFor();
     await page.goBack();
     await alert.waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    // The back was the alert's alone: the lobby is still there a moment later.
+    await quietFor(page, 20);
     await expect(page.locator('[data-page="HostScreen"]').count()).resolves.toBe(1);
     // The next back is the lobby's own: it leaves hosting for the start screen.
     await page.goBack();

@@ -17,6 +17,19 @@ export const storedPlayer = (id: string, name: string) => ({
   save_time: id.split('-')[0],
 });
 
+/** A run as the store keeps it: 30 s in mode easy with two lights, of `playerId` at `time` (ms). */
+export const storedRun = (time: number, playerId: string) => ({
+  id: `${time}-e2e`,
+  player_id: playerId,
+  record_time: time,
+  mode: 'easy',
+  training_duration: 30,
+  combo_count: 2,
+  hit_count: 6,
+  miss_count: 2,
+  connected_device: 2,
+});
+
 /**
  * Opens the store harness (at `url`: by default on the served app's origin) in a new tab of
  * `context` and waits until the database is open.

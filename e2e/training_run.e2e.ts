@@ -1,6 +1,7 @@
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { appUrl, launchBrowser } from './browser';
+import { launchChromium } from '../scripts/lib/chromium.mjs';
+import { appUrl } from './browser';
 import {
   answersOf,
   figure,
@@ -14,7 +15,7 @@ import {
 
 let browser: Browser;
 beforeAll(async () => {
-  browser = await launchBrowser();
+  browser = await launchChromium();
 });
 afterAll(async () => {
   await browser?.close();
@@ -130,13 +131,12 @@ it('a lit light whose video cannot be loaded shows a plain bright screen; a tap 
   await page.evaluate(() => window.lightBench.light());
   await page.waitForFunction(() => window.lightBench.isLit());
   expect(await centre()).toBe('rgb(255, 255, 255)');
-  // A finger that comes down before the lit screen's first frame is timed as no time ("0"); the tap
-  // waits for two frames so the bright screen has been shown.
+  // The tap waits for two frames so the bright screen has been shown.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await page.mouse.click(187, 384);
   expect(await page.evaluate(() => window.lightBench.isLit())).toBe(false);
   expect(await centre()).toBe('rgb(0, 0, 0)');
-  // The bright screen is timed from its first frame: the hit carries a time.
+  // The bright screen is timed from its lighting: the hit carries a time.
   expect(await page.evaluate(() => window.lightBench.marks.answers.map((a) => a.text))).toEqual([
     expect.stringMatching(/^\["tapped","[1-9]\d*"\]$/),
   ]);

@@ -1,14 +1,19 @@
+// @ts-check
 // The room relay: the pages of one room exchange their radio frames over WebSocket, so phones on one
 // network play together in their browsers. The relay reads only a frame's routing (its room and the
 // page it is addressed to) and passes the frame itself on as the text it came as.
 import { randomBytes } from 'node:crypto';
 import { WebSocketServer } from 'ws';
 
-/**
- * Where pages open their socket: `/relay?room=CODE&address=ADDRESS`. A plain GET of
- * `/relay?room=CODE` tells whether the room is open (200) or unknown (404).
- */
-export const relayPath = '/relay';
+import {
+  beatEnvelope,
+  deliveredEnvelope,
+  goneEnvelope,
+  relayPath,
+  relayTimes,
+} from '../src/platform/sim/relay_contract.mjs';
+
+export { relayPath };
 
 export const defaultRelayLimits = Object.freeze({
   /** Longest message a page may send, in bytes: a frame with the largest value the link carries, and room to spare. */
@@ -18,12 +23,8 @@ export const defaultRelayLimits = Object.freeze({
   /** Frames a socket may send per second on average, and in one burst. */
   framesPerSecond: 200,
   burst: 400,
-  /**
-   * A page not heard of for this long is seen as gone. A page gets a beat this often, unless the
-   * relay sent it something in the last half of that: a frame says the relay is there as well.
-   */
-  supervisionMs: 3000,
-  beatMs: 1000,
+  /** A page not heard of for supervisionMs is seen as gone; a page quiet for beatMs gets a beat. */
+  ...relayTimes,
   /**
    * Bytes waiting to go out to one page at most: a page that stops reading is dropped past this,
    * instead of the relay holding everything its room sends it.
@@ -33,6 +34,17 @@ export const defaultRelayLimits = Object.freeze({
   beatSlices: 20,
 });
 
+/** @typedef {{ -readonly [K in keyof typeof defaultRelayLimits]: number }} RelayLimits */
+/** @typedef {import('node:stream').Duplex} Socket */
+/** @typedef {import('node:http').IncomingMessage} IncomingMessage */
+/**
+ * A page of a room: its socket, radio address, frame tokens (and when they were last filled), and
+ * when the relay last heard of it and sent to it.
+ * @typedef {{ ws: import('ws').WebSocket; address: string; tokens: number; filled: number; heard: number; sent: number }} Page
+ */
+/** @typedef {Map<string, Page>} Room */
+/** @typedef {ReturnType<typeof createRelay>} Relay */
+
 /** A room code: 64 random bits, so no one on the network guesses one. */
 function newRoomCode() {
   return randomBytes(8).toString('hex');
@@ -40,9 +52,13 @@ function newRoomCode() {
 
 const roomPattern = /^[0-9a-f]{16}$/;
 const addressPattern = /^[0-9A-F]{2}(:[0-9A-F]{2}){5}$/;
-const beat = JSON.stringify({ beat: 1 });
 
-/** Turns the upgrade away with an HTTP status before any WebSocket is made. */
+/**
+ * Turns the upgrade away with an HTTP status before any WebSocket is made.
+ * @param {Socket} socket
+ * @param {number} status
+ * @param {string} text
+ */
 function turnAway(socket, status, text) {
   if (socket.writable)
     socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
@@ -50,20 +66,34 @@ function turnAway(socket, status, text) {
 }
 
 /**
- * Runs the relay on `server`'s WebSocket upgrades at `relayPath`. Rooms exist only once made with
- * `newRoom()`; a page names its room and its radio address when it opens its socket.
+ * Runs the relay on the WebSocket upgrades at `relayPath` of each of `servers` (http, and https
+ * beside it), one set of rooms for all. Rooms exist only once made with `newRoom()`; a page names
+ * its room and its radio address when it opens its socket.
+ * @param {import('node:http').Server[]} servers
+ * @param {{ log?: (line: string) => void; limits?: Partial<RelayLimits> }} [options]
  */
-export function createRelay(server, { log = console.log, limits: given = {} } = {}) {
+export function createRelay(servers, { log = console.log, limits: given = {} } = {}) {
   const limits = { ...defaultRelayLimits, ...given };
-  /** Room code -> (address -> page). */
+  /** @type {Map<string, Room>} room code -> (address -> page) */
   const rooms = new Map();
   const wss = new WebSocketServer({ noServer: true, maxPayload: limits.maxMessageBytes });
 
+  /**
+   * @param {Socket} socket
+   * @param {number} status
+   * @param {string} text
+   * @param {string} why
+   */
   function refuse(socket, status, text, why) {
     log(`relay: connection refused: ${why}`);
     turnAway(socket, status, text);
   }
 
+  /**
+   * @param {IncomingMessage} req
+   * @param {Socket} socket
+   * @param {Buffer} head
+   */
   function onUpgrade(req, socket, head) {
     // A client that resets at once, before or while it is answered, costs only its own socket.
     socket.on('error', () => socket.destroy());
@@ -79,6 +109,11 @@ export function createRelay(server, { log = console.log, limits: given = {} } = 
     }
   }
 
+  /**
+   * @param {IncomingMessage} req
+   * @param {Socket} socket
+   * @param {Buffer} head
+   */
   function upgrade(req, socket, head) {
     let url;
     try {
@@ -103,6 +138,12 @@ export function createRelay(server, { log = console.log, limits: given = {} } = 
     wss.handleUpgrade(req, socket, head, (ws) => join(ws, code, room, address));
   }
 
+  /**
+   * @param {import('ws').WebSocket} ws
+   * @param {string} code
+   * @param {Room} room
+   * @param {string} address
+   */
   function join(ws, code, room, address) {
     // Another page may have taken the address while the upgrade was under way.
     if (room.has(address) || room.size >= limits.maxPages || !rooms.has(code))
@@ -114,7 +155,7 @@ export function createRelay(server, { log = console.log, limits: given = {} } = 
     log(`relay: ${address} joined a room (${room.size} pages)`);
 
     ws.on('message', (data, isBinary) => onMessage(code, room, page, data, isBinary));
-    ws.on('error', (error) => {
+    ws.on('error', (/** @type {Error} */ error) => {
       log(`relay: ${address} closed: ${error.message}`);
       ws.terminate();
     });
@@ -123,11 +164,18 @@ export function createRelay(server, { log = console.log, limits: given = {} } = 
       if (room.get(address) !== page) return;
       room.delete(address);
       log(`relay: ${address} left its room (${room.size} pages)`);
-      const gone = JSON.stringify({ gone: address });
+      const gone = goneEnvelope(address);
       for (const other of room.values()) send(other, gone);
     });
   }
 
+  /**
+   * @param {string} code
+   * @param {Room} room
+   * @param {Page} page
+   * @param {import('ws').RawData} data
+   * @param {boolean} isBinary
+   */
   function onMessage(code, room, page, data, isBinary) {
     const now = Date.now();
     page.heard = now;
@@ -139,7 +187,7 @@ export function createRelay(server, { log = console.log, limits: given = {} } = 
       return;
     }
     page.tokens -= 1;
-    const refused = (why) => log(`relay: frame from ${page.address} refused: ${why}`);
+    const refused = (/** @type {string} */ why) => log(`relay: frame from ${page.address} refused: ${why}`);
     if (isBinary) return refused('binary message');
     let envelope;
     try {
@@ -153,7 +201,7 @@ export function createRelay(server, { log = console.log, limits: given = {} } = 
     if (toRoom !== code) return refused('addressed to another room');
     if (typeof frame !== 'string') return refused('no frame');
     if (to !== undefined && typeof to !== 'string') return refused('addressee is not an address');
-    const out = JSON.stringify({ from: page.address, frame });
+    const out = deliveredEnvelope(page.address, frame);
     if (to !== undefined) {
       const addressee = room.get(to);
       if (addressee) send(addressee, out);
@@ -162,6 +210,10 @@ export function createRelay(server, { log = console.log, limits: given = {} } = 
     for (const other of room.values()) if (other !== page) send(other, out);
   }
 
+  /**
+   * @param {Page} page
+   * @param {string} text
+   */
   function send(page, text) {
     if (page.ws.bufferedAmount > limits.maxQueuedBytes) {
       if (page.ws.readyState === page.ws.OPEN)
@@ -178,7 +230,7 @@ export function createRelay(server, { log = console.log, limits: given = {} } = 
   // Supervision: a page not heard of for supervisionMs is gone; each page hears the relay at least
   // every beatMs and a half, so beats go only to pages the frames of their room leave quiet. Each
   // page is looked at once a beat, in one of beatSlices turns, so no turn holds the thread long.
-  const slices = Array.from({ length: limits.beatSlices }, () => new Set());
+  const slices = Array.from({ length: limits.beatSlices }, () => /** @type {Set<Page>} */ (new Set()));
   let joined = 0;
   let turn = 0;
   const supervisor = setInterval(() => {
@@ -189,13 +241,13 @@ export function createRelay(server, { log = console.log, limits: given = {} } = 
         log(`relay: ${page.address} silent for ${limits.supervisionMs} ms; socket closed`);
         page.ws.terminate();
       } else if (now - page.sent >= limits.beatMs / 2) {
-        send(page, beat);
+        send(page, beatEnvelope);
       }
     }
   }, limits.beatMs / slices.length);
   supervisor.unref();
 
-  server.on('upgrade', onUpgrade);
+  for (const server of servers) server.on('upgrade', onUpgrade);
 
   return {
     /** Makes a room and gives its code. */
@@ -205,13 +257,14 @@ export function createRelay(server, { log = console.log, limits: given = {} } = 
       return code;
     },
     /** Whether `code` is the code of a room of this relay. */
+    /** @param {string} code */
     hasRoom(code) {
       return roomPattern.test(code) && rooms.has(code);
     },
     /** Closes every socket and stops the relay. */
     close() {
       clearInterval(supervisor);
-      server.off('upgrade', onUpgrade);
+      for (const server of servers) server.off('upgrade', onUpgrade);
       for (const room of rooms.values()) for (const page of room.values()) page.ws.terminate();
       rooms.clear();
       wss.close();

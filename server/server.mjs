@@ -1,12 +1,15 @@
+// @ts-check
 // The server of `npm start`: the built app (dist/) as static files, and the room relay on the same
 // port, so one address serves a phone everything it needs. Every request and upgrade is handled
 // under a guard: one bad request, or a file changed by a rebuild while serving, costs only itself.
 import { createServer } from 'node:http';
+import { createServer as createSecureServer } from 'node:https';
 import send from 'send';
 import { createRelay, relayPath } from './relay.mjs';
 
 /** @typedef {import('node:http').IncomingMessage} IncomingMessage */
 /** @typedef {import('node:http').ServerResponse} ServerResponse */
+/** @typedef {Awaited<ReturnType<typeof startServer>>} StartedServer */
 
 /** Types the file library does not know, or that the app relies on being exact. */
 const contentTypes = Object.freeze({
@@ -83,12 +86,29 @@ function answer(res, status, text, headers = {}) {
 }
 
 /**
+ * @param {import('node:http').Server} server
+ * @param {number} port
+ * @param {string} host
+ * @returns {Promise<number>} the port it listens on
+ */
+async function listen(server, port, host) {
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve(undefined));
+  });
+  return /** @type {import('node:net').AddressInfo} */ (server.address()).port;
+}
+
+/**
  * Serves `root` on `host`:`port` (0: a free port) with the relay beside it; completes once
- * listening, with the address and the means to stop. `relay` takes the relay's `limits`.
+ * listening, with the address and the means to stop. `relay` takes the relay's `limits`. With
+ * `https` (a key and its certificate), the same files and the same rooms are served over https on
+ * `https.port` as well.
  * @param {{
  *   root: string;
  *   host?: string;
  *   port?: number;
+ *   https?: { key: string; cert: string; port?: number };
  *   log?: (line: string) => void;
  *   relay?: { limits?: Partial<import('./relay.mjs').RelayLimits> };
  * }} options
@@ -97,6 +117,7 @@ export async function startServer({
   root,
   host = '127.0.0.1',
   port = 0,
+  https,
   log = console.log,
   relay: relayOptions = {},
 }) {
@@ -151,7 +172,11 @@ export async function startServer({
       .pipe(res);
   }
 
-  const server = createServer((req, res) => {
+  /**
+   * @param {IncomingMessage} req
+   * @param {ServerResponse} res
+   */
+  function guarded(req, res) {
     try {
       onRequest(req, res);
     } catch (error) {
@@ -160,21 +185,29 @@ export async function startServer({
       );
       answer(res, 500, 'Internal Server Error');
     }
-  });
-  relay = createRelay(server, { log, ...relayOptions });
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => resolve(undefined));
-  });
-  const bound = /** @type {import('node:net').AddressInfo} */ (server.address());
+  }
+
+  const server = createServer(guarded);
+  const secure = https && createSecureServer({ key: https.key, cert: https.cert }, guarded);
+  const servers = secure ? [server, secure] : [server];
+  relay = createRelay(servers, { log, ...relayOptions });
+  const boundPort = await listen(server, port, host);
+  const securePort = secure && (await listen(secure, https.port ?? 0, host));
+  const name = host.includes(':') ? `[${host}]` : host;
   return {
-    port: bound.port,
-    url: `http://${host.includes(':') ? `[${host}]` : host}:${bound.port}/`,
+    port: boundPort,
+    url: `http://${name}:${boundPort}/`,
+    /** The https port, when served over https too. */
+    securePort,
     relay,
     close() {
       relay.close();
-      server.closeAllConnections();
-      return new Promise((resolve) => server.close(() => resolve(undefined)));
+      return Promise.all(
+        servers.map((each) => {
+          each.closeAllConnections();
+          return new Promise((resolve) => each.close(() => resolve(undefined)));
+        }),
+      ).then(() => undefined);
     },
   };
 }

@@ -1,8 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { get as httpsGet } from 'node:https';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { lanCertificate } from './lan_certificate.mjs';
 import { startServer, type StartedServer } from './server.mjs';
 
 let root: string;
@@ -136,5 +138,30 @@ describe('hostile requests: each is answered, and the server stays up', () => {
     expect((await fetch(new URL(`relay?room=${room}`, server.url))).status).toBe(200);
     expect((await fetch(new URL('relay?room=0123456789abcdef', server.url))).status).toBe(404);
     expect(logged.filter((line) => line.startsWith('server:'))).toEqual([]);
+  });
+});
+
+describe('https beside http, as `npm start -- --lan` serves', () => {
+  it('serves the same files and rooms over https with a certificate of its own, made once for the addresses', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lan-certificate-'));
+    const made = await lanCertificate(dir, ['192.0.2.10']);
+    expect(made.made).toBe(true);
+    expect(await lanCertificate(dir, ['192.0.2.10'])).toEqual({ ...made, made: false });
+    expect((await lanCertificate(dir, ['192.0.2.11'])).made).toBe(true);
+
+    const both = await startServer({ root, log: () => {}, https: { key: made.key, cert: made.cert } });
+    const room = both.relay.newRoom();
+    const get = (path: string) =>
+      new Promise<{ status?: number; csp?: string | string[] }>((resolve, reject) =>
+        httpsGet({ host: '127.0.0.1', port: both.securePort, path, ca: made.cert }, (res) => {
+          res.resume();
+          resolve({ status: res.statusCode, csp: res.headers['content-security-policy'] });
+        }).on('error', reject),
+      );
+    // The certificate, trusted here as a phone trusts it once accepted, names 127.0.0.1.
+    expect(await get('/')).toMatchObject({ status: 200, csp: expect.stringContaining("default-src 'self'") });
+    expect(await get(`/relay?room=${room}`)).toMatchObject({ status: 200 });
+    await both.close();
+    rmSync(dir, { recursive: true, force: true });
   });
 });

@@ -6,11 +6,12 @@ import { fakeShellPlatform } from './test/shell_fakes';
 
 // A file of its own: the first page, once drawn, stays drawn for every later case of a file.
 describe('start-up after the first page', () => {
-  it('configures crash reporting once the first page is on screen, not before', async () => {
+  it('configures crash reporting and sends the unsent reports once the first page is on screen, not before', async () => {
     const { log } = fakeShellPlatform();
     crashCollectionSlot.install({
       setAutomaticCollection: async (enabled) => void log.push(`automatic collection ${enabled}`),
       recordFrameworkError: () => {},
+      sendUnsentReports: async () => void log.push('send unsent reports'),
     });
     const ui = { runApp: () => void log.push('run app'), showFailure: () => {} };
     await expect(startUp(ui)).resolves.toBe(true);
@@ -20,7 +21,11 @@ describe('start-up after the first page', () => {
 
     firstPageDrawn();
     await vi.waitFor(() =>
-      expect(log.slice(started)).toEqual(['crash reporter init', 'automatic collection false']),
+      expect(log.slice(started)).toEqual([
+        'crash reporter init',
+        'automatic collection false',
+        'send unsent reports',
+      ]),
     );
   });
 });

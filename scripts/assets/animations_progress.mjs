@@ -87,6 +87,8 @@ export function loadingAndCheck() {
           0,
           keys(
             [s('check'), 100],
+            // Held to the last frame of "check", so the still tick stays whole.
+            [c.end('check'), 100],
             [s('loading_loop'), 0],
             [s('loading_to_check', 0.45), 0, 'out'],
             [c.end('loading_to_check'), 100],

@@ -129,7 +129,7 @@ describe('the English table', () => {
 
   // The messages of the camera page, the player form and the results: failures, hints, notices and empty lists.
   const messageKeys =
-    'camera_needs_secure_page camera_permission_refused camera_start_failed relay_room_closed player_form_information player_form_please_input player_form_please_select player_form_tap_to_input player_no_camera player_photo_failed player_save_failed history_no_runs_for_player result_delete_failed result_deleted result_read_failed result_update_failed'.split(
+    'camera_needs_secure_page camera_permission_refused camera_start_failed host_no_lights join_still_searching menu_disconnect_lights menu_disconnect_one_light menu_leave_hosting_title progress_export_ready relay_room_closed player_form_information player_form_please_input player_form_please_select player_form_tap_to_input player_no_camera player_photo_failed player_save_failed history_no_runs_for_player result_delete_failed result_deleted result_read_failed result_update_failed'.split(
       ' ',
     );
 
@@ -156,5 +156,7 @@ describe('the English table', () => {
     }
     expect(table['this_device_with_name']).toContain('@{Device Name}');
     expect(table['dialog_disconnect_device_des']).toContain('&device');
+    expect(table['menu_disconnect_lights']).toContain('&count');
+    expect(table['progress_export_ready']).toContain('&file');
   });
 });

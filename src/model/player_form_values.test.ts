@@ -1,8 +1,8 @@
 import { expect, it } from 'vitest';
-import { birthValues, heightValues, weightValues } from './player_form_values';
+import { birthYears, heightValues, weightValues } from './player_form_values';
 
 it.each([
-  ['birth', birthValues, '2020', '1900', 121],
+  ['birth', birthYears(2026), '2026', '1900', 127],
   ['weight', weightValues, '150', '16', 135],
   ['height', heightValues, '250', '100', 151],
 ] as const)('the %s picker runs from %s down to %s in steps of 1', (_name, values, first, last, rows) => {

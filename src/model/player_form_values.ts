@@ -5,7 +5,16 @@ function countdown(from: number, to: number): readonly string[] {
 
 /** The player form's wheel pickers' values, in the order they are shown. */
 export const genderValues: readonly string[] = ['N/A', 'Male', 'Female'];
-export const birthValues = countdown(2020, 1900);
+/** The default year of birth, the row the birth wheel starts on. */
+export const defaultBirth = '2000';
+
+/**
+ * The birth wheel's years, from `currentYear` down to 1900; never without the default year, so a
+ * phone whose clock is far behind still opens the wheel on it.
+ */
+export function birthYears(currentYear: number): readonly string[] {
+  return countdown(Math.max(currentYear, Number(defaultBirth)), 1900);
+}
 export const weightValues = countdown(150, 16);
 export const heightValues = countdown(250, 100);
 

@@ -51,7 +51,7 @@ describe("the tapped message's time element", () => {
     [412, '412'],
     [411.6, '412'],
     [1, '1'],
-    [0.4, '0'], // a tap before the lit frame was shown: the hit counts without a time
+    [0.4, '0'], // rounds to no time: the hit counts without one
     [-3, '0'],
     [undefined, '0'],
     [Number.NaN, '0'],

@@ -1,13 +1,13 @@
 /**
- * Reaction times of a run's hits, in whole milliseconds from the first frame that showed the light
- * lit to the finger's pointer-down. A time of 0 means the hit has no time: it came from an older
+ * Reaction times of a run's hits, in whole milliseconds from the lighting to the finger's
+ * pointer-down. A time of 0 means the hit has no time: it came from an older
  * light that does not measure, so it counts as a hit and is left out of every figure. A time of
  * `tooEarlyMs` or less is faster than a person reacts (sprint starts count 100 ms as a false
  * start): the tap was made before the light could be seen, so it is counted as too early and left
  * out of the average and the best.
  */
 
-/** A tap this soon after the first lit frame, or sooner, is too early to be a reaction. */
+/** A tap this soon after the lighting, or sooner, is too early to be a reaction. */
 export const tooEarlyMs = 100;
 
 /** A time that is too early to be a reaction (0, no time, is not). */

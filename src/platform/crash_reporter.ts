@@ -22,6 +22,11 @@ export interface CrashCollection {
   setAutomaticCollection(enabled: boolean): Promise<void>;
   /** Records an error that the UI framework caught while drawing a page. Never throws. */
   recordFrameworkError(error: unknown, details: FrameworkErrorDetails): void;
+  /**
+   * Uploads the reports kept on the phone that have not been sent yet: with automatic collection
+   * off, nothing else sends them. Never rejects; a failure is written to the debug log.
+   */
+  sendUnsentReports(): Promise<void>;
 }
 
 export const crashReporterSlot = new Slot<CrashReporter>('crash reporter');

@@ -25,6 +25,9 @@ export class LocalCrashReporter implements CrashReporter, CrashCollection {
 
   async setAutomaticCollection(): Promise<void> {}
 
+  /** Local records stay where they are: there is no service to send them to. */
+  async sendUnsentReports(): Promise<void> {}
+
   recordError(error: unknown, stack?: string): void {
     const message = errorMessage(error);
     const trace = stack ?? (error instanceof Error ? (error.stack ?? '') : '');

@@ -5,16 +5,14 @@ export interface VideoPlayer {
   setLooping(looping: boolean): void;
   /** Loads the video: completes when it can play, rejects when it cannot be loaded. */
   initialize(): Promise<void>;
-  /**
-   * Resolves with the time stamp (page clock, that of the rendering frame) at which the video's
-   * first picture went to the screen; afterwards with that same past time. Pending until then.
-   */
-  firstFrameShown(): Promise<number>;
   /** Plays; no effect while it plays. */
   play(): void;
   /** Releases the player; it draws and plays nothing afterwards. */
   dispose(): void;
-  /** Draws the picture stretched to fill `host` (its aspect ratio is not kept); returns the undo. */
+  /**
+   * Draws the picture filling `host` with its proportions kept (what does not fit is cut off at
+   * the edges); returns the undo.
+   */
   attach(host: HTMLElement): () => void;
 }
 

@@ -11,6 +11,9 @@ class Page extends ScreenState {
   override dispose(): void {
     this.disposed++;
   }
+  close(data?: unknown): void {
+    this.popIfTopPage(data);
+  }
 }
 
 describe('PageStack', () => {
@@ -45,5 +48,25 @@ describe('PageStack', () => {
     nav.replaceAll(fresh);
     expect(nav.pages.map((p) => p.screen)).toEqual([fresh]);
     expect(old.map((p) => p.disposed)).toEqual([1, 1, 1]);
+  });
+});
+
+describe('a screen closing its own page', () => {
+  it('closes it with its data only while it is the top page', async () => {
+    const nav = new PageStack();
+    nav.push(new Page('home'));
+    const form = new Page('form');
+    const result = nav.push(form);
+    const dialog = new Page('dialog');
+    nav.push(dialog, { dialog: true });
+    // A page above it (a dialog) is left alone.
+    form.close('late');
+    expect(nav.top!.screen).toBe(dialog);
+    nav.pop();
+    form.close('kept');
+    await expect(result).resolves.toBe('kept');
+    // Once its page has gone, closing again takes no other page with it.
+    form.close();
+    expect(nav.pages.map((p) => (p.screen as Page).label)).toEqual(['home']);
   });
 });

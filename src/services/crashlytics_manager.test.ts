@@ -13,6 +13,7 @@ function fakeCollection(failing = false) {
       if (failing) throw new Error('no service');
     },
     recordFrameworkError: (error, details) => void framework.push([error, details]),
+    sendUnsentReports: async () => void shell.log.push('send unsent reports'),
   });
   return { ...shell, framework };
 }
@@ -25,24 +26,25 @@ function throwWhileDrawing(error: unknown) {
 }
 
 describe('CrashlyticsManager', () => {
-  it('switches automatic collection off; then errors thrown while drawing go to the framework-error recorder with their stack', async () => {
+  it('switches automatic collection off and sends the unsent reports; errors thrown while drawing then go to the framework-error recorder with their stack', async () => {
     const { log, framework, recorded } = fakeCollection();
     const error = new Error('draw failed');
     throwWhileDrawing(error);
     expect(recorded).toEqual([error]);
 
     await new CrashlyticsManager().init();
-    expect(log).toEqual(['crash reporter init', 'automatic collection off']);
+    expect(log).toEqual(['crash reporter init', 'automatic collection off', 'send unsent reports']);
     throwWhileDrawing(error);
     expect(framework).toEqual([[error, { stack: error.stack, componentStack: '\n    at HostScreenView' }]]);
     expect(recorded).toHaveLength(1);
   });
 
   it('a failing set-up rejects and leaves the default path in place', async () => {
-    const { framework, recorded } = fakeCollection(true);
+    const { log, framework, recorded } = fakeCollection(true);
     await expect(new CrashlyticsManager().init()).rejects.toThrow('no service');
     throwWhileDrawing('thrown text');
     expect(recorded).toEqual(['thrown text']);
     expect(framework).toEqual([]);
+    expect(log).not.toContain('send unsent reports');
   });
 });

@@ -12,8 +12,6 @@ export function fakeLightPlatform(
     keptOn?: boolean;
     videoFails?: boolean;
     soundFails?: boolean;
-    /** When the video's first picture went to the screen (page clock). */
-    firstPictureAt?: number;
   } = {},
 ) {
   const calls: string[] = [];
@@ -41,7 +39,6 @@ export function fakeLightPlatform(
       initialize: async () => {
         if (options.videoFails) throw new Error('video cannot load');
       },
-      firstFrameShown: async () => options.firstPictureAt ?? 0,
       play: () => void calls.push('video play'),
       dispose: () => void calls.push('video dispose'),
       attach: () => () => {},

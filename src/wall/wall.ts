@@ -43,10 +43,36 @@ for (const phone of phones) {
   container.appendChild(box);
 }
 
-/** Scales the phones down so a whole phone fits the window's height. */
+/** The wall's spacing around the phones (see wall.html), in CSS pixels. */
+const gap = 16;
+const sidePadding = 16;
+const bottomPadding = 16;
+const border = 2 * 6;
+const labelHeight = 24;
+
+/**
+ * The largest scale (at most 1, at least 0.3) at which every phone is seen whole in the window,
+ * over its width and its height: the phones in as many rows as give them the most room.
+ */
+function wallScale(headerHeight: number): number {
+  const count = phoneFrames.length;
+  let best = 0;
+  for (let rows = 1; rows <= count; rows++) {
+    const perRow = Math.ceil(count / rows);
+    const width =
+      (innerWidth - 2 * sidePadding - (perRow - 1) * gap - perRow * border) / (perRow * phoneWidth);
+    const height =
+      (innerHeight - headerHeight - bottomPadding - rows * (labelHeight + border) - (rows - 1) * gap) /
+      (rows * phoneHeight);
+    best = Math.max(best, Math.min(width, height));
+  }
+  // A little under the exact fit, so rounding never wraps a phone or brings a scroll bar.
+  return Math.min(1, Math.max(0.3, Math.floor(best * 1000) / 1000 - 0.002));
+}
+
+/** Scales the phones down so every phone fits the window whole, across and down. */
 function fit(): void {
-  const header = document.querySelector('header')!.getBoundingClientRect().height;
-  const scale = Math.min(1, Math.max(0.3, (innerHeight - header - 16 - 24 - 12) / phoneHeight));
+  const scale = wallScale(document.querySelector('header')!.getBoundingClientRect().height);
   for (const frame of phoneFrames) {
     frame.style.transform = `scale(${scale})`;
     const screen = frame.parentElement!;

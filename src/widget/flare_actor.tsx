@@ -12,7 +12,10 @@ export interface FlareActorProps {
   animation?: string;
   fit?: FlareFit;
   alignment?: FlareAlignment;
-  /** Told the name each time an animation that does not loop reaches its end. */
+  /**
+   * Told the name each time an animation that does not loop reaches its end; for a file that
+   * cannot be loaded, each animation asked for is told as ended at once.
+   */
   callback?: (name: string) => void;
   isPaused?: boolean;
   /** When given, drives the time each frame instead of the animation's own playback. */
@@ -70,6 +73,7 @@ export function FlareActor({
   const outerRef = useRef<HTMLDivElement>(null);
   const stageRef = useRef<HTMLDivElement>(null);
   const [loaded, setLoaded] = useState<{ filename: string; data: LottieData }>();
+  const [failed, setFailed] = useState<string>();
   const data = loaded?.filename === filename ? loaded.data : undefined;
   const artboardRef = useRef<LottieArtboard>(undefined);
   const callbackRef = useRef(callback);
@@ -84,12 +88,20 @@ export function FlareActor({
     let live = true;
     loadFlareFile(filename).then(
       (file) => live && setLoaded({ filename, data: file }),
-      (error: unknown) => console.warn(`FlareActor: ${String(error)}`),
+      (error: unknown) => {
+        console.warn(`FlareActor: ${String(error)}`);
+        if (live) setFailed(filename);
+      },
     );
     return () => {
       live = false;
     };
   }, [filename]);
+
+  // Nothing can play: whoever waits on the end of the animation is told at once.
+  useEffect(() => {
+    if (failed === filename) callbackRef.current?.(animation);
+  }, [failed, filename, animation]);
 
   useEffect(() => {
     const stage = stageRef.current;

@@ -94,7 +94,7 @@ export interface StateChangeEvent {
 /**
  * The service and its one characteristic, and the name to advertise. The advertisement carries the
  * service identifier; the name, shortened at a character boundary to the room left, goes as the
- * local name on iOS (8 bytes) and as the service's data in the scan response on Android (13 bytes;
+ * local name on iOS (10 bytes) and as the service's data in the scan response on Android (13 bytes;
  * Android advertises no local name of an app's own). Without `name`: the phone's Bluetooth name
  * (Android, in the scan response, up to 29 bytes) or device name (iOS).
  */

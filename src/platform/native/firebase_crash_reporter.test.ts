@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { debugLogSlot } from '../debug_log';
 import { FirebaseCrashReporter, stackFrames, type Crashlytics } from './firebase_crash_reporter';
 
-function fakeCrashlytics(configured = true) {
+function fakeCrashlytics(configured = true, sendFails = false) {
   const calls: unknown[][] = [];
   const debug: string[] = [];
   debugLogSlot.install((line) => debug.push(line));
@@ -13,6 +13,10 @@ function fakeCrashlytics(configured = true) {
     },
     setEnabled: async (options) => void calls.push(['setEnabled', options]),
     recordException: async (options) => void calls.push(['recordException', options]),
+    sendUnsentReports: async () => {
+      calls.push(['sendUnsentReports']);
+      if (sendFails) throw new Error('offline');
+    },
   };
   return { reporter: new FirebaseCrashReporter(async () => crashlytics), calls, debug };
 }
@@ -66,9 +70,24 @@ describe('FirebaseCrashReporter', () => {
     expect(debug.filter((line) => line.startsWith('Recorded error: '))).toHaveLength(2);
   });
 
+  it.each([
+    ['sent', false, []],
+    [
+      'a failed send is only logged',
+      true,
+      ['Crash reporter: unsent reports could not be sent, Error: offline'],
+    ],
+  ])('sends the unsent reports through the plugin: %s', async (_case, sendFails, logged) => {
+    const { reporter, calls, debug } = fakeCrashlytics(true, sendFails);
+    await expect(reporter.sendUnsentReports()).resolves.toBeUndefined();
+    expect(calls).toEqual([['sendUnsentReports']]);
+    expect(debug).toEqual(logged);
+  });
+
   it('without Firebase set up in the build says so once and records locally only', async () => {
     const { reporter, calls, debug } = fakeCrashlytics(false);
     await reporter.setAutomaticCollection(false);
+    await reporter.sendUnsentReports();
     reporter.recordError(new Error('boom'));
     await settle();
     expect(calls).toEqual([]);

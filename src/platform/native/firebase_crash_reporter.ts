@@ -6,7 +6,7 @@ import { errorMessage, LocalCrashReporter } from '../local_crash_reporter';
 /** The plugin's operations this reporter uses. */
 export type Crashlytics = Pick<
   FirebaseCrashlyticsPlugin,
-  'didCrashOnPreviousExecution' | 'setEnabled' | 'recordException'
+  'didCrashOnPreviousExecution' | 'setEnabled' | 'recordException' | 'sendUnsentReports'
 >;
 
 const loadCrashlytics = (): Promise<Crashlytics> =>
@@ -42,6 +42,14 @@ export class FirebaseCrashReporter implements CrashReporter, CrashCollection {
 
   async setAutomaticCollection(enabled: boolean): Promise<void> {
     await (await this.service())?.setEnabled({ enabled });
+  }
+
+  async sendUnsentReports(): Promise<void> {
+    try {
+      await (await this.service())?.sendUnsentReports();
+    } catch (e) {
+      debugPrint(`Crash reporter: unsent reports could not be sent, ${errorMessage(e)}`);
+    }
   }
 
   recordError(error: unknown, stack?: string): void {

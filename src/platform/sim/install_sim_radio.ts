@@ -1,5 +1,6 @@
 import { deviceInfoSlot } from '../device_info';
 import { BroadcastMedium } from './broadcast_medium';
+import { relayPath } from './relay_contract.mjs';
 import { RelayMedium } from './relay_medium';
 import { installSimPhone } from './sim_room';
 import { SimPhone } from './sim_phone';
@@ -47,7 +48,7 @@ export function installSimRadio(options: SimRadioOptions = {}): SimPhone {
   const relayRoom = params.get('relay');
   const medium = relayRoom
     ? new RelayMedium({
-        url: `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/relay`,
+        url: `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${relayPath}`,
         room: relayRoom,
         address,
         onRoomClosed: options.onRoomClosed,

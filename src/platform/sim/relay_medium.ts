@@ -1,5 +1,12 @@
 import { debugPrint } from '../debug_log';
 import type { Frame, MediumChange, SimMedium } from './frames';
+import {
+  beatEnvelope,
+  frameEnvelope,
+  relayTimes,
+  type DeliveredEnvelope,
+  type GoneEnvelope,
+} from './relay_contract.mjs';
 
 /** The WebSocket constructor the medium uses: the browser's, or the `ws` package's in Node. */
 export type WebSocketClass = new (url: string) => WebSocket;
@@ -87,8 +94,8 @@ export class RelayMedium implements SimMedium {
 
   constructor(private readonly options: RelayMediumOptions) {
     this.WebSocketClass = options.WebSocket ?? WebSocket;
-    this.supervisionMs = options.supervisionMs ?? 3000;
-    this.beatMs = options.beatMs ?? 1000;
+    this.supervisionMs = options.supervisionMs ?? relayTimes.supervisionMs;
+    this.beatMs = options.beatMs ?? relayTimes.beatMs;
     this.retryMs = options.retryMs ?? 1000;
   }
 
@@ -97,7 +104,7 @@ export class RelayMedium implements SimMedium {
     if (!this.open) return;
     const to = 'to' in frame ? frame.to : undefined;
     this.sent = Date.now();
-    this.socket!.send(JSON.stringify({ room: this.options.room, to, frame: encodeFrame(frame) }));
+    this.socket!.send(frameEnvelope(this.options.room, to, encodeFrame(frame)));
   }
 
   attach(onFrame: (frame: unknown) => void, onChange?: (change: MediumChange) => void): () => void {
@@ -182,11 +189,12 @@ export class RelayMedium implements SimMedium {
     }
     if (Date.now() - this.sent < this.beatMs / 2) return;
     this.sent = Date.now();
-    this.socket!.send(JSON.stringify({ beat: 1 }));
+    this.socket!.send(beatEnvelope);
   }
 
   private receive(data: unknown): void {
-    let message: { from?: unknown; frame?: unknown; gone?: unknown; beat?: unknown };
+    // Parsed from the relay's text: any field may be missing or of another type.
+    let message: Partial<Record<keyof DeliveredEnvelope | keyof GoneEnvelope | 'beat', unknown>>;
     let frame: unknown;
     try {
       message = JSON.parse(String(data));

@@ -4,8 +4,6 @@ import type { VideoPlayer, VideoService } from '../video';
 class WebVideoPlayer implements VideoPlayer {
   private readonly video = document.createElement('video');
   private disposed = false;
-  /** The first picture's frame time, from the element's first video frame callback. */
-  private readonly firstFrame: Promise<number>;
 
   constructor(private readonly path: string) {
     Object.assign(this.video, {
@@ -15,9 +13,7 @@ class WebVideoPlayer implements VideoPlayer {
       disablePictureInPicture: true,
     });
     this.video.setAttribute('playsinline', '');
-    Object.assign(this.video.style, { width: '100%', height: '100%', objectFit: 'fill', display: 'block' });
-    const video = this.video;
-    this.firstFrame = new Promise((resolve) => video.requestVideoFrameCallback((now) => resolve(now)));
+    Object.assign(this.video.style, { width: '100%', height: '100%', objectFit: 'cover', display: 'block' });
   }
 
   setLooping(looping: boolean): void {
@@ -38,10 +34,6 @@ class WebVideoPlayer implements VideoPlayer {
       video.src = new URL(this.path, document.baseURI).href;
       video.load();
     });
-  }
-
-  firstFrameShown(): Promise<number> {
-    return this.firstFrame;
   }
 
   play(): void {

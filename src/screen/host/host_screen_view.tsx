@@ -1,5 +1,6 @@
 import { utils } from '../../utils';
 import { CustomColors } from '../../widget/custom_colors';
+import { CustomText } from '../../widget/custom_text';
 import { DeviceListRow, DeviceName, FieldBox, FieldLabel, HostDeviceField } from '../../widget/device_fields';
 import { IconButton } from '../../widget/icon_button';
 import { LoadingWidget } from '../../widget/loading_widget';
@@ -36,6 +37,17 @@ export default function HostScreenView({ screen }: { screen: HostScreen }) {
         <FieldBox>
           <FieldLabel text={utils.getString('connected_device_name')} />
           <div data-testid="host-light-list" style={{ height: h(240), overflowY: 'auto', marginTop: h(8) }}>
+            {state.rows.length === 0 && (
+              <div data-testid="host-no-lights" style={{ padding: `${h(24)}px ${w(16)}px` }}>
+                <CustomText
+                  text={utils.getString('host_no_lights')}
+                  fontSize={13}
+                  color={CustomColors.deepGrey}
+                  textAlign="center"
+                  textHeight={1.5}
+                />
+              </div>
+            )}
             {state.rows.map((row) => (
               <DeviceListRow key={row.entry.centraluuidString} testId="host-light-row" gap={w(8)}>
                 <DeviceName name={row.name} color={CustomColors.deeperBlue} fontSize={14} fill />

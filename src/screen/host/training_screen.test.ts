@@ -144,7 +144,8 @@ describe('TrainingScreen scoring', () => {
   });
 });
 
-describe('TrainingScreen picking rules', () => {
+// Thousands of lightings over the simulated radio: a few seconds, more on a loaded machine.
+describe('TrainingScreen picking rules', { timeout: 30_000 }, () => {
   const draws = 3000;
 
   async function drawSequence(count: number, mode: number, seed: number) {

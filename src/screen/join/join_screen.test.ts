@@ -5,6 +5,7 @@ import { DidReceiveWrite, EventBusManager } from '../../event_bus/event_bus_mana
 import { blePeripheralSlot } from '../../platform/ble';
 import { advance, settle } from '../../test/fake_clock';
 import { handshakeMs, pageKeys, topDialog, twoPhones } from '../../test/join_harness';
+import { JoinScreen } from './join_screen';
 import { LightScreen } from './light_screen';
 
 const SERVICE = BleHostManager.serviceUUID;
@@ -63,6 +64,18 @@ describe('JoinScreen host list', () => {
     expect(off.shell.log).toContain('alert Please enable your bluetooth and try again.');
     expect(dark.deviceName).toBe('Loading...');
     expect(dark.foundHosts).toEqual([]);
+  });
+
+  it('says what to check once it has searched for a while without finding a host, until one is found', async () => {
+    const { host, openJoin } = await twoPhones();
+    const join = await openJoin();
+    await advance(JoinScreen.longSearchMs - 100);
+    expect(join.searchingLong).toBe(false);
+    await advance(100);
+    expect(join.searchingLong).toBe(true);
+    await host.peripheral.startPeripheral(SERVICE, CHAR);
+    await settle();
+    expect([join.hostNames, join.searchingLong]).toEqual([['Host A'], false]);
   });
 
   it('logs the app lifecycle changes', async () => {

@@ -23,14 +23,20 @@ export class JoinScreen extends ScreenWithMenu {
   readonly viewKey = 'JoinScreen';
   static readonly routeName = joinRouteName;
 
+  /** After this long on the screen, an empty list says what to check. */
+  static readonly longSearchMs = 10_000;
+
   foundHosts: BleDevice[] = [];
   hostNames: string[] = [];
   deviceName = loadingName;
+  /** Set once the screen has searched for `longSearchMs`. */
+  searchedLong = false;
 
   private readonly link = new LightLinkService();
   private scanSubscription: Subscription | undefined;
   private scanStart: Promise<boolean> = Promise.resolve(false);
   private stopLifecycle: (() => void) | undefined;
+  private longSearch: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     super();
@@ -60,9 +66,19 @@ export class JoinScreen extends ScreenWithMenu {
     this.hostNames = [];
     this._scanBleDevice();
     this._handleAppLifecycleState();
+    this.longSearch = setTimeout(
+      () => this.setState(() => (this.searchedLong = true)),
+      JoinScreen.longSearchMs,
+    );
+  }
+
+  /** No host found after a long search: the list says what to check instead of only waiting. */
+  get searchingLong(): boolean {
+    return this.searchedLong && this.hostNames.length === 0;
   }
 
   override dispose(): void {
+    clearTimeout(this.longSearch);
     void this.link.stopScan().catch(() => {});
     this.scanSubscription?.cancel();
     this.stopLifecycle?.();

@@ -61,6 +61,17 @@ export default function JoinScreenView({ screen }: { screen: JoinScreen }) {
               />
             </DeviceListRow>
           ))}
+          {state.searchingLong && (
+            <div data-testid="join-still-searching" style={{ padding: `${h(12)}px ${w(4)}px 0` }}>
+              <CustomText
+                text={utils.getString('join_still_searching')}
+                fontSize={13}
+                color={CustomColors.deepGrey}
+                textAlign="center"
+                textHeight={1.5}
+              />
+            </div>
+          )}
           <LazyFlareActor
             filename="images/animate/02-join-Searching.flr"
             animation="loop"

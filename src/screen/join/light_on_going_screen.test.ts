@@ -306,65 +306,34 @@ describe('what a lit light shows', () => {
 });
 
 describe('the reaction time a hit carries', () => {
-  /** Rendering frames that run when the test says, each with its time stamp. */
-  function frames() {
-    const waiting: ((now: number) => void)[] = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: (now: number) => void) => waiting.push(callback));
-    return async (now: number) => {
-      for (const callback of waiting.splice(0)) callback(now);
-      await settle();
-    };
-  }
-
-  afterEach(() => {
-    vi.unstubAllGlobals();
-  });
-
   it.each([
-    // The video plays all the time under the cover, so its first picture is long shown.
-    { shows: 'the video', videoFails: false, firstPictureAt: 10, frameAt: 5000, tapAt: 5412, sent: '412' },
-    // A video whose first picture comes after the lit frame is seen lit from that picture.
-    { shows: 'the video', videoFails: false, firstPictureAt: 5030, frameAt: 5000, tapAt: 5412, sent: '382' },
-    // The plain bright screen is seen from its first frame; the video's picture does not count.
-    {
-      shows: 'the bright screen',
-      videoFails: true,
-      firstPictureAt: 5030,
-      frameAt: 5000,
-      tapAt: 5412,
-      sent: '412',
-    },
-    // A finger down before the lit frame was shown: a hit without a time.
-    { shows: 'the video', videoFails: false, firstPictureAt: 10, frameAt: 5000, tapAt: 4990, sent: '0' },
+    { shows: 'the video', videoFails: false },
+    { shows: 'the bright screen', videoFails: true },
   ])(
-    'lit frame at $frameAt, $shows (first picture $firstPictureAt), pointer-down at $tapAt: sends "$sent"',
-    async ({ videoFails, firstPictureAt, frameAt, tapAt, sent }) => {
-      const runFrame = frames();
-      const { screen } = await openLight(2, 1, { videoFails, firstPictureAt });
+    '$shows: counted from the light message, however late the lit screen is drawn',
+    async ({ videoFails }) => {
+      // No rendering frame runs at all here: a page whose frames are held back.
+      const { screen } = await openLight(2, 1, { videoFails });
       await notify(BleUtils.light, '2', '1');
-      // What the view's layout effect does once the lit screen is in the page.
-      screen._litScreenShown();
-      await runFrame(frameAt);
-      screen.onTap(tapAt);
+      const litAt = performance.now();
+      await advance(380);
+      screen.onTap(litAt + 412.4);
       await advance(10);
-      expect(texts()).toEqual([`["tapped","${sent}"]`]);
+      expect(texts()).toEqual(['["tapped","412"]']);
     },
   );
 
-  it('each lighting is timed from its own lit frame; a tap on a lighting not yet shown has no time', async () => {
-    const runFrame = frames();
+  it('each lighting counts from its own message; a pointer-down from before it has no time', async () => {
     const { screen } = await openLight(2, 1);
     await notify(BleUtils.light, '2', '1');
-    screen._litScreenShown();
-    await runFrame(1000);
-    screen.onTap(1250);
+    screen.onTap(performance.now() + 250);
+    await advance(500);
     await notify(BleUtils.light, '2', '1');
-    // The second lighting's screen is not yet in the page: the first one's frame does not count.
-    screen.onTap(2250);
+    screen.onTap(performance.now() - 1);
     await notify(BleUtils.light, '2', '1');
-    screen._litScreenShown();
-    await runFrame(3000);
-    screen.onTap(3300);
+    const litAt = performance.now();
+    await advance(300);
+    screen.onTap(litAt + 300);
     await advance(10);
     expect(texts()).toEqual(['["tapped","250"]', TAPPED, '["tapped","300"]']);
   });

@@ -54,9 +54,7 @@ export class LightOnGoingScreen extends ScreenState {
   isVideoReady = false;
   /** Set when the video could not be loaded; a lit light then shows a plain bright colour. */
   videoFailed = false;
-  /** Counts the lightings; each one's lit screen, once in the page, starts the reaction clock. */
-  lighting = 0;
-  /** Times a hit from the first frame that shows the light lit to the finger's pointer-down. */
+  /** Times a hit from the lighting to the finger's pointer-down. */
   readonly reactionClock = new ReactionClock();
 
   readonly lightOnPlayer: AudioPlayer;
@@ -120,7 +118,7 @@ export class LightOnGoingScreen extends ScreenState {
 
   /**
    * A tap anywhere on the screen, taken on pointer-down; `timeStamp` is the event's own. A hit
-   * the clock could not time (the lit frame not yet shown) goes without a time.
+   * without a time stamp, or one from before the lighting, goes without a time.
    */
   onTap(timeStamp?: number): void {
     if (!this.isLightOn) {
@@ -131,15 +129,6 @@ export class LightOnGoingScreen extends ScreenState {
     if (this.soundOn) void this._playTappedMusic();
     void this._writeToCharacteristic({ kind: 'taped', reactionMs });
     this._setLightOff();
-  }
-
-  /**
-   * The lighting's lit screen is in the page (the view's layout effect): the reaction clock times
-   * from its first frame, the video's first picture when the video shows, else the bright screen.
-   */
-  _litScreenShown(): void {
-    if (!this.isLightOn) return;
-    this.reactionClock.lit(this.isVideoReady ? this.videoController?.firstFrameShown() : undefined);
   }
 
   _initLightOnVideo(): void {
@@ -188,10 +177,9 @@ export class LightOnGoingScreen extends ScreenState {
   }
 
   _setLightON(): void {
-    this.setState(() => {
-      this.isLightOn = true;
-      this.lighting++;
-    });
+    // Timed from here, before the lit screen is drawn: the light cannot be seen any sooner.
+    this.reactionClock.lit();
+    this.setState(() => (this.isLightOn = true));
     this._playLightOnVideo();
   }
 

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { CustomColors } from '../../widget/custom_colors';
 import { w } from '../../widget/screen_util';
 import { useScreen } from '../use_screen';
@@ -16,7 +16,6 @@ export default function LightOnGoingScreenView({ screen }: { screen: LightOnGoin
   const videoHost = useRef<HTMLDivElement>(null);
   const controller = state.videoController;
   const ready = state.isVideoReady;
-  const lighting = state.lighting;
 
   useEffect(() => {
     if (!controller || !videoHost.current) return;
@@ -27,11 +26,6 @@ export default function LightOnGoingScreenView({ screen }: { screen: LightOnGoin
   useEffect(() => {
     if (ready) controller?.play();
   });
-
-  // Each lighting, once its lit screen is committed to the page, starts the reaction clock.
-  useLayoutEffect(() => {
-    if (lighting > 0) state._litScreenShown();
-  }, [state, lighting]);
 
   return (
     <div

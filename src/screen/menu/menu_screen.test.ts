@@ -21,11 +21,13 @@ import { PlayerProgressScreen } from '../player/player_progress_screen';
 import { ResultSummaryScreen } from '../history/result_summary_screen';
 import { ScreenState } from '../screen_state';
 import { StartScreen } from '../start_screen';
+import { CustomOptionMsgDialog } from '../dialogs/custom_option_msg_dialog';
 import { AboutScreen } from './about_screen';
 import { GuideDetailScreen } from './guide_detail_screen';
 import { GuideScreen } from './guide_screen';
 import { MenuScreen } from './menu_screen';
 import { openMenu } from './open_menu';
+import type { ScreenWithMenu } from './screen_with_menu';
 import { menuSlot } from './show_menu';
 
 afterEach(() => {
@@ -55,6 +57,14 @@ async function hostingPhone({ lights = 0 } = {}) {
   const navigator = new PageStack();
   void navigator.push(new BelowPage(), { name: '/' });
   return { ...hosting, shell, navigator };
+}
+
+/** The question on top before lights are disconnected: its text, and its buttons to tap. */
+function leavingQuestion(navigator: PageStack) {
+  const dialog = navigator.top!.screen as CustomOptionMsgDialog;
+  expect(dialog).toBeInstanceOf(CustomOptionMsgDialog);
+  const [confirm, cancel] = dialog.buttons;
+  return { title: dialog.title, content: dialog.content, confirm: confirm.tap, cancel: cancel.tap };
 }
 
 /** Opens the menu over the top page of `navigator`, as a menu button does. */
@@ -150,6 +160,35 @@ describe('MenuScreen opening and closing', () => {
     expect(navigator.pages.map((p) => p.screen.viewKey)).toEqual(['Below', 'MenuScreen']);
   });
 
+  it('a backdrop that never reports its end opens and closes the menu all the same, each in its time limit', async () => {
+    const { navigator, menu, closed } = await menuOver();
+    await advance(MenuScreen.openingLimitMs - 1);
+    expect(seen(menu)).toMatchObject({ backdrop: 'pop', entries: false });
+    await advance(1);
+    expect(seen(menu)).toMatchObject({ backdrop: 'loop', entries: true });
+
+    await navigator.handleBack();
+    await advance(MenuScreen.closingLimitMs - 1);
+    expect(navigator.top!.screen).toBe(menu);
+    await advance(1);
+    expect(navigator.pages.map((p) => p.screen.viewKey)).toEqual(['Below']);
+    await expect(closed).resolves.toBe('');
+  });
+
+  it('the time limits wait for nothing once the backdrop has reported its end', async () => {
+    const { navigator, menu } = await menuOver();
+    menu._onBackdropAnimationEnd('pop');
+    menu._backAction();
+    // A second tap while closing does not put the closing off.
+    await advance(MenuScreen.closingLimitMs / 2);
+    menu._backAction();
+    await advance(MenuScreen.closingLimitMs / 2);
+    expect(navigator.pages).toHaveLength(1);
+    // The end of "back" reported late closes nothing more.
+    menu._onBackdropAnimationEnd('back');
+    expect(navigator.pages).toHaveLength(1);
+  });
+
   it.each([
     ['register', (menu: MenuScreen) => menu._goToLoginScreenAction()],
     ['login', (menu: MenuScreen) => menu._goToLoginScreenAction()],
@@ -194,10 +233,49 @@ describe('MenuScreen destinations', () => {
     expect([history.fromTrainingResult, history.showsBack]).toEqual([false, false]);
   });
 
-  it('tells both lights "dc" before hosting stops; each light drops its link', async () => {
+  it.each([
+    ['home', (menu: MenuScreen) => menu._goToHomeScreenAction()],
+    ['result summary', (menu: MenuScreen) => menu._goToResultSummaryScreenAction()],
+    ['guide', (menu: MenuScreen) => menu._goToGuideScreenAction()],
+    ['about', (menu: MenuScreen) => menu._goToAboutScreenAction()],
+  ])(
+    'with lights joined, %s asks first; cancel keeps the lights, the lobby and the menu',
+    async (_entry, choose) => {
+      const { navigator, menu, host, lights } = await menuOver({ lights: 3 });
+      menu._onBackdropAnimationEnd('pop');
+      const leaving = choose(menu);
+      expect(leavingQuestion(navigator)).toMatchObject({
+        title: 'Leave hosting?',
+        content: 'This disconnects 3 lights.',
+      });
+      leavingQuestion(navigator).cancel();
+      await leaving;
+      await advance(200);
+      for (const light of lights) expect(light.messages('dc')).toEqual([]);
+      expect(host.peripheral.running).toBe(true);
+      expect(BleHostManager.connectedDevices).toHaveLength(3);
+      expect(navigator.pages.map((p) => p.screen.viewKey)).toEqual(['Below', 'MenuScreen']);
+      expect(seen(menu)).toMatchObject({ entries: true, loading: false });
+    },
+  );
+
+  it('one joined light is named as one; without lights nothing is asked', async () => {
+    const { navigator, menu } = await menuOver({ lights: 1 });
+    void menu._goToGuideScreenAction();
+    expect(leavingQuestion(navigator).content).toBe('This disconnects 1 light.');
+    leavingQuestion(navigator).cancel();
+    await settle();
+    BleHostManager.connectedDevices = [];
+    await menu._goToGuideScreenAction();
+    expect(navigator.pages.map((p) => p.screen.viewKey)).toEqual(['GuideScreen']);
+  });
+
+  it('tells both lights "dc" before hosting stops once confirmed; each light drops its link', async () => {
     const { navigator, menu, host, lights, shell } = await menuOver({ lights: 2 });
     void menu._goToHomeScreenAction();
     void menu._goToGuideScreenAction(); // a second choice while the first is under way is ignored
+    expect(navigator.pages.filter((p) => p.screen instanceof CustomOptionMsgDialog)).toHaveLength(1);
+    leavingQuestion(navigator).confirm();
     await advance(200);
     for (const light of lights) expect(light.messages('dc')).toEqual(['["dc","0","0"]']);
     const sent = shell.debug.filter((l) => l.includes('msg: ["dc"')).map((l) => shell.debug.indexOf(l));
@@ -213,7 +291,9 @@ describe('MenuScreen destinations', () => {
     const { navigator, menu, host, shell } = await menuOver({ lights: 1 });
     const failure = new Error('notify failed');
     vi.spyOn(BleHostManager.prototype, 'sendDisconnectMsgToAllClient').mockRejectedValue(failure);
-    await menu._goToAboutScreenAction();
+    const leaving = menu._goToAboutScreenAction();
+    leavingQuestion(navigator).confirm();
+    await leaving;
     expect(shell.recorded).toEqual([failure]);
     expect(host.peripheral.running).toBe(false);
     expect(navigator.pages.map((p) => p.screen.viewKey)).toEqual(['AboutScreen']);
@@ -234,6 +314,7 @@ describe('MenuScreen destinations', () => {
     await advance(5000);
     const { menu } = await menuOn(navigator);
     void menu._goToHomeScreenAction();
+    leavingQuestion(navigator).confirm();
     await advance(60_000);
 
     for (const light of lights) {
@@ -247,7 +328,7 @@ describe('MenuScreen destinations', () => {
 
 describe('every menu button', () => {
   const topic = () => new GuideDetail({ image: 'images/Guide_01.png', title: 'T', content: 'C' });
-  it.each<[string, () => ScreenState & { _menuAction(): void }]>([
+  it.each<[string, () => ScreenWithMenu]>([
     ['start', () => new StartScreen()],
     ['host lobby', () => new HostScreen(() => new StartScreen())],
     ['training setup', () => new TrainingSetupScreen()],

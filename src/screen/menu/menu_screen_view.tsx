@@ -72,13 +72,16 @@ function fade(isFadeIn: boolean): CSSProperties {
 function MenuEntry({ entry, menu }: { entry: Entry; menu: MenuScreen }) {
   const label = utils.getString(entry.label);
   const side = w(60);
+  // The picture and its label are one button: either answers a tap.
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(6) }}>
-      <IconButton testId={`menu-entry-${entry.id}`} label={label} action={() => entry.action(menu)}>
-        <img src={asset(entry.image)} alt="" width={side} height={side} style={{ display: 'block' }} />
-      </IconButton>
+    <IconButton
+      testId={`menu-entry-${entry.id}`}
+      action={() => entry.action(menu)}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(6) }}
+    >
+      <img src={asset(entry.image)} alt="" width={side} height={side} style={{ display: 'block' }} />
       <CustomText text={label} fontSize={11} textAlign="center" />
-    </div>
+    </IconButton>
   );
 }
 

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { GlobalTranslations } from '../../locale/all_translations';
 import { crashReporterSlot } from '../../platform/crash_reporter';
 import { fileShareSlot, type SharedTextFile } from '../../platform/file_share';
 import { toastSlot } from '../../platform/toast';
 import { Player } from '../../sql/model/player';
 import { Record } from '../../sql/model/record';
 import { SQLManager } from '../../sql/sql_manager';
+import { fakeAssets, fakePreferences } from '../../test/shell_fakes';
 import { startStore } from '../../test/test_store';
+import { Utils } from '../../utils';
 import { PageStack } from '../page_stack';
 import { ScreenState } from '../screen_state';
 import { PlayerProgressScreen } from './player_progress_screen';
@@ -94,7 +97,12 @@ describe('progress per training day', () => {
 });
 
 describe('export', () => {
-  it("hands the player's runs, oldest first, as one CSV file named after the player", async () => {
+  it("hands the player's runs, oldest first, as one CSV file named after the player, then says it is ready", async () => {
+    fakePreferences();
+    fakeAssets();
+    await new GlobalTranslations().init();
+    const toasts: string[] = [];
+    toastSlot.install({ show: async (text) => void toasts.push(text) });
     for (const [record, times] of [
       [run('late', at(20, 8), 2, 0), [200, 300]],
       [run('early', at(19, 9), 1, 1), [0]],
@@ -112,15 +120,28 @@ describe('export', () => {
       '"Ann, ""A""",2026-12-20 08:00:00,easy,60,2,2,0,2,250,200',
       '',
     ]);
+    expect(toasts).toEqual([`The file ${shared[0].name} is ready.`]);
+  });
+
+  it('is off without runs, and before the runs have been read', async () => {
+    void navigator.push(new Page());
+    const screen = new PlayerProgressScreen(ann);
+    void navigator.push(screen);
+    expect(screen.canExport).toBe(false);
+    await until(() => screen.loaded);
+    expect(screen.canExport).toBe(false);
+    await screen._exportAction();
+    expect(shared).toEqual([]);
   });
 
   it('a failed hand-over is told in a toast', async () => {
     const toasts: string[] = [];
     toastSlot.install({ show: async (text) => void toasts.push(text) });
     fileShareSlot.install({ shareFile: () => Promise.reject(new Error('disk full')) });
+    await store().insertRecord(run('a', at(19, 9), 1, 0));
     const screen = await open();
     await screen._exportAction();
-    expect(toasts).toEqual(['** progress_export_failed not found']);
+    expect(toasts).toEqual([new Utils().getString('progress_export_failed')]);
   });
 });
 

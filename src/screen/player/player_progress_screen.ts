@@ -32,6 +32,11 @@ export class PlayerProgressScreen extends ScreenWithMenu {
     super();
   }
 
+  /** Whether there is anything to export: the runs have been read and there is at least one. */
+  get canExport(): boolean {
+    return this.loaded && this.records.length > 0;
+  }
+
   override initState(): void {
     void this._loadProgress();
   }
@@ -62,9 +67,11 @@ export class PlayerProgressScreen extends ScreenWithMenu {
 
   /**
    * Hands the player's runs, oldest first, as a CSV file to the person: a download in the browser,
-   * the share sheet on a phone.
+   * the share sheet on a phone; a toast then says the file is ready. Without runs there is nothing
+   * to hand over.
    */
   async _exportAction(): Promise<void> {
+    if (!this.canExport) return;
     const file = {
       name: runsCsvFileName(this.player, this.utils.getMillisecond()),
       mimeType: PlayerProgressScreen.csvMimeType,
@@ -72,6 +79,8 @@ export class PlayerProgressScreen extends ScreenWithMenu {
     };
     try {
       await fileShareSlot.get().shareFile(file);
+      const ready = this.utils.getString('progress_export_ready').replace('&file', () => file.name);
+      this.utils.showToast({ context: this.context, text: ready });
     } catch (e) {
       debugPrint(`PlayerProgressScreen export error: ${e}`);
       this.utils.showToast({ context: this.context, text: this.utils.getString('progress_export_failed') });

@@ -1,23 +1,38 @@
 import { useEffect, useRef } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
+import {
+  dayAxis,
+  dayLabel,
+  millisecondAxis,
+  percentAxis,
+  type AxisScale,
+} from '../../model/progress_chart_scales';
 import type { TrainingDay } from '../../model/training_days';
 import { utils } from '../../utils';
 import { ContainerBorderWidget } from '../../widget/container_border_widget';
+import { greyButtonColors } from '../../widget/custom_button';
 import { CustomColors } from '../../widget/custom_colors';
 import { CustomText } from '../../widget/custom_text';
 import { LoadingWidget } from '../../widget/loading_widget';
 import { ScreenButton, ScreenColumn, ScreenFrame } from '../../widget/screen_frame';
-import { h, w } from '../../widget/screen_util';
+import { h, sp, w } from '../../widget/screen_util';
 import { useScreen } from '../use_screen';
 import type { PlayerProgressScreen } from './player_progress_screen';
 
 const chartHeight = 260;
 
+/** An axis's own ticks, instead of those uPlot would pick. */
+const ticksOf =
+  (scale: AxisScale, seconds = false) =>
+  () =>
+    seconds ? scale.ticks.map((t) => t / 1000) : scale.ticks;
+
 /**
  * The days as a line chart: the average reaction time (ms, left axis) and the hit rate (%, right
- * axis) of each training day, on a time axis. A day without timed hits leaves its point out and
- * the line runs on to the next day that has one.
+ * axis) of each training day, on an axis of days that ends no later than today. A day without
+ * timed hits leaves its point out and the line runs on to the next day that has one. The two value
+ * axes have their ticks at the same heights, so one set of grid lines serves both.
  */
 function ProgressChart({
   days,
@@ -32,11 +47,19 @@ function ProgressChart({
   useEffect(() => {
     const element = host.current;
     if (!element) return;
+    const averages = days.map((d) => (d.averageMs === null ? null : Math.round(d.averageMs)));
     const data: uPlot.AlignedData = [
       days.map((d) => d.dayStart / 1000),
-      days.map((d) => (d.averageMs === null ? null : Math.round(d.averageMs))),
+      averages,
       days.map((d) => (d.hitRate === null ? null : Math.round(d.hitRate * 1000) / 10)),
     ];
+    const dayScale = dayAxis(
+      days.map((d) => d.dayStart),
+      utils.getMillisecond(),
+    );
+    const ms = millisecondAxis(averages);
+    const percent = percentAxis();
+    const font = `${sp(11)}px Gotham-Book`;
     const line = (label: string, scale: string, stroke: string): uPlot.Series => ({
       label,
       scale,
@@ -54,11 +77,28 @@ function ProgressChart({
           line(averageLabel, 'ms', CustomColors.deepBlue),
           line(hitRateLabel, '%', CustomColors.midGreen),
         ],
-        scales: { '%': { range: [0, 100] } },
+        scales: {
+          x: { time: true, range: () => [dayScale.min / 1000, dayScale.max / 1000] },
+          ms: { range: () => [ms.min, ms.max] },
+          '%': { range: () => [percent.min, percent.max] },
+        },
         axes: [
-          { stroke: CustomColors.deepGrey },
-          { scale: 'ms', stroke: CustomColors.deepBlue },
-          { scale: '%', side: 1, stroke: CustomColors.midGreen, grid: { show: false } },
+          {
+            stroke: CustomColors.deepGrey,
+            font,
+            splits: ticksOf(dayScale, true),
+            values: (_u, ticks) => ticks.map((t) => dayLabel(t * 1000, dayScale.ticks)),
+          },
+          { scale: 'ms', stroke: CustomColors.deepBlue, font, splits: ticksOf(ms) },
+          {
+            scale: '%',
+            side: 1,
+            stroke: CustomColors.midGreen,
+            font,
+            splits: ticksOf(percent),
+            values: (_u, ticks) => ticks.map((t) => `${t}%`),
+            grid: { show: false },
+          },
         ],
         // The series are named below the chart, in the page's own texts.
         legend: { show: false },
@@ -135,7 +175,8 @@ export default function PlayerProgressScreenView({ screen }: { screen: PlayerPro
         <ScreenButton
           testId="progress-export"
           text={utils.getString('progress_export')}
-          action={state.records.length > 0 ? () => void state._exportAction() : null}
+          action={state.canExport ? () => void state._exportAction() : null}
+          {...(state.canExport ? {} : greyButtonColors)}
         />
       </ScreenColumn>
     </ScreenFrame>

@@ -18,7 +18,7 @@ import { CustomMsgDialog } from '../dialogs/custom_msg_dialog';
 import { PageStack } from '../page_stack';
 import { ScreenState } from '../screen_state';
 import { CameraScreen } from './camera_screen';
-import { birthValues, heightValues, weightValues } from '../../model/player_form_values';
+import { birthYears, heightValues, weightValues } from '../../model/player_form_values';
 import { SetupPlayerScreen } from './setup_player_screen';
 
 class Page extends ScreenState {
@@ -66,23 +66,24 @@ afterEach(async () => {
 });
 
 describe('checking the entries', () => {
-  const missingName = "Please input player's\nName\ninformation.";
+  const missingName = "Please input player's Name information.";
   it.each([
     ['a name of only spaces counts as empty', '   ', {}, missingName],
-    [
-      'an exact duplicate after trimming is refused',
-      '  Ann ',
-      {},
-      'A player with this name already exists.\n',
-    ],
+    ['an exact duplicate after trimming is refused', '  Ann ', {}, 'A player with this name already exists.'],
     [
       'missing birth, weight and height are listed in that order',
       'Bo',
       { birth: '', weight: '', height: '' },
-      "Please input player's\nYear of birth\nWeight\nHeight\ninformation.",
+      "Please input player's Year of birth, Weight, Height information.",
     ],
-    ['a missing weight alone', 'Bo', { weight: '' }, "Please input player's\nWeight\ninformation."],
-    ['a missing name and height', '', { height: '' }, "Please input player's\nName\nHeight\ninformation."],
+    ['a missing weight alone', 'Bo', { weight: '' }, "Please input player's Weight information."],
+    ['a missing name and height', '', { height: '' }, "Please input player's Name, Height information."],
+    [
+      'a duplicate with an entry missing: the note on a line of its own',
+      'Ann',
+      { birth: '' },
+      "Please input player's Year of birth information.\nA player with this name already exists.",
+    ],
   ])('%s', async (_case, name, fields, message) => {
     const { form } = openForm();
     Object.assign(form.player, fields);
@@ -171,7 +172,35 @@ describe('saving', () => {
 
 describe('the pickers', () => {
   it.each([
-    ['birth', '_showBirthPickerAction', birthValues, 20, '2000', '1987'],
+    [2026, ['2026', '2025', '2024', '2023', '2022', '2021', '2020'], 26],
+    [2031, ['2031', '2030', '2029', '2028', '2027', '2026', '2025'], 31],
+    // A clock far behind still offers the default year.
+    [1990, ['2000', '1999', '1998', '1997', '1996', '1995', '1994'], 0],
+  ])('in %i the birth wheel runs from that year down to 1900 and opens on 2000', (year, top, start) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(year, 5, 1));
+    try {
+      const { form } = openForm();
+      void form._showBirthPickerAction();
+      expect(form.picker!.values.slice(0, 7)).toEqual(top);
+      expect([form.picker!.values.at(-1), form.picker!.startIndex]).toEqual(['1900', start]);
+      expect(form.picker!.values[start]).toBe('2000');
+      form.picker!.confirm(top[1]);
+      expect(form.player.birth).toBe(top[1]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    [
+      'birth',
+      '_showBirthPickerAction',
+      birthYears(new Date().getFullYear()),
+      new Date().getFullYear() - 2000,
+      '2000',
+      '1987',
+    ],
     ['weight', '_showWeightPickerAction', weightValues, 90, '60', '75'],
     ['height', '_showHeightPickerAction', heightValues, 90, '160', '182'],
   ] as const)(
@@ -209,7 +238,7 @@ describe('the pickers', () => {
     const { form } = openForm();
     void form._showBirthPickerAction();
     form.picker!.confirm('1990');
-    expect(log).toContain('birth index: 30');
+    expect(log).toContain(`birth index: ${new Date().getFullYear() - 1990}`);
     void form._showBirthPickerAction();
     expect(await navigator.handleBack()).toBe(false);
     expect([form.picker, form.mounted]).toEqual([null, true]);

@@ -1,7 +1,8 @@
 import { recordError } from '../../error_guard';
 import { toBase64 } from '../../model/base64';
 import {
-  birthValues,
+  birthYears,
+  defaultBirth,
   genderUnset,
   genderValues,
   heightValues,
@@ -43,7 +44,9 @@ export class SetupPlayerScreen extends ScreenState {
   player = new Player();
   /** The name field's text. */
   readonly nameController = { text: '' };
-  birthIndex = 20;
+  /** The birth wheel's years, down from the year the form opened in. */
+  readonly birthValues: readonly string[];
+  birthIndex: number;
   weightIndex = 90;
   heightIndex = 90;
   errorMessage = '';
@@ -56,12 +59,14 @@ export class SetupPlayerScreen extends ScreenState {
 
   constructor() {
     super();
+    this.birthValues = birthYears(this.utils.getCurrentYear());
+    this.birthIndex = this.birthValues.indexOf(defaultBirth);
     this._setDefaultPlayerData();
   }
 
   _setDefaultPlayerData(): void {
     this.player.gender = genderUnset;
-    this.player.birth = '2000';
+    this.player.birth = defaultBirth;
     this.player.weight = '60';
     this.player.height = '160';
   }
@@ -139,9 +144,9 @@ export class SetupPlayerScreen extends ScreenState {
   }
 
   _showBirthPickerAction(): Promise<void> {
-    return this._pick('birth', birthValues, this.birthIndex, (value) => {
+    return this._pick('birth', this.birthValues, this.birthIndex, (value) => {
       this.player.birth = value;
-      this.birthIndex = birthValues.indexOf(value);
+      this.birthIndex = this.birthValues.indexOf(value);
       debugPrint('birth index: ' + this.birthIndex);
     });
   }
@@ -193,25 +198,24 @@ export class SetupPlayerScreen extends ScreenState {
   /** Builds `errorMessage` from what is missing or already taken; completes with the outcome. */
   async _checkIsDataPass(player: Player): Promise<boolean> {
     this.errorMessage = '';
-    let missing = '';
+    const missing: string[] = [];
     let duplicate = '';
     if (!player.name) {
-      missing += this.utils.getString('name') + '\n';
+      missing.push(this.utils.getString('name'));
     } else if ((await this.store.getPlayerList({ playerName: player.name })).length > 0) {
-      duplicate = this.utils.getString('player_already_registered') + '\n';
+      duplicate = this.utils.getString('player_already_registered');
     }
-    if (!player.birth) missing += this.utils.getString('birth') + '\n';
-    if (!player.weight) missing += this.utils.getString('weight') + '\n';
-    if (!player.height) missing += this.utils.getString('height') + '\n';
-    const isPass = missing === '' && duplicate === '';
+    if (!player.birth) missing.push(this.utils.getString('birth'));
+    if (!player.weight) missing.push(this.utils.getString('weight'));
+    if (!player.height) missing.push(this.utils.getString('height'));
+    const isPass = missing.length === 0 && duplicate === '';
     if (!isPass) {
-      if (missing !== '')
-        this.errorMessage =
-          this.utils.getString('player_form_please_input') +
-          '\n' +
-          missing +
-          this.utils.getString('player_form_information');
-      this.errorMessage += duplicate;
+      // One sentence naming what is missing, and the duplicate note on a line of its own.
+      const missingSentence =
+        missing.length === 0
+          ? ''
+          : `${this.utils.getString('player_form_please_input')} ${missing.join(', ')} ${this.utils.getString('player_form_information')}`;
+      this.errorMessage = [missingSentence, duplicate].filter(Boolean).join('\n');
     }
     debugPrint('isPass ' + isPass);
     return isPass;

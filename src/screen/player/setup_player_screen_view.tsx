@@ -17,6 +17,7 @@ import { ScreenFrame } from '../../widget/screen_frame';
 import { h, sp, w } from '../../widget/screen_util';
 import { useScreen } from '../use_screen';
 import { photoSourceIcons } from './photo_icons';
+import './setup_player_screen.css';
 import {
   type PhotoSource,
   type PhotoSourceRequest,
@@ -86,13 +87,21 @@ function PhotoSourceSheet({ request }: { request: PhotoSourceRequest }) {
   return null;
 }
 
-/** The texts of the wheel pickers: the rows in `darkGrey`, the chosen row and the header in `deepBlue`. */
-function _setDialogTextStyle(): { font: CSSProperties; header: CSSProperties; row: CSSProperties } {
+/**
+ * The texts of the wheel pickers: the rows in `darkGrey`, the chosen row and the header in
+ * `deepBlue`. The wheel's row colours are custom properties its stylesheet reads, so the chosen
+ * row (marked by the wheel itself) can take its own colour.
+ */
+function _setDialogTextStyle(): { font: CSSProperties; header: CSSProperties; wheel: CSSProperties } {
   const font: CSSProperties = { fontFamily: 'Gotham-Book', fontSize: sp(22) };
   return {
     font,
     header: { ...font, color: CustomColors.deepBlue },
-    row: { ...font, color: CustomColors.darkGrey },
+    wheel: {
+      ...font,
+      '--picker-row-color': CustomColors.darkGrey,
+      '--picker-selected-color': CustomColors.deepBlue,
+    } as CSSProperties,
   };
 }
 
@@ -124,7 +133,10 @@ function RowValue({ text }: { text: string }) {
   return <CustomText text={text} fontSize={16} color={CustomColors.darkGrey} textAlign="right" />;
 }
 
-/** The name field: one line, right-aligned, no border; the keyboard's action key reads done. */
+/**
+ * The name field: one line, right-aligned, no border, taking the row's width beside its label so
+ * the hint is never cut; the keyboard's action key reads done.
+ */
 function NameField(props: { screen: SetupPlayerScreen; hint: string }) {
   const ref = useRef<InputElement>(null);
   const { screen } = props;
@@ -151,8 +163,9 @@ function NameField(props: { screen: SetupPlayerScreen; hint: string }) {
       aria-label={props.hint}
       style={
         {
-          width: w(165),
-          flex: 'none',
+          flex: 1,
+          minWidth: 0,
+          marginLeft: w(12),
           textAlign: 'right',
           color: CustomColors.darkGrey,
           fontFamily: 'Gotham-Book',
@@ -226,23 +239,21 @@ function WheelPicker({ request }: { request: PickerRequest }) {
             {utils.getString('confirm')}
           </button>
         </div>
+        {/* The wheel's fades, highlight and scroll area are laid out for 200 CSS pixels. */}
         <ion-picker
+          className="player-picker"
           style={
             {
-              height: h(200),
+              height: 200,
               '--background': white,
               '--background-rgb': '255, 255, 255',
-              ...styles.font,
+              ...styles.wheel,
             } as CSSProperties
           }
         >
-          <ion-picker-column
-            ref={column}
-            data-testid="picker-column"
-            style={{ color: CustomColors.deepBlue }}
-          >
+          <ion-picker-column ref={column} data-testid="picker-column">
             {request.values.map((value) => (
-              <ion-picker-column-option key={value} value={value} style={styles.row}>
+              <ion-picker-column-option key={value} value={value}>
                 {request.kind === 'gender' ? utils.getString(value) : value}
               </ion-picker-column-option>
             ))}

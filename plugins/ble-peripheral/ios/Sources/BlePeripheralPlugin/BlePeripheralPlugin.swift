@@ -24,8 +24,9 @@ public class BlePeripheralPlugin: CAPPlugin, CAPBridgedPlugin, CBPeripheralManag
     ]
 
     static let version = "BlePeripheral iOS 1.1"
-    /// Room for the local name beside a 128-bit service identifier, in UTF-8 bytes.
-    static let nameBudget = 8
+    /// Room for the local name beside a 128-bit service identifier, in UTF-8 bytes: the 10 bytes of
+    /// the scan response that iOS keeps for the local name once the identifier fills the advertisement.
+    static let nameBudget = 10
 
     private var manager: CBPeripheralManager?
     /// The server while it runs (or waits for Bluetooth to come back): its service and its name.
@@ -319,8 +320,8 @@ public class BlePeripheralPlugin: CAPPlugin, CAPBridgedPlugin, CBPeripheralManag
     }
 
     public func peripheralManager(_ peripheral: CBPeripheralManager, didReceiveWrite requests: [CBATTRequest]) {
-        guard let first = requests.first, let characteristic = characteristic else { return }
-        guard requests.allSatisfy({ isOurs($0.characteristic) }) else {
+        guard let first = requests.first else { return }
+        guard let characteristic = characteristic, requests.allSatisfy({ isOurs($0.characteristic) }) else {
             peripheral.respond(to: first, withResult: .attributeNotFound)
             return
         }
