@@ -1,12 +1,6 @@
-import { checkedProgramSettings, type ProgramSettings } from '../model/program/program_settings';
-import type { ProgramFigures } from '../model/program/training_program';
+import { checkedProgramSettings } from '../model/program/program_settings';
+import type { StoredRunProgram } from '../model/program/training_program';
 import { reactionFigures, tooEarlyMs, type ReactionFigures } from '../model/reaction_time';
-
-/** A run's program as stored beside its record: the program with its settings, and its figures. */
-export interface StoredRunProgram {
-  readonly settings: ProgramSettings;
-  readonly figures: ProgramFigures;
-}
 import { debugPrint } from '../platform/debug_log';
 import { sqlDatabaseSlot, type SqlConnection, type SqlRow, type SqlValue } from '../platform/sql_database';
 import { Player } from './model/player';

@@ -64,6 +64,12 @@ export interface RunSummary {
   readonly lights: readonly LightFigures[];
 }
 
+/** A run's program as stored beside its record: the program with its settings, and its figures. */
+export interface StoredRunProgram {
+  readonly settings: ProgramSettings;
+  readonly figures: ProgramFigures;
+}
+
 /** What one light of a run did: its answered lightings, its hits and their reaction times. */
 export interface LightTally {
   lightings: number;
