@@ -63,7 +63,10 @@ describe('the menu', () => {
     const context = await phoneContext(browser());
     const { page, errors } = await phone(context, 'Closer');
     await openMenu(page);
-    await page.locator('[data-page="MenuScreen"]').getByRole('button', { name: 'menu', exact: true }).click();
+    await page
+      .locator('[data-page="MenuScreen"]')
+      .getByRole('button', { name: 'close menu', exact: true })
+      .click();
     await page.locator('[data-page="MenuScreen"]').waitFor({ state: 'detached' });
     await expect(pages(page)).resolves.toEqual(['StartScreen']);
     await page.getByTestId('join-button').click();
@@ -78,7 +81,7 @@ describe('the menu', () => {
     const { page, errors } = await phone(context, 'No backdrop');
     const menuPage = page.locator('[data-page="MenuScreen"]');
     await openMenu(page);
-    await menuPage.getByRole('button', { name: 'menu', exact: true }).click();
+    await menuPage.getByRole('button', { name: 'close menu', exact: true }).click();
     await menuPage.waitFor({ state: 'detached' });
     await openMenu(page);
     await page.goBack();

@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { root } from './lib/setup.mjs';
 
-const benchmarks = ['startup', 'light', 'link', 'relay', 'relay-load', 'reaction', 'history'];
+const benchmarks = ['startup', 'light', 'link', 'relay', 'relay-load', 'reaction', 'history', 'lighthouse'];
 
 /** Whether the last line `output` printed is a JSON object. */
 function endsOnFigures(output) {

@@ -4,6 +4,8 @@ import {
   Suspense,
   useEffect,
   useReducer,
+  useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -68,19 +70,112 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, { fail
   }
 }
 
-function PageLayer({ entry }: { entry: PageEntry }) {
+/** Where the focus was in a page when a page was put over it, to give it back when it is on top again. */
+interface SavedFocus {
+  element: HTMLElement;
+  testId: string | null;
+}
+
+const savedFocus = new WeakMap<PageEntry, SavedFocus>();
+
+/**
+ * What takes the focus when `layer` comes on top: the control that had it when the page was
+ * covered (or, the page being drawn anew, the one control of the same test id), else the page's
+ * title; a page without a title gets it itself. Null while the view is not drawn yet.
+ */
+export function focusTarget(layer: HTMLElement, saved: SavedFocus | undefined): HTMLElement | null {
+  if (!layer.firstElementChild) return null;
+  if (saved && saved.element.isConnected && layer.contains(saved.element)) return saved.element;
+  if (saved?.testId) {
+    const same = layer.querySelectorAll<HTMLElement>(`[data-testid="${CSS.escape(saved.testId)}"]`);
+    if (same.length === 1) return same[0];
+  }
+  return layer.querySelector<HTMLElement>('[data-page-title]') ?? layer;
+}
+
+/**
+ * Focuses `layer`'s target once its view is drawn (a view loads on demand, so it may come later).
+ * Returns the stop for a page that is covered or closed first.
+ */
+function focusWhenDrawn(layer: HTMLElement, entry: PageEntry): () => void {
+  const tryFocus = (): boolean => {
+    // A control of the page took the focus itself as it was drawn (a field to type in): it keeps it.
+    if (layer.firstElementChild && layer.contains(document.activeElement)) return true;
+    const target = focusTarget(layer, savedFocus.get(entry));
+    if (!target) return false;
+    target.focus({ preventScroll: true });
+    // A control that can no longer take the focus (hidden meanwhile): the title takes it.
+    if (document.activeElement !== target) focusTarget(layer, undefined)?.focus({ preventScroll: true });
+    return true;
+  };
+  if (tryFocus()) return () => {};
+  const observer = new MutationObserver(() => {
+    if (tryFocus()) observer.disconnect();
+  });
+  observer.observe(layer, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}
+
+/**
+ * One page of the stack: its own stacking context, so nothing of it is drawn over a page above.
+ * A page under another is inert (no focus, no pointer, hidden from screen readers); the page on
+ * top takes the focus once the app has navigated.
+ */
+function PageLayer({
+  entry,
+  covered,
+  navigated,
+}: {
+  entry: PageEntry;
+  covered: boolean;
+  navigated: boolean;
+}) {
+  const layer = useRef<HTMLElement>(null);
+
+  useEffect(() => {
+    const el = layer.current!;
+    const remember = (e: FocusEvent) => {
+      const target = e.target as HTMLElement;
+      if (target !== el)
+        savedFocus.set(entry, { element: target, testId: target.getAttribute('data-testid') });
+    };
+    el.addEventListener('focusin', remember);
+    return () => el.removeEventListener('focusin', remember);
+  }, [entry]);
+
+  useEffect(() => {
+    if (covered || !navigated) return;
+    return focusWhenDrawn(layer.current!, entry);
+  }, [covered, navigated, entry]);
+
   return (
-    <div
+    <main
+      ref={layer}
       className={entry.dialog ? 'page-layer page-layer--dialog' : 'page-layer'}
       data-page={entry.screen.viewKey}
+      inert={covered}
+      tabIndex={-1}
     >
       <PageErrorBoundary>
         <Suspense fallback={null}>
           {createElement(viewFor(entry.screen.viewKey), { screen: entry.screen })}
         </Suspense>
       </PageErrorBoundary>
-    </div>
+    </main>
   );
+}
+
+/**
+ * The Escape key: closes an alert, a dialog or pop-up page (the menu is one), or an overlay open
+ * in the top page (a picker), the way the system back action does. An Ionic sheet closes itself.
+ */
+export function escapeAction(navigator: PageStack, topLayer: Element | null | undefined): boolean {
+  if (alertDialogSlot.get().close()) return true;
+  if (document.querySelector('ion-action-sheet')) return false;
+  const modalInPage = topLayer?.querySelector('[aria-modal="true"]') != null;
+  if (!navigator.top?.dialog && !modalInPage) return false;
+  void navigator.handleBack();
+  return true;
 }
 
 /**
@@ -98,6 +193,11 @@ function showBannerAd(context: PageContext | undefined): void {
 export function MyApp({ navigator }: { navigator: PageStack }) {
   useSyncExternalStore(navigator.subscribe, navigator.getVersion);
   const [, resized] = useReducer((n: number) => n + 1, 0);
+  const root = useRef<HTMLDivElement>(null);
+  // The first page of the launch keeps the focus where the browser puts it; after that each page
+  // that comes on top takes it.
+  const [launchVersion] = useState(navigator.getVersion);
+  const navigated = navigator.getVersion() !== launchVersion;
 
   // Each build: the banner strip follows the banner's reported height, or the screen size before.
   const context = navigator.top?.screen.context;
@@ -113,17 +213,24 @@ export function MyApp({ navigator }: { navigator: PageStack }) {
     const stopBannerHeight = Utils.onBannerHeightChange(resized);
     const back = systemBackSlot.get();
     const stopBack = back.listen(() => void systemBackAction(navigator, () => back.exitApp()));
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      if (escapeAction(navigator, root.current?.lastElementChild)) e.preventDefault();
+    };
+    document.addEventListener('keydown', onKey);
     return () => {
+      document.removeEventListener('keydown', onKey);
       stopResize();
       stopBannerHeight();
       stopBack();
     };
   }, [navigator]);
 
+  const pages = visiblePages(navigator.pages);
   return (
-    <div className="app-root">
-      {visiblePages(navigator.pages).map((entry) => (
-        <PageLayer key={entry.id} entry={entry} />
+    <div className="app-root" ref={root}>
+      {pages.map((entry, i) => (
+        <PageLayer key={entry.id} entry={entry} covered={i < pages.length - 1} navigated={navigated} />
       ))}
     </div>
   );

@@ -11,6 +11,8 @@ import { createRootNavigator, MyApp } from '../../src/my_app';
 import { debugLogSlot } from '../../src/platform/debug_log';
 import { installPlatform } from '../../src/platform/install';
 import { TrainingResultScreen } from '../../src/screen/host/training_result_screen';
+import { openMenu } from '../../src/screen/menu/open_menu';
+import { menuSlot } from '../../src/screen/menu/show_menu';
 import { ResultSummaryScreen } from '../../src/screen/history/result_summary_screen';
 import { Player } from '../../src/sql/model/player';
 import { Record } from '../../src/sql/model/record';
@@ -23,6 +25,7 @@ type RecordJson = ReturnType<Record['toJson']>;
 
 installErrorGuard(window);
 installPlatform();
+menuSlot.install(openMenu);
 // Debug-log lines are kept in the page (the last few): the history logs every record it groups,
 // and sending megabytes of console output to the test driver would be timed with the screen.
 const debugLines: string[] = [];

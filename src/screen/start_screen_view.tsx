@@ -18,7 +18,9 @@ export default function StartScreenView({ screen }: { screen: StartScreen }) {
       />
       <div className="safe-area start-screen__content" style={{ padding: `${h(20)}px ${w(20)}px` }}>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <CustomText text={utils.getString('start_app_title')} fontSize={30} />
+          <h1 className="page-heading" data-page-title tabIndex={-1}>
+            <CustomText text={utils.getString('start_app_title')} fontSize={30} />
+          </h1>
           <IconButton
             testId="menu-button"
             label="menu"

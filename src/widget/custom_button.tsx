@@ -16,6 +16,8 @@ export interface CustomButtonProps {
   borderRadius?: number | null;
   /** Test hook and accessibility id. */
   testId?: string;
+  /** For a button that is one of a set of options: whether it is the chosen one. */
+  pressed?: boolean;
 }
 
 /** The colours of a quiet, grey button (a second choice, or a label in a button's shape). */
@@ -38,13 +40,15 @@ export function CustomButton({
   fontSize,
   borderRadius,
   testId,
+  pressed,
 }: CustomButtonProps) {
   return (
     <button
       type="button"
-      className="custom-button"
+      className="custom-button hit-area"
       data-testid={testId}
       disabled={!action}
+      aria-pressed={pressed}
       onClick={action ?? undefined}
       style={{
         width: w(width ?? 140),

@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { ContainerBorderWidget } from './container_border_widget';
-import { CustomColors, withOpacity } from './custom_colors';
+import { CustomColors, white, withOpacity } from './custom_colors';
 import { CustomText, TitleText } from './custom_text';
 import { h, w } from './screen_util';
 
@@ -14,13 +14,19 @@ export function DialogFrame({
   content: string;
   children: ReactNode;
 }) {
+  const id = useId();
   return (
     <div
       className="dialog-frame"
       role="dialog"
+      aria-modal="true"
+      aria-labelledby={`${id}-title`}
+      aria-describedby={`${id}-content`}
+      data-page-title
+      tabIndex={-1}
       style={{ background: withOpacity(CustomColors.lightBlue, 0.8) }}
     >
-      <ContainerBorderWidget>
+      <ContainerBorderWidget style={{ background: white }}>
         <div
           style={{
             width: w(200),
@@ -29,9 +35,13 @@ export function DialogFrame({
             flexDirection: 'column',
           }}
         >
-          <TitleText text={title} fontSize={16} />
+          <h1 className="page-heading" id={`${id}-title`}>
+            <TitleText text={title} fontSize={16} />
+          </h1>
           <div style={{ height: h(10) }} />
-          <CustomText text={content} fontSize={11} textHeight={h(2)} />
+          <div id={`${id}-content`}>
+            <CustomText text={content} fontSize={11} textHeight={h(2)} />
+          </div>
           <div style={{ height: h(20) }} />
           {children}
         </div>

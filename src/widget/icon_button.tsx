@@ -11,7 +11,7 @@ export function IconButton(props: {
   return (
     <button
       type="button"
-      className="icon-button"
+      className="icon-button hit-area"
       data-testid={props.testId}
       aria-label={props.label}
       onClick={props.action}

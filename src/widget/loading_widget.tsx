@@ -14,6 +14,7 @@ export function LoadingWidget({ isLoading }: { isLoading: boolean }) {
     <div
       className="loading-widget"
       role="progressbar"
+      aria-label="loading"
       aria-busy="true"
       style={{ background: withOpacity(CustomColors.midBlue, 0.2) }}
     >

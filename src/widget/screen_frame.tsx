@@ -16,6 +16,8 @@ export interface ScreenFrameProps {
   isolate?: boolean;
   /** Drawn over the whole page, after the content (loading overlays). */
   overlay?: ReactNode;
+  /** An overlay is open that holds the page's focus: the rest of the page is inert. */
+  modal?: boolean;
   /** Holds the moving background still (where it is) while set. */
   backgroundPaused?: boolean;
   children?: ReactNode;
@@ -31,6 +33,7 @@ export function ScreenFrame({
   onMenu,
   isolate = false,
   overlay,
+  modal = false,
   backgroundPaused = false,
   children,
 }: ScreenFrameProps) {
@@ -50,6 +53,7 @@ export function ScreenFrame({
         isPaused={backgroundPaused}
       />
       <TitledColumn
+        inert={modal}
         titleBar={
           <TabBarWidget
             title={title}
@@ -68,10 +72,19 @@ export function ScreenFrame({
 }
 
 /** Above the bottom banner, a column with the title bar at its top and the content under it. */
-export function TitledColumn({ titleBar, children }: { titleBar: ReactNode; children?: ReactNode }) {
+export function TitledColumn({
+  titleBar,
+  inert = false,
+  children,
+}: {
+  titleBar: ReactNode;
+  inert?: boolean;
+  children?: ReactNode;
+}) {
   return (
     <div
       className="safe-area"
+      inert={inert}
       style={{
         position: 'absolute',
         inset: 0,

@@ -17,6 +17,8 @@ export interface TabBarWidgetProps {
   callback?: (name: string) => void;
   /** Visibility of the fading title (menu button with a callback only). */
   isFadeIn?: boolean;
+  /** The right button's accessible name: the menu button's own, or what it does where it closes the menu. */
+  rightButtonLabel?: string;
 }
 
 const leftImages: Record<string, string> = { back: 'images/btn_back.png', search: 'images/btn_search.png' };
@@ -31,6 +33,7 @@ export function TabBarWidget({
   animation = 'meun_stop',
   callback,
   isFadeIn = false,
+  rightButtonLabel = 'menu',
 }: TabBarWidgetProps) {
   const side = w(40);
   const leftImage = leftImages[leftButton];
@@ -40,22 +43,40 @@ export function TabBarWidget({
       className="tab-bar"
       style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
     >
-      <div
-        className="tab-bar__left"
-        data-testid="tab-bar-left"
-        role={leftImage ? 'button' : undefined}
-        aria-label={leftImage ? leftButton : undefined}
-        onClick={leftButtonAction}
-        style={{ width: side, height: side, flex: 'none' }}
-      >
-        {leftImage && <img src={import.meta.env.BASE_URL + leftImage} alt="" width={side} height={side} />}
-      </div>
-      {fading ? (
-        <div className="tab-bar__title" style={{ opacity: isFadeIn ? 1 : 0, transition: 'opacity 200ms' }}>
-          <CustomText text={title} color={CustomColors.darkGrey} fontSize={26} />
-        </div>
+      {leftImage ? (
+        <button
+          type="button"
+          className="plain-button hit-area tab-bar__left"
+          data-testid="tab-bar-left"
+          aria-label={leftButton}
+          onClick={leftButtonAction}
+          style={{ width: side, height: side, flex: 'none' }}
+        >
+          <img src={import.meta.env.BASE_URL + leftImage} alt="" width={side} height={side} />
+        </button>
       ) : (
-        <div className="tab-bar__title" style={{ width: w(210), flex: 'none' }}>
+        <div
+          className="tab-bar__left"
+          data-testid="tab-bar-left"
+          style={{ width: side, height: side, flex: 'none' }}
+        />
+      )}
+      {fading ? (
+        <h1
+          className="page-heading tab-bar__title"
+          data-page-title
+          tabIndex={-1}
+          style={{ opacity: isFadeIn ? 1 : 0, transition: 'opacity 200ms' }}
+        >
+          <CustomText text={title} color={CustomColors.darkGrey} fontSize={26} />
+        </h1>
+      ) : (
+        <h1
+          className="page-heading tab-bar__title"
+          data-page-title
+          tabIndex={-1}
+          style={{ width: w(210), flex: 'none' }}
+        >
           <CustomText
             text={title}
             color={CustomColors.darkGrey}
@@ -64,17 +85,17 @@ export function TabBarWidget({
             maxLines={1}
             overflow="ellipsis"
           />
-        </div>
+        </h1>
       )}
-      <div
-        className="tab-bar__right"
-        data-testid="tab-bar-right"
-        role={rightButton === 'menu' ? 'button' : undefined}
-        aria-label={rightButton === 'menu' ? 'menu' : undefined}
-        onClick={rightButtonAction}
-        style={{ width: side, height: side, flex: 'none', opacity: rightButton === 'menu' ? 1 : 0 }}
-      >
-        {rightButton === 'menu' && (
+      {rightButton === 'menu' ? (
+        <button
+          type="button"
+          className="plain-button hit-area tab-bar__right"
+          data-testid="tab-bar-right"
+          aria-label={rightButtonLabel}
+          onClick={rightButtonAction}
+          style={{ width: side, height: side, flex: 'none' }}
+        >
           <LazyFlareActor
             filename="images/animate/menu_btn.flr"
             animation={animation}
@@ -84,8 +105,14 @@ export function TabBarWidget({
             width={side}
             height={side}
           />
-        )}
-      </div>
+        </button>
+      ) : (
+        <div
+          className="tab-bar__right"
+          data-testid="tab-bar-right"
+          style={{ width: side, height: side, flex: 'none', opacity: 0 }}
+        />
+      )}
     </div>
   );
 }

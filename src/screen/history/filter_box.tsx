@@ -15,10 +15,11 @@ export function FilterBox({ screen }: { screen: ResultSummaryScreen }) {
   const player = screen.filterPlayer;
   return (
     <div className="history-filter-bar">
-      <div
-        role="button"
-        className="history-filter"
+      <button
+        type="button"
+        className="plain-button history-filter"
         data-testid="history-filter"
+        aria-haspopup="dialog"
         onClick={() => void screen._searchByPlayerAction()}
       >
         {screen.hasFilter ? (
@@ -41,7 +42,7 @@ export function FilterBox({ screen }: { screen: ResultSummaryScreen }) {
             <img src={asset('images/btn_drop_down_02.png')} alt="" width={w(12)} height={w(12)} />
           </div>
         )}
-      </div>
+      </button>
       {screen.hasFilter && (
         <CustomButton
           testId="history-progress"

@@ -5,23 +5,10 @@ import { utils } from '../../utils';
 import { h, w } from '../../widget/screen_util';
 import type { ScrollOffsets } from '../../widget/virtual_list/scroll_offsets';
 import { useVirtualList } from '../../widget/virtual_list/use_virtual_list';
-import { defineCustomElement as defineIonItemOptions } from '@ionic/core/components/ion-item-options.js';
-import { defineCustomElement as defineIonItemSliding } from '@ionic/core/components/ion-item-sliding.js';
 import { Header, PinnedHeaders } from './history_headers';
 import { layoutHistory, type HistoryItem, type HistorySizes } from './history_layout';
-import { FlungRow, HistoryRow } from './history_row';
+import { defineSlidingRows, FlungRow, HistoryRow } from './history_row';
 import type { ResultSummaryScreen } from './result_summary_screen';
-
-/**
- * Ionic's slider and drawer, defined in the first quiet moment after the history's first rows
- * are drawn. Until then each row is its box alone, at the same place, its drawer hidden (see
- * history.css), so the first rows are drawn without setting Ionic up for each; defining them
- * upgrades the rows drawn.
- */
-function defineSlidingRows(): void {
-  defineIonItemSliding();
-  defineIonItemOptions();
-}
 
 /** Lines drawn beyond those on screen, at once as the list moves. */
 const overscan = 3;

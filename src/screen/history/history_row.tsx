@@ -1,3 +1,5 @@
+import { defineCustomElement as defineIonItemOptions } from '@ionic/core/components/ion-item-options.js';
+import { defineCustomElement as defineIonItemSliding } from '@ionic/core/components/ion-item-sliding.js';
 import { memo, useMemo, useRef, type CSSProperties, type MouseEvent } from 'react';
 import type { Player } from '../../sql/model/player';
 import type { Record } from '../../sql/model/record';
@@ -7,7 +9,19 @@ import { ratio } from '../../model/run';
 import type { ResultSummaryScreen } from './result_summary_screen';
 
 interface SlidingElement extends HTMLElement {
+  open(side: 'start' | 'end'): Promise<void>;
   close(): Promise<void>;
+}
+
+/**
+ * Ionic's slider and drawer, defined in the first quiet moment after the history's first rows
+ * are drawn (or when a row is opened by its button before). Until then each row is its box alone,
+ * at the same place, its drawer hidden (see history.css), so the first rows are drawn without
+ * setting Ionic up for each; defining them upgrades the rows drawn.
+ */
+export function defineSlidingRows(): void {
+  defineIonItemSliding();
+  defineIonItemOptions();
 }
 
 /**
@@ -73,16 +87,48 @@ export const HistoryRow = memo(function HistoryRow(props: {
     void sliding.current?.close();
     void action.call(screen, record);
   };
+  // The way in to edit and delete for the keyboard and screen readers: a button over the row that
+  // slides it open and puts the focus on edit. A finger swipes as before and never meets it.
+  const openOptions = () => {
+    const row = sliding.current;
+    if (!row) return;
+    // Ionic may not have set up the rows yet (that waits for a quiet moment): it does now, the
+    // row opens once set up, in a later frame, and edit takes the focus once the drawer shows.
+    defineSlidingRows();
+    let opening = false;
+    const step = (): boolean => {
+      if (row.classList.contains('item-sliding-active-options-end')) {
+        row.querySelector<HTMLElement>('.history-row__option--edit')?.focus();
+        return true;
+      }
+      if (!opening && row.classList.contains('hydrated')) {
+        opening = true;
+        void row.open('end');
+      }
+      return false;
+    };
+    if (step()) return;
+    const rowChanged = new MutationObserver(() => step() && rowChanged.disconnect());
+    rowChanged.observe(row, { attributes: true, attributeFilter: ['class'] });
+  };
+  const time = utils.convertMillisecondToHM(record.recordTime ?? 0);
   return (
     <ion-item-sliding ref={sliding} data-testid="history-row" data-record-id={record.id ?? ''}>
       <ion-item className="item history-row__box">
+        <button
+          type="button"
+          className="plain-button history-row__open"
+          data-testid="history-row-open"
+          aria-label={`${player?.name ?? ''} - ${time}: edit or delete`}
+          onClick={openOptions}
+        />
         <Photo player={player} />
         <div className="history-row__column">
           <span className="history-row__name" data-testid="history-row-name">
             {player?.name ?? ''}
           </span>
           <span className="history-row__time" data-testid="history-row-time">
-            {'- ' + utils.convertMillisecondToHM(record.recordTime ?? 0)}
+            {'- ' + time}
           </span>
           {combo > 0 && <Bar kind="combo" length={hitRatio} value={ratio(combo, hits)} />}
           <Bar kind="hit" length={1} value={hitRatio} />

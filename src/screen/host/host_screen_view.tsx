@@ -10,6 +10,9 @@ import { useScreen } from '../use_screen';
 import type { HostScreen } from './host_screen';
 
 /** A small cross in a circle. */
+/** How far past a 20-unit remove button its 44 px hit area reaches. */
+const hitAreaReach = 12;
+
 function ClearIcon() {
   const size = w(20);
   return (
@@ -36,7 +39,19 @@ export default function HostScreenView({ screen }: { screen: HostScreen }) {
 
         <FieldBox>
           <FieldLabel text={utils.getString('connected_device_name')} />
-          <div data-testid="host-light-list" style={{ height: h(240), overflowY: 'auto', marginTop: h(8) }}>
+          {/* The list reaches 12 px past its rows at the top and right (its rows stay where they
+              are), so the remove buttons' hit areas are not cut by its edge. */}
+          <div
+            data-testid="host-light-list"
+            style={{
+              height: h(240),
+              overflowY: 'auto',
+              marginTop: h(8) - hitAreaReach,
+              paddingTop: hitAreaReach,
+              marginRight: -hitAreaReach,
+              paddingRight: hitAreaReach,
+            }}
+          >
             {state.rows.length === 0 && (
               <div data-testid="host-no-lights" style={{ padding: `${h(24)}px ${w(16)}px` }}>
                 <CustomText

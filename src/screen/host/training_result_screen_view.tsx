@@ -190,6 +190,8 @@ export default function TrainingResultScreenView({ screen }: { screen: TrainingR
   usePreloadedViews('ResultSummaryScreen', 'TrainingSelectPlayerScreen');
   const record = state._record;
   const player = state.recordDeleted ? null : state.selectedPlayer;
+  // The player box gives the run to a player: a button, except once the run has been deleted.
+  const PlayerBox = state.recordDeleted ? 'div' : 'button';
   return (
     <ScreenFrame
       title={utils.getString('training_result')}
@@ -268,8 +270,9 @@ export default function TrainingResultScreenView({ screen }: { screen: TrainingR
           )}
         </ContainerBorderWidget>
         <div style={{ height: h(16) }} />
-        <div
-          role={state.recordDeleted ? undefined : 'button'}
+        <PlayerBox
+          type={state.recordDeleted ? undefined : 'button'}
+          className={state.recordDeleted ? undefined : 'plain-button plain-button--row'}
           data-testid="result-player-box"
           onClick={() => void state._selectPlayerAction()}
           style={{
@@ -330,7 +333,7 @@ export default function TrainingResultScreenView({ screen }: { screen: TrainingR
               style={{ flex: 'none' }}
             />
           )}
-        </div>
+        </PlayerBox>
         <div style={{ height: h(24) }} />
         <div style={{ display: 'flex', justifyContent: 'center', gap: w(48) }}>
           <RoundButton

@@ -144,9 +144,9 @@ describe('TrainingScreen scoring', () => {
   });
 });
 
-// Thousands of lightings over the simulated radio: a few seconds, more on a loaded machine.
-describe('TrainingScreen picking rules', { timeout: 30_000 }, () => {
-  const draws = 3000;
+describe('TrainingScreen picking rules', () => {
+  // The rule's odds are the picker's own (light_picker.test.ts); here a run follows the rule.
+  const draws = 120;
 
   async function drawSequence(count: number, mode: number, seed: number) {
     const { lights, answer } = await openRun(count, { mode, duration: 300, seed });
@@ -159,26 +159,11 @@ describe('TrainingScreen picking rules', { timeout: 30_000 }, () => {
   it.each([
     ['easy', 0],
     ['normal', 1],
-  ])(
-    'in %s mode never lights a light twice in a row; the others are equally likely (within 5 points)',
-    async (_, mode) => {
-      const names = await drawSequence(3, mode, 7);
-      const after = new Map<string, Map<string, number>>();
-      for (let i = 1; i < names.length; i++) {
-        expect(names[i]).not.toBe(names[i - 1]);
-        const next = after.get(names[i - 1]) ?? new Map<string, number>();
-        next.set(names[i], (next.get(names[i]) ?? 0) + 1);
-        after.set(names[i - 1], next);
-      }
-      // Each of the two others follows a light about half the time: 50% +- 5 points (over 3 sd here).
-      for (const next of after.values()) {
-        const counts = [...next.values()];
-        expect(counts).toHaveLength(2);
-        const total = counts[0] + counts[1];
-        for (const c of counts) expect(Math.abs(c / total - 0.5)).toBeLessThan(0.05);
-      }
-    },
-  );
+  ])('in %s mode never lights a light twice in a row, and lights each of them', async (_, mode) => {
+    const names = await drawSequence(3, mode, 7);
+    for (let i = 1; i < names.length; i++) expect(names[i]).not.toBe(names[i - 1]);
+    expect(new Set(names).size).toBe(3);
+  });
 
   it('in normal mode with two lights alternates them', async () => {
     const { lights, answer } = await openRun(2, { seed: 3 });
@@ -187,20 +172,12 @@ describe('TrainingScreen picking rules', { timeout: 30_000 }, () => {
     for (let i = 1; i < names.length; i++) expect(names[i]).not.toBe(names[i - 1]);
   });
 
-  it('in hard mode never lights a light three times in a row, and both A A B and A B B occur', async () => {
+  it('in hard mode never lights a light three times in a row, and lights one twice in a row', async () => {
     const names = await drawSequence(2, 2, 11);
-    const triples = new Set<string>();
     for (let i = 2; i < names.length; i++) {
       expect(names[i] === names[i - 1] && names[i] === names[i - 2]).toBe(false);
-      triples.add(
-        [names[i - 2], names[i - 1], names[i]].map((n) => (n === names[i - 2] ? 'A' : 'B')).join(''),
-      );
     }
-    expect(triples).toContain('AAB');
-    expect(triples).toContain('ABB');
-    // Over the run both lights are lit about as often: 50% +- 5 points.
-    const share = names.filter((n) => n === names[0]).length / names.length;
-    expect(Math.abs(share - 0.5)).toBeLessThan(0.05);
+    expect(names.some((n, i) => i > 0 && n === names[i - 1])).toBe(true);
   });
 
   it.each([0, 1, 2])('with one light in mode %i sends every light message to it', async (mode) => {

@@ -11,9 +11,21 @@ import type { TrainingSetupPopupScreen } from './training_setup_popup_screen';
 export default function TrainingSetupPopupScreenView({ screen }: { screen: TrainingSetupPopupScreen }) {
   const state = useScreen(screen);
   return (
-    <PopupBox testId="setup-info-page" width={w(315)} height={h(360)} padding={`${h(16)}px ${w(20)}px`}>
+    <PopupBox
+      testId="setup-info-page"
+      label={utils.getString('training_mode_info')}
+      width={w(315)}
+      height={h(360)}
+      padding={`${h(16)}px ${w(20)}px`}
+    >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <TitleText text={utils.getString('training_mode_info')} fontSize={16} color={CustomColors.darkGrey} />
+        <h1 className="page-heading">
+          <TitleText
+            text={utils.getString('training_mode_info')}
+            fontSize={16}
+            color={CustomColors.darkGrey}
+          />
+        </h1>
         <IconButton testId="setup-info-close" label="back" action={() => state._backAction()}>
           <img src={asset('images/btn_back.png')} alt="" width={w(36)} height={w(36)} />
         </IconButton>

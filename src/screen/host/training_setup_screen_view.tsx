@@ -82,9 +82,10 @@ function Options(props: {
   selected: number;
   onSelect: (index: number) => void;
   testPrefix: string;
+  label: string;
 }) {
   return (
-    <div style={{ display: 'flex', gap: w(6) }}>
+    <div role="group" aria-label={props.label} style={{ display: 'flex', gap: w(6) }}>
       {props.keys.map((key, i) => {
         const on = i === props.selected;
         return (
@@ -99,6 +100,7 @@ function Options(props: {
             borderColor={on ? CustomColors.midBlue : withOpacity(CustomColors.midBlue, 0.1)}
             textColor={on ? white : CustomColors.midGreen}
             fontFamily={on ? 'Gotham-Medium' : 'Gotham-Book'}
+            pressed={on}
             action={() => props.onSelect(i)}
           />
         );
@@ -121,7 +123,7 @@ function OptionField(props: {
     <FieldBox style={{ display: 'flex', justifyContent: 'space-between' }}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: h(6) }}>
         <FieldLabel text={props.label} />
-        <IconButton testId={props.infoTestId} label="information" action={props.onInfo}>
+        <IconButton testId={props.infoTestId} label={`information: ${props.label}`} action={props.onInfo}>
           <img
             src={asset('images/icon_info.png')}
             alt=""
@@ -136,6 +138,7 @@ function OptionField(props: {
         selected={props.selected}
         onSelect={props.onSelect}
         testPrefix={props.testPrefix}
+        label={props.label}
       />
     </FieldBox>
   );

@@ -50,6 +50,7 @@ export default function LightOnGoingScreenView({ screen }: { screen: LightOnGoin
             <div
               className="light-on-going__spinner"
               role="progressbar"
+              aria-label="loading"
               style={{ width: w(48), height: w(48), borderWidth: w(4), color: CustomColors.deepBlue }}
             />
           )}

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { utils } from '../../utils';
 import { asset } from '../../widget/asset_url';
+import { white } from '../../widget/custom_colors';
 import { CustomText } from '../../widget/custom_text';
 import { IconButton } from '../../widget/icon_button';
 import { LazyFlareActor } from '../../widget/lazy_flare_actor';
@@ -91,11 +92,28 @@ export default function MenuScreenView({ screen }: { screen: MenuScreen }) {
   return (
     <div
       className="page"
+      role="dialog"
+      aria-modal="true"
+      aria-label={utils.getString('settings')}
       style={{
         background: menu.isTinted ? 'rgba(255, 255, 255, 0.75)' : 'rgba(255, 255, 255, 0)',
         transition: 'background-color 200ms',
       }}
     >
+      {/* The title strip hides the title bar of the screen beneath (its title, its menu button). */}
+      <div
+        data-testid="menu-title-strip"
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          height: `calc(env(safe-area-inset-top) + ${h(20) + w(44)}px)`,
+          background: white,
+          opacity: menu.isTinted ? 1 : 0,
+          transition: 'opacity 200ms',
+        }}
+      />
       <LazyFlareActor
         filename="images/animate/12-menu-pop-bg.flr"
         animation={menu.backdropAnimation}
@@ -110,6 +128,7 @@ export default function MenuScreenView({ screen }: { screen: MenuScreen }) {
           <TabBarWidget
             title={utils.getString('settings')}
             rightButton="menu"
+            rightButtonLabel="close menu"
             rightButtonAction={() => menu._backAction()}
             animation={menu.menuButtonAnimation}
             callback={(name) => menu._onMenuButtonAnimationEnd(name)}
@@ -119,7 +138,7 @@ export default function MenuScreenView({ screen }: { screen: MenuScreen }) {
       >
         <div
           data-testid="menu-entries"
-          aria-hidden={!menu.isFadeIn}
+          inert={!menu.isFadeIn}
           style={{
             ...fade(menu.isFadeIn),
             display: 'flex',

@@ -35,7 +35,12 @@ export default function CameraScreenView({ screen }: { screen: CameraScreen }) {
           }}
         >
           {!state.initialized && (
-            <div className="camera-progress" role="progressbar" style={{ width: w(40), height: w(40) }} />
+            <div
+              className="camera-progress"
+              role="progressbar"
+              aria-label="loading"
+              style={{ width: w(40), height: w(40) }}
+            />
           )}
           {controller && (
             // The preview spans the screen's width at the camera's own proportions; the square cuts it.

@@ -15,12 +15,14 @@ import { LoadingWidget } from '../../widget/loading_widget';
 import { playerPhotoUrl } from '../../widget/player_photo';
 import { ScreenFrame } from '../../widget/screen_frame';
 import { h, sp, w } from '../../widget/screen_util';
+import { useModalFocus } from '../../widget/use_modal_focus';
 import { useScreen } from '../use_screen';
 import { photoSourceIcons } from './photo_icons';
 import './setup_player_screen.css';
 import {
   type PhotoSource,
   type PhotoSourceRequest,
+  type PickerKind,
   type PickerRequest,
   type SetupPlayerScreen,
 } from './setup_player_screen';
@@ -105,12 +107,14 @@ function _setDialogTextStyle(): { font: CSSProperties; header: CSSProperties; wh
   };
 }
 
-/** A form row: the label at the left, the value at the right. */
+/** A form row: the label at the left, the value at the right; a button where it has an action. */
 function FormRow(props: { label: string; testId: string; action?: () => void; children: ReactNode }) {
+  const Row = props.action ? 'button' : 'div';
   return (
     <ContainerBorderWidget style={{ marginBottom: h(10) }}>
-      <div
-        role={props.action ? 'button' : undefined}
+      <Row
+        type={props.action ? 'button' : undefined}
+        className={props.action ? 'plain-button plain-button--row' : undefined}
         data-testid={props.testId}
         onClick={props.action}
         style={{
@@ -124,7 +128,7 @@ function FormRow(props: { label: string; testId: string; action?: () => void; ch
       >
         <CustomText text={props.label} fontSize={16} color={CustomColors.darkGrey} />
         {props.children}
-      </div>
+      </Row>
     </ContainerBorderWidget>
   );
 }
@@ -179,10 +183,19 @@ function NameField(props: { screen: SetupPlayerScreen; hint: string }) {
   );
 }
 
+const pickerLabels: Record<PickerKind, string> = {
+  gender: 'player_form_gender',
+  birth: 'player_form_birth',
+  weight: 'player_form_weight',
+  height: 'player_form_height',
+};
+
 /** One wheel in a sheet at the bottom of the form, with cancel and confirm in its header. */
 function WheelPicker({ request }: { request: PickerRequest }) {
   const styles = _setDialogTextStyle();
   const column = useRef<PickerColumnElement>(null);
+  const sheet = useRef<HTMLDivElement>(null);
+  useModalFocus(sheet);
   const chosen = useRef(request.values[request.startIndex] ?? request.values[0]);
   useEffect(() => {
     const wheel = column.current!;
@@ -208,7 +221,11 @@ function WheelPicker({ request }: { request: PickerRequest }) {
       style={{ position: 'absolute', inset: 0, zIndex: 50, background: withOpacity('#000000', 0.3) }}
     >
       <div
+        ref={sheet}
         role="dialog"
+        aria-modal="true"
+        aria-label={utils.getString(pickerLabels[request.kind])}
+        tabIndex={-1}
         data-testid={`picker-${request.kind}`}
         onClick={(e) => e.stopPropagation()}
         style={{ position: 'absolute', left: 0, right: 0, bottom: Utils.bottomAdsPending, background: white }}
@@ -282,6 +299,7 @@ export default function SetupPlayerScreenView({ screen }: { screen: SetupPlayerS
         title={utils.getString('set_up_player')}
         onBack={() => state._backAction()}
         isolate
+        modal={state.picker !== null}
         overlay={
           <>
             {state.picker && <WheelPicker key={state.picker.kind} request={state.picker} />}
@@ -303,16 +321,22 @@ export default function SetupPlayerScreenView({ screen }: { screen: SetupPlayerS
             <NameField screen={state} hint={utils.getString('player_form_player_name_hints')} />
           </FormRow>
           <FormRow label={utils.getString('player_form_photo')} testId="player-row-photo">
-            <img
-              role="button"
-              data-testid="player-photo"
+            <button
+              type="button"
+              className="plain-button"
+              data-testid="player-photo-button"
+              aria-label={player.image ? 'change photo' : 'add photo'}
               onClick={() => void state._takePhotoAction()}
-              src={player.image ? playerPhotoUrl(player) : asset('images/btn_photo.png')}
-              alt=""
-              width={w(50)}
-              height={w(50)}
-              style={{ borderRadius: '50%', objectFit: 'cover', cursor: 'pointer' }}
-            />
+            >
+              <img
+                data-testid="player-photo"
+                src={player.image ? playerPhotoUrl(player) : asset('images/btn_photo.png')}
+                alt=""
+                width={w(50)}
+                height={w(50)}
+                style={{ display: 'block', borderRadius: '50%', objectFit: 'cover' }}
+              />
+            </button>
           </FormRow>
           <FormRow
             label={utils.getString('player_form_gender')}

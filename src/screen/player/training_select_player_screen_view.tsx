@@ -14,8 +14,9 @@ const line = `1px solid ${withOpacity(CustomColors.grey, 0.39)}`;
 /** A tappable row of the list, with a thin line beneath. */
 function Row(props: { testId: string; action: () => void; children: ReactNode }) {
   return (
-    <div
-      role="button"
+    <button
+      type="button"
+      className="plain-button plain-button--row"
       data-testid={props.testId}
       onClick={props.action}
       style={{
@@ -29,7 +30,7 @@ function Row(props: { testId: string; action: () => void; children: ReactNode })
       }}
     >
       {props.children}
-    </div>
+    </button>
   );
 }
 
@@ -50,10 +51,16 @@ function RowText({ text }: { text: string }) {
 export default function TrainingSelectPlayerScreenView({ screen }: { screen: TrainingSelectPlayerScreen }) {
   const state = useScreen(screen);
   return (
-    <PopupBox testId="select-player-popup" width={w(335)} height={h(455)} padding={`${h(12)}px ${w(16)}px`}>
+    <PopupBox
+      testId="select-player-popup"
+      label={utils.getString('select_player_popup_title')}
+      width={w(335)}
+      height={h(455)}
+      padding={`${h(12)}px ${w(16)}px`}
+    >
+      {/* The whole title row closes the pop-up on a tap; its back button is the same action for
+          the keyboard (its click reaches the row). */}
       <div
-        role="button"
-        data-testid="select-player-back"
         onClick={() => state._backAction()}
         style={{
           display: 'flex',
@@ -62,12 +69,22 @@ export default function TrainingSelectPlayerScreenView({ screen }: { screen: Tra
           cursor: 'pointer',
         }}
       >
-        <CustomText
-          text={utils.getString('select_player_popup_title')}
-          fontSize={26}
-          color={CustomColors.darkGrey}
-        />
-        <img src={asset('images/btn_back.png')} alt="back" width={w(40)} height={w(40)} />
+        <h1 className="page-heading">
+          <CustomText
+            text={utils.getString('select_player_popup_title')}
+            fontSize={26}
+            color={CustomColors.darkGrey}
+          />
+        </h1>
+        <button type="button" className="plain-button" data-testid="select-player-back" aria-label="back">
+          <img
+            src={asset('images/btn_back.png')}
+            alt=""
+            width={w(40)}
+            height={w(40)}
+            style={{ display: 'block' }}
+          />
+        </button>
       </div>
       <div style={{ height: h(8) }} />
       {state.isShowAddPlayer ? (

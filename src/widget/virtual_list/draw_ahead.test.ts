@@ -58,11 +58,12 @@ describe('a quiet moment', () => {
   const need = { start: 10, end: 20 };
 
   it.each([
-    ['just moved: waits the rest of the still time', 120, noLines, { wait: 180 }],
-    ['still long enough: one line more below', 300, noLines, { draw: { start: 10, end: 21 } }],
-    ['everything drawn ahead: nothing more', 5000, { start: 4, end: 26 }, null],
-  ])('%s', (_case, stillForMs, ahead, step) => {
-    expect(drawAheadStep(rule, stillForMs, need, ahead, 100)).toEqual(step);
+    ['just moved: waits the rest of the still time', false, 120, noLines, { wait: 180 }],
+    ['still long enough: one line more below', false, 300, noLines, { draw: { start: 10, end: 21 } }],
+    ['everything drawn ahead: nothing more', false, 5000, { start: 4, end: 26 }, null],
+    ['blocked: asks again after the still time', true, 5000, noLines, { wait: 300 }],
+  ])('%s', (_case, blocked, stillForMs, ahead, step) => {
+    expect(drawAheadStep(rule, { blocked, stillForMs }, need, ahead, 100)).toEqual(step);
   });
 });
 

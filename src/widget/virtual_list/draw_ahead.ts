@@ -64,17 +64,19 @@ export interface DrawAheadRule {
 }
 
 /**
- * What a quiet moment does, the list having been still for `stillForMs`: wait the rest of the
- * rule's still time (`wait`), draw one line more ahead (`draw`), or nothing (all drawn).
+ * What a quiet moment does, the list having been still for `stillForMs`: wait (`wait`, in ms) the
+ * rule's still time while drawing ahead is `blocked`, or the rest of it; draw one line more ahead
+ * (`draw`); or nothing (all drawn).
  */
 export function drawAheadStep(
   rule: DrawAheadRule,
-  stillForMs: number,
+  moment: { blocked: boolean; stillForMs: number },
   need: LineSpan,
   ahead: LineSpan,
   count: number,
 ): { wait: number } | { draw: LineSpan } | null {
-  if (stillForMs < rule.stillBeforeMs) return { wait: rule.stillBeforeMs - stillForMs };
+  if (moment.blocked) return { wait: rule.stillBeforeMs };
+  if (moment.stillForMs < rule.stillBeforeMs) return { wait: rule.stillBeforeMs - moment.stillForMs };
   const next = drawOneMore(need, ahead, rule.aheadMax, count);
   return next && { draw: next };
 }
@@ -93,8 +95,8 @@ export interface DrawAheadInputs {
   /** When the list last moved (`performance.now()`). */
   lastMoved: () => number;
   /**
-   * Whether drawing ahead waits (the page's own work comes first, or it is covered); asked as
-   * the view is drawn and again at each quiet moment.
+   * Whether drawing ahead waits (the page's own work comes first, or it is covered); asked at
+   * each quiet moment, and again after the rule's still time while it holds.
    */
   blocked: () => boolean;
   /** Draws `span` ahead (the caller redraws the list with it, which asks for the next line). */
@@ -109,17 +111,17 @@ export interface DrawAheadInputs {
  */
 export function useDrawAhead(inputs: DrawAheadInputs): void {
   const { rule, need, ahead, count, enabled } = inputs;
-  const blockedNow = inputs.blocked();
   const step = useEffectEvent((schedule: (after: number) => void) => {
-    if (!need || inputs.blocked()) return;
-    const next = drawAheadStep(rule, performance.now() - inputs.lastMoved(), need, ahead, count);
+    if (!need) return;
+    const moment = { blocked: inputs.blocked(), stillForMs: performance.now() - inputs.lastMoved() };
+    const next = drawAheadStep(rule, moment, need, ahead, count);
     if (next && 'wait' in next) schedule(next.wait);
     else if (next) inputs.draw(next.draw);
   });
   const needStart = need?.start;
   const needEnd = need?.end;
   useEffect(() => {
-    if (!enabled || blockedNow || needStart === undefined) return;
+    if (!enabled || needStart === undefined) return;
     let cancel = () => {};
     const quietMoment = () =>
       step((after) => {
@@ -128,5 +130,5 @@ export function useDrawAhead(inputs: DrawAheadInputs): void {
       });
     cancel = whenIdle(quietMoment);
     return () => cancel();
-  }, [enabled, blockedNow, needStart, needEnd, ahead, count, rule]);
+  }, [enabled, needStart, needEnd, ahead, count, rule]);
 }

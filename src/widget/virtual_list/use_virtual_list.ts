@@ -42,7 +42,7 @@ export interface VirtualListOptions {
   /** Lines drawn beyond those in quiet moments (see `useDrawAhead`), while `drawAhead` holds. */
   ahead: DrawAheadRule;
   drawAhead: boolean;
-  /** Whether drawing ahead waits, asked as the list is drawn and at each quiet moment. */
+  /** Whether drawing ahead waits (see `useDrawAhead`). */
   aheadBlocked: () => boolean;
 }
 
