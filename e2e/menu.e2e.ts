@@ -125,6 +125,11 @@ describe('the menu', () => {
       'Join as a light',
       'Set up and run',
       'Read your results',
+      'Random',
+      'Self-paced',
+      'Race',
+      'Random delay',
+      'Go / No-go',
     ]);
 
     await topics.nth(1).click();
