@@ -20,9 +20,10 @@ export function main(): Promise<boolean> {
   // The guard comes first, so errors of the steps that are not waited for are recorded too.
   installErrorGuard(window);
   // 1: the platform binding. A page of a room the server no longer has says so, instead of
-  // searching on without a word.
+  // searching on without a word: once its first page is drawn, when the texts are there.
   installPlatform({
-    onRelayRoomClosed: () => alertDialogSlot.get().show(allTranslations.text('relay_room_closed')),
+    onRelayRoomClosed: () =>
+      void afterFirstPage().then(() => alertDialogSlot.get().show(allTranslations.text('relay_room_closed'))),
   });
   menuSlot.install(openMenu);
   // Ionic, which the start page does not use, is set up once that page is on screen.
