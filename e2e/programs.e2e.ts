@@ -113,4 +113,11 @@ it('Random delay: taps on the dark light are reported and counted as false start
   const counted = await figure(host, 'result-false_starts');
   expect(counted).toBeGreaterThanOrEqual(play.falseStarts - 1);
   expect(counted).toBeLessThanOrEqual(play.falseStarts);
+
+  // Stored with its program: the history's row shows it and its false starts.
+  await host.getByTestId('result-all').click();
+  await onPage(host, 'ResultSummaryScreen');
+  const program = host.locator('[data-page="ResultSummaryScreen"]').getByTestId('history-row-program');
+  await program.waitFor();
+  expect(await program.innerText()).toMatch(new RegExp(`^Random delay\\s*${counted}\\s*False starts$`));
 });

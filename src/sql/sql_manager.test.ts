@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaultProgramSettings } from '../model/program/program_settings';
+import { defaultProgramSettings, type ProgramSettings } from '../model/program/program_settings';
+import type { ProgramFigures } from '../model/program/training_program';
 import { debugLogSlot } from '../platform/debug_log';
 import { sqlDatabaseSlot, type SqlConnection } from '../platform/sql_database';
 import { inProcessLock, MemoryFileStore } from '../platform/sql_js_database';
@@ -420,6 +421,7 @@ describe('reaction times', () => {
     expect(await store().getRecordListWithReactionFigures({ playerId: 'nobody' })).toEqual({
       records: [],
       figures: new Map(),
+      programs: new Map(),
     });
   });
 
@@ -462,6 +464,49 @@ describe('run programs', () => {
     );
     await store().deleteRecord(record('a', 'guest', 1));
     expect((await store().getRunPrograms({ recordIds: ['a'] })).size).toBe(0);
+  });
+
+  it('reads each run’s program with the records and their figures, in the one query', async () => {
+    const log = await startStore();
+    const runs: [id: string, settings: ProgramSettings, figures: ProgramFigures][] = [
+      ['random', defaultProgramSettings(), {}],
+      ['self', { ...defaultProgramSettings(), program: 'self_paced' }, { hits_per_minute: 42.5 }],
+      ['race', { ...defaultProgramSettings(), program: 'race', lightingCount: 10 }, { total_ms: 9876 }],
+      [
+        'delay',
+        { ...defaultProgramSettings(), program: 'random_delay', delayMinMs: 1000, delayMaxMs: 4000 },
+        { false_starts: 3 },
+      ],
+      ['gonogo', goNoGo, { wrong_taps: 2, held_back: 5, wrong_tap_rate_percent: 28.6 }],
+    ];
+    for (const [i, [id, settings, figures]] of runs.entries()) {
+      const run = record(id, i % 2 === 0 ? 'guest' : 'p1', i + 1);
+      await store().insertRecord(run);
+      await store().insertReactionTimes(run, [300 + i]);
+      await store().insertRunProgram(run, { settings, figures });
+    }
+    // A row that cannot be read leaves its run out of the programs, never out of the records.
+    await SQLManager.database!.run(
+      `UPDATE ${SQLManager.runProgramTable} SET figures = ? WHERE record_id = ?`,
+      ['not json', 'self'],
+    );
+    const select = vi.spyOn(SQLManager.database!, 'select');
+    const all = await store().getRecordListWithReactionFigures();
+    expect(select).toHaveBeenCalledTimes(1);
+    expect(all.records.map((r) => r.id)).toEqual(['gonogo', 'delay', 'race', 'self', 'random']);
+    expect(all.figures.get('race')).toEqual({ average: 302, best: 302, timedHits: 1, tooEarly: 0 });
+    expect(Object.fromEntries(all.programs)).toEqual(
+      Object.fromEntries(
+        runs
+          .filter(([id]) => id !== 'random' && id !== 'self')
+          .map(([id, settings, figures]) => [id, { settings, figures }]),
+      ),
+    );
+    expect(
+      log.some((line) => line.startsWith('getRecordListWithReactionFigures: record self refused: ')),
+    ).toBe(true);
+    const guest = await store().getRecordListWithReactionFigures({ playerId: 'guest' });
+    expect([...guest.programs.keys()]).toEqual(['gonogo', 'race']);
   });
 
   it('refuses stored settings out of range and rows it cannot read, with a log line', async () => {

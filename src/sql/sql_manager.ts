@@ -202,20 +202,35 @@ export class SQLManager {
       [...recordIds],
     );
     for (const row of rows) {
-      try {
-        const settings = checkedProgramSettings({
-          ...(JSON.parse(String(row.settings)) as object),
-          program: row.program,
-        });
-        const figures = JSON.parse(String(row.figures)) as unknown;
-        if (typeof figures !== 'object' || figures === null) throw new Error('figures are no map');
-        const numbers = Object.entries(figures).filter(([, v]) => typeof v === 'number');
-        programs.set(String(row.record_id), { settings, figures: Object.fromEntries(numbers) });
-      } catch (e) {
-        debugPrint(`getRunPrograms: record ${String(row.record_id)} refused: ${e}`);
-      }
+      const columns = { program: row.program, settings: row.settings, figures: row.figures };
+      const program = SQLManager.runProgramOf('getRunPrograms', row.record_id, columns);
+      if (program) programs.set(String(row.record_id), program);
     }
     return programs;
+  }
+
+  /**
+   * The stored program of record `recordId` from a row's `program`, `settings` and `figures`
+   * columns, its settings checked; undefined, with a log line from `reader`, when it cannot be read.
+   */
+  private static runProgramOf(
+    reader: string,
+    recordId: SqlValue,
+    columns: { program: SqlValue; settings: SqlValue; figures: SqlValue },
+  ): StoredRunProgram | undefined {
+    try {
+      const settings = checkedProgramSettings({
+        ...(JSON.parse(String(columns.settings)) as object),
+        program: columns.program,
+      });
+      const figures = JSON.parse(String(columns.figures)) as unknown;
+      if (typeof figures !== 'object' || figures === null) throw new Error('figures are no map');
+      const numbers = Object.entries(figures).filter(([, v]) => typeof v === 'number');
+      return { settings, figures: Object.fromEntries(numbers) };
+    } catch (e) {
+      debugPrint(`${reader}: record ${String(recordId)} refused: ${e}`);
+      return undefined;
+    }
   }
 
   /**
@@ -246,13 +261,16 @@ export class SQLManager {
 
   /**
    * Every record, or a player's records, newest first (as `getRecordList`), with the reaction
-   * figures of each by record id, in one query; a record without timed hits has empty figures.
+   * figures of each by record id and the stored program of each that was not Random (as
+   * `getRunPrograms` reads them), in one query; a record without timed hits has empty figures.
    */
   async getRecordListWithReactionFigures({ playerId = '' }: { playerId?: string } = {}): Promise<{
     records: Record[];
     figures: Map<string, ReactionFigures>;
+    programs: Map<string, StoredRunProgram>;
   }> {
     const records = this.recordTable;
+    const programs = SQLManager.runProgramTable;
     const { where, params } = this.ofPlayer(playerId);
     // The records are read as `getRecordList` reads them (equal times keep their order), each
     // joined to the figures of its timed hits, which are counted for the records read alone; a
@@ -260,8 +278,11 @@ export class SQLManager {
     const counts = `milliseconds > ${tooEarlyMs}`;
     const rows = await this.select(
       `SELECT ${records}.*, figures.average AS reaction_average, figures.best AS reaction_best,
-         figures.timed_hits AS reaction_timed_hits, figures.too_early AS reaction_too_early
-       FROM ${records} LEFT JOIN (
+         figures.timed_hits AS reaction_timed_hits, figures.too_early AS reaction_too_early,
+         ${programs}.program AS run_program, ${programs}.settings AS run_settings,
+         ${programs}.figures AS run_figures
+       FROM ${records} LEFT JOIN ${programs} ON ${programs}.record_id = ${records}.id
+       LEFT JOIN (
          SELECT record_id, AVG(CASE WHEN ${counts} THEN milliseconds END) AS average,
            MIN(CASE WHEN ${counts} THEN milliseconds END) AS best,
            COUNT(CASE WHEN ${counts} THEN 1 END) AS timed_hits,
@@ -274,7 +295,13 @@ export class SQLManager {
       [...params, ...params],
     );
     const figures = new Map<string, ReactionFigures>();
+    const runPrograms = new Map<string, StoredRunProgram>();
     for (const row of rows) {
+      if (row.run_program !== null) {
+        const columns = { program: row.run_program, settings: row.run_settings, figures: row.run_figures };
+        const program = SQLManager.runProgramOf('getRecordListWithReactionFigures', row.id, columns);
+        if (program) runPrograms.set(String(row.id), program);
+      }
       const timedHits = Number(row.reaction_timed_hits ?? 0);
       const tooEarly = Number(row.reaction_too_early ?? 0);
       figures.set(
@@ -284,7 +311,7 @@ export class SQLManager {
           : { average: Number(row.reaction_average), best: Number(row.reaction_best), timedHits, tooEarly },
       );
     }
-    return { records: rows.map((row) => Record.fromJson(row)), figures };
+    return { records: rows.map((row) => Record.fromJson(row)), figures, programs: runPrograms };
   }
 
   getRecordWithId({ id = '' }: { id?: string } = {}): Promise<Record[]> {

@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { StoredRunProgram } from '../../model/program/training_program';
 import type { Player } from '../../sql/model/player';
 import { whenIdle } from '../../event_loop';
 import { utils } from '../../utils';
@@ -36,6 +37,7 @@ const Line = memo(function Line(props: {
   flung: boolean;
   player: Player | undefined;
   average: string;
+  program: StoredRunProgram | undefined;
   screen: ResultSummaryScreen;
 }) {
   const { item, player } = props;
@@ -50,7 +52,13 @@ const Line = memo(function Line(props: {
       ) : flung ? (
         <FlungRow record={item.record} player={player} />
       ) : (
-        <HistoryRow record={item.record} player={player} average={props.average} screen={props.screen} />
+        <HistoryRow
+          record={item.record}
+          player={player}
+          average={props.average}
+          program={props.program}
+          screen={props.screen}
+        />
       )}
     </div>
   );
@@ -120,6 +128,7 @@ export function HistoryList(props: {
               flung={record !== undefined && flinging}
               player={record && screen.playerOf(record)}
               average={record ? screen.averageOf(record) : ''}
+              program={record && screen.programOf(record)}
               screen={screen}
             />
           );

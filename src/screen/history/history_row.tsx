@@ -5,6 +5,8 @@ import type { Player } from '../../sql/model/player';
 import type { Record } from '../../sql/model/record';
 import { utils } from '../../utils';
 import { playerPhotoUrl } from '../../widget/player_photo';
+import { programFigureTexts } from '../../model/program/program_figure_texts';
+import type { StoredRunProgram } from '../../model/program/training_program';
 import { ratio } from '../../model/run';
 import type { ResultSummaryScreen } from './result_summary_screen';
 
@@ -62,9 +64,21 @@ function Count(props: { kind: string; figure: number | string; label: string; te
   );
 }
 
+/** A run's program (not Random) and its main figure, under its counts. */
+function ProgramLine({ program }: { program: StoredRunProgram }) {
+  const [key, text] = programFigureTexts(program)[0] ?? [];
+  return (
+    <div className="history-row__program" data-testid="history-row-program">
+      {utils.getString(`program_${program.settings.program}`)}
+      {key !== undefined && <Count kind="program" figure={text} label={utils.getString(key)} />}
+    </div>
+  );
+}
+
 /**
  * One run: photo, name and time, bars, counts and average reaction time (`average`, empty when
- * no hit has a time), mode, duration and lights; slides open to the left. Drawn again only when
+ * no hit has a time), its program and main figure unless it was Random, mode, duration and
+ * lights; slides open to the left. Drawn again only when
  * one of these changes (not when a fling starts or stops around it).
  *
  * The row inside the slider is a plain element under the name Ionic's slider looks for (it
@@ -74,9 +88,10 @@ export const HistoryRow = memo(function HistoryRow(props: {
   record: Record;
   player: Player | undefined;
   average: string;
+  program: StoredRunProgram | undefined;
   screen: ResultSummaryScreen;
 }) {
-  const { record, player, average, screen } = props;
+  const { record, player, average, program, screen } = props;
   const hits = record.hitCount ?? 0;
   const answers = hits + (record.missCount ?? 0);
   const combo = record.comboCount ?? 0;
@@ -145,6 +160,7 @@ export const HistoryRow = memo(function HistoryRow(props: {
               />
             )}
           </div>
+          {program && program.settings.program !== 'random' && <ProgramLine program={program} />}
         </div>
         <div className="history-row__info">
           <span className="history-row__line history-row__line--mode">

@@ -1,5 +1,6 @@
 import { recordError } from '../../error_guard';
 import { paintsFrames, withTimeout } from '../../event_loop';
+import type { StoredRunProgram } from '../../model/program/training_program';
 import { formatReactionMs, type ReactionFigures } from '../../model/reaction_time';
 import { debugPrint } from '../../platform/debug_log';
 import { DateList } from '../../sql/model/date_list';
@@ -35,6 +36,8 @@ export class ResultSummaryScreen extends ScreenWithMenu {
   _playerList: Player[] = [];
   /** The reaction figures of the shown records, by record id; read with the records. */
   reactionFigures = new Map<string, ReactionFigures>();
+  /** The programs of the shown records that were not Random, by record id; read with the records. */
+  runPrograms = new Map<string, StoredRunProgram>();
 
   private readonly store = new SQLManager();
 
@@ -116,6 +119,11 @@ export class ResultSummaryScreen extends ScreenWithMenu {
     return formatReactionMs(this.reactionFigures.get(record.id ?? '')?.average ?? null);
   }
 
+  /** The record's stored program; none for a Random run (or while the whole list is read). */
+  programOf(record: Record): StoredRunProgram | undefined {
+    return this.runPrograms.get(record.id ?? '');
+  }
+
   /**
    * The three lines beside the filter player's photo: age and gender, weight, height. The guest
    * has no age: its stored `birth` text stands there unchanged.
@@ -142,10 +150,10 @@ export class ResultSummaryScreen extends ScreenWithMenu {
     this._loadingDialog({ showDialog: true });
     const playerId = this.filterPlayer.id ?? '';
     const before = this._recordResult;
-    const figuresBefore = this.reactionFigures;
+    const [figuresBefore, programsBefore] = [this.reactionFigures, this.runPrograms];
     let read = true;
     try {
-      // The first screenful's rows show their figures once the whole list's are read, with it.
+      // The first screenful's rows show their figures and programs once the whole list's are read.
       const newest = await this.store.getNewestRecordsWithPlayers({ playerId, limit: firstScreenful });
       // Players read already (with the whole list) are kept: these are the same rows.
       for (const player of newest.players)
@@ -157,10 +165,12 @@ export class ResultSummaryScreen extends ScreenWithMenu {
       this.releaseAnimations();
       const whole = await this.store.getRecordListWithReactionFigures({ playerId });
       this.reactionFigures = whole.figures;
+      this.runPrograms = whole.programs;
       this._sortRecordToYearList(whole.records);
     } catch (e) {
       this._recordResult = before;
       this.reactionFigures = figuresBefore;
+      this.runPrograms = programsBefore;
       recordError(e);
       this.utils.showToast({ context: this.context, text: this.utils.getString('result_read_failed') });
       read = false;

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { LightFigures, RunSummary } from '../../model/program/training_program';
+import { programFigureTexts } from '../../model/program/program_figure_texts';
 import { formatReactionMs } from '../../model/reaction_time';
 import { utils } from '../../utils';
 import { asset } from '../../widget/asset_url';
@@ -73,27 +74,6 @@ function ReactionFigure(props: { text: string; label: string; testId: string }) 
       <CustomText text={props.label} color={CustomColors.grey} fontSize={11} />
     </div>
   );
-}
-
-/** A program's figures by text key, as its result shows them. */
-function programFigureTexts(run: RunSummary): [key: string, text: string][] {
-  const f = run.figures;
-  switch (run.settings.program) {
-    case 'random':
-      return [];
-    case 'self_paced':
-      return [['hits_per_minute', String(f.hits_per_minute ?? 0)]];
-    case 'race':
-      return [['race_total_time', ((f.total_ms ?? 0) / 1000).toFixed(2)]];
-    case 'random_delay':
-      return [['false_starts', String(f.false_starts ?? 0)]];
-    case 'go_no_go':
-      return [
-        ['wrong_taps', String(f.wrong_taps ?? 0)],
-        ['held_back', String(f.held_back ?? 0)],
-        ['wrong_tap_rate', String(f.wrong_tap_rate_percent ?? 0)],
-      ];
-  }
 }
 
 /** The program's name and its own figures (Random, today's program, shows none), and a race's splits. */
