@@ -5,39 +5,10 @@ import {
   noGoPercentChoices,
 } from '../../model/program/program_settings';
 import { utils } from '../../utils';
-import { CustomButton } from '../../widget/custom_button';
-import { CustomColors, white, withOpacity } from '../../widget/custom_colors';
+import { Choice } from '../../widget/choice_button';
 import { FieldBox, FieldLabel } from '../../widget/device_fields';
 import { h, w } from '../../widget/screen_util';
 import type { TrainingSetupScreen } from './training_setup_screen';
-
-/** One option button; `on` draws it filled, `faded` draws a choice the lights cannot play. */
-function Choice(props: {
-  text: string;
-  on: boolean;
-  faded?: boolean;
-  width: number;
-  testId: string;
-  action: () => void;
-}) {
-  const { on } = props;
-  return (
-    <div style={{ opacity: props.faded ? 0.45 : 1 }}>
-      <CustomButton
-        testId={props.testId}
-        text={props.text}
-        width={props.width}
-        height={30}
-        fontSize={12}
-        backgroundColor={on ? CustomColors.midBlue : withOpacity(CustomColors.midBlue, 0.2)}
-        borderColor={on ? CustomColors.midBlue : withOpacity(CustomColors.midBlue, 0.1)}
-        textColor={on ? white : CustomColors.midGreen}
-        fontFamily={on ? 'Gotham-Medium' : 'Gotham-Book'}
-        action={props.action}
-      />
-    </div>
-  );
-}
 
 /** A box with its caption over a row of numeric choices. */
 function NumberChoices(props: {

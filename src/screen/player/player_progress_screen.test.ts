@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GlobalTranslations } from '../../locale/all_translations';
+import { defaultProgramSettings } from '../../model/program/program_settings';
 import { crashReporterSlot } from '../../platform/crash_reporter';
 import { fileShareSlot, type SharedTextFile } from '../../platform/file_share';
 import { toastSlot } from '../../platform/toast';
@@ -85,6 +86,36 @@ describe('progress per training day', () => {
       { day: '2026-12-19', dayStart: at(19, 0), averageMs: 400, hitRate: 0.5, runs: 2 },
       { day: '2026-12-20', dayStart: at(20, 0), averageMs: 250, hitRate: 1, runs: 1 },
     ]);
+  });
+
+  it("limited to one program, the days hold that program's runs alone (a run stored without one is Random)", async () => {
+    const race = { ...defaultProgramSettings(), program: 'race' as const };
+    for (const [record, times, settings] of [
+      [run('random', at(18, 9), 1, 1), [600], defaultProgramSettings()],
+      [run('race1', at(19, 9), 3, 1), [300], race],
+      [run('race2', at(20, 9), 4, 0), [200], race],
+    ] as const) {
+      await store().insertRecord(record);
+      await store().insertReactionTimes(record, times);
+      await store().insertRunProgram(record, { settings, figures: { total_ms: 1000 } });
+    }
+    const screen = await open();
+    const days = () => screen.days.map((d) => [d.day, d.averageMs, d.hitRate]);
+    const every = days();
+    expect(every).toHaveLength(3);
+    screen._programFilterAction('race');
+    expect(days()).toEqual([
+      ['2026-12-19', 300, 0.75],
+      ['2026-12-20', 200, 1],
+    ]);
+    screen._programFilterAction('random');
+    expect(days()).toEqual([['2026-12-18', 600, 0.5]]);
+    screen._programFilterAction('go_no_go');
+    expect(days()).toEqual([]);
+    screen._programFilterAction('all');
+    expect(days()).toEqual(every);
+    // The export still hands over every run.
+    expect(screen.records).toHaveLength(3);
   });
 
   it('a player without runs has no days; a failed read is recorded and the page still settles', async () => {

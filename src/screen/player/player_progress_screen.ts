@@ -1,3 +1,4 @@
+import { runsOfProgram, type ProgramFilter } from '../../model/program/program_filter';
 import type { StoredRunProgram } from '../../model/program/training_program';
 import { recordError } from '../../error_guard';
 import type { ReactionFigures } from '../../model/reaction_time';
@@ -25,6 +26,9 @@ export class PlayerProgressScreen extends ScreenWithMenu {
   figures = new Map<string, ReactionFigures>();
   /** The programs of the runs that were not Random, by record id. */
   programs = new Map<string, StoredRunProgram>();
+  /** The program whose runs the chart shows; "all" shows every run. */
+  programFilter: ProgramFilter = 'all';
+  /** The training days of the runs of `programFilter`, oldest first. */
   days: TrainingDay[] = [];
   /** Set once the runs have been read (also when reading failed). */
   loaded = false;
@@ -49,19 +53,33 @@ export class PlayerProgressScreen extends ScreenWithMenu {
     return false;
   }
 
-  /** Reads the player's runs and their reaction figures, then groups them by day. */
+  /** Limits the chart to the runs of `filter`'s program ("all": every run). */
+  _programFilterAction(filter: ProgramFilter): void {
+    this.setState(() => {
+      this.programFilter = filter;
+      this.days = this.daysOf(filter);
+    });
+  }
+
+  private daysOf(filter: ProgramFilter): TrainingDay[] {
+    return trainingDays(runsOfProgram(this.records, this.programs, filter), this.figures);
+  }
+
+  /**
+   * Reads the player's runs with their reaction figures and programs, then groups the runs of
+   * the chosen program by day.
+   */
   async _loadProgress(): Promise<void> {
     this._loadingDialog({ showDialog: true });
     try {
-      const { records, figures } = await this.store.getRecordListWithReactionFigures({
+      const { records, figures, programs } = await this.store.getRecordListWithReactionFigures({
         playerId: this.player.id ?? '',
       });
-      const programs = await this.store.getRunPrograms({ recordIds: records.map((r) => r.id ?? '') });
       this.setState(() => {
         this.records = records;
         this.figures = figures;
         this.programs = programs;
-        this.days = trainingDays(records, figures);
+        this.days = this.daysOf(this.programFilter);
       });
     } catch (e) {
       recordError(e);

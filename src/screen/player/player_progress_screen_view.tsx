@@ -8,8 +8,11 @@ import {
   percentAxis,
   type AxisScale,
 } from '../../model/progress_chart_scales';
+import type { ProgramFilter } from '../../model/program/program_filter';
+import { programNames } from '../../model/program/program_settings';
 import type { TrainingDay } from '../../model/training_days';
 import { utils } from '../../utils';
+import { Choice } from '../../widget/choice_button';
 import { ContainerBorderWidget } from '../../widget/container_border_widget';
 import { greyButtonColors } from '../../widget/custom_button';
 import { CustomColors } from '../../widget/custom_colors';
@@ -134,7 +137,35 @@ function ProgressChart({
   );
 }
 
-/** A player's progress: the chart of their training days and the export of their runs. */
+const programFilters: readonly ProgramFilter[] = ['all', ...programNames];
+
+/** The choice of the program whose runs the chart shows, or every run. */
+function ProgramFilterRow({ state }: { state: PlayerProgressScreen }) {
+  return (
+    <div
+      role="group"
+      aria-label={utils.getString('program')}
+      data-testid="progress-programs"
+      style={{ display: 'flex', gap: w(6), flexWrap: 'wrap', justifyContent: 'center' }}
+    >
+      {programFilters.map((filter) => (
+        <Choice
+          key={filter}
+          testId={`progress-program-${filter}`}
+          text={utils.getString(filter === 'all' ? 'progress_program_all' : `program_${filter}`)}
+          on={filter === state.programFilter}
+          width={100}
+          action={() => state._programFilterAction(filter)}
+        />
+      ))}
+    </div>
+  );
+}
+
+/**
+ * A player's progress: the chart of their training days, of every run or one program's, and the
+ * export of their runs.
+ */
 export default function PlayerProgressScreenView({ screen }: { screen: PlayerProgressScreen }) {
   const state = useScreen(screen);
   return (
@@ -153,6 +184,7 @@ export default function PlayerProgressScreenView({ screen }: { screen: PlayerPro
             textAlign="center"
           />
         </div>
+        <ProgramFilterRow state={state} />
         <ContainerBorderWidget style={{ padding: `${h(12)}px` }}>
           {state.days.length > 0 ? (
             <ProgressChart
@@ -164,7 +196,11 @@ export default function PlayerProgressScreenView({ screen }: { screen: PlayerPro
             state.loaded && (
               <div data-testid="progress-empty">
                 <CustomText
-                  text={utils.getString('progress_no_runs')}
+                  text={utils.getString(
+                    state.programFilter === 'all' || state.records.length === 0
+                      ? 'progress_no_runs'
+                      : 'progress_no_runs_of_program',
+                  )}
                   color={CustomColors.deepGrey}
                   textAlign="center"
                 />
