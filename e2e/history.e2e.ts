@@ -363,3 +363,37 @@ it('a player with no runs: the list says so and what to do; back to everyone, th
   expect(await empty.count()).toBe(0);
   await context.close();
 });
+
+it("a run's row shows its program and main figure; a Random run's row shows none", async () => {
+  const context = await phoneContext(browser());
+  const page = await context.newPage();
+  await page.goto(appUrl('e2e/pages/history.html'));
+  await page.waitForFunction(() => window.history_?.ready);
+  const runs = [run(0, ann.id), run(1, ann.id), run(2, ann.id), run(3, ann.id)];
+  const program = (i: number, name: string, figures: object) => ({
+    record_id: runs[i].id,
+    program: name,
+    settings: JSON.stringify({ program: name }),
+    figures: JSON.stringify(figures),
+  });
+  await page.evaluate(({ players, records, programs }) => window.history_.store(players, records, programs), {
+    players: [ann],
+    records: runs,
+    programs: [
+      program(0, 'race', { total_ms: 12_345, lightings: 10 }),
+      program(1, 'self_paced', { hits_per_minute: 42.5 }),
+      program(2, 'go_no_go', { wrong_taps: 3, held_back: 5, wrong_tap_rate_percent: 37.5 }),
+    ],
+  });
+  await page.evaluate(() => window.history_.openHistory());
+  // The programs come with the whole list, read after the first rows are drawn.
+  const shown = async () =>
+    (await historyPage(page).getByTestId('history-row-program').allInnerTexts()).map((t) =>
+      t.replace(/\s+/g, ' '),
+    );
+  await expect
+    .poll(shown)
+    .toEqual(['Race 12.35 Total time (s)', 'Self-paced 42.5 Hits per minute', 'Go / No-go 3 Wrong taps']);
+  expect(await rowOf(page, runs[3].id).getByTestId('history-row-program').count()).toBe(0);
+  await context.close();
+});

@@ -63,6 +63,11 @@ describe("a player's progress page", () => {
     });
     expect(colours).toContain('30,145,210'); // average reaction time
     expect(colours).toContain('94,206,177'); // hit rate
+    // Limited to one program: these runs, stored without one, are Random runs.
+    await page.getByTestId('progress-program-race').click();
+    await page.getByTestId('progress-empty').filter({ hasText: 'No runs of this program yet' }).waitFor();
+    await page.getByTestId('progress-program-random').click();
+    await expect.poll(() => chart.getAttribute('data-days')).toBe('3');
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -22,6 +22,8 @@ import '../../src/widget/fonts.css';
 
 type PlayerJson = ReturnType<Player['toJson']>;
 type RecordJson = ReturnType<Record['toJson']>;
+/** A run's program as the store keeps it: the settings and figures as JSON texts. */
+type RunProgramRow = { record_id: string; program: string; settings: string; figures: string };
 
 installErrorGuard(window);
 installPlatform();
@@ -71,10 +73,11 @@ function photo(seed: number): string {
 const history_ = {
   ready: false,
   debugLines,
-  /** Stores the given players and runs. */
-  async store(players: PlayerJson[], records: RecordJson[]): Promise<void> {
+  /** Stores the given players and runs, and the programs of those runs that were not Random. */
+  async store(players: PlayerJson[], records: RecordJson[], programs: RunProgramRow[] = []): Promise<void> {
     await insertRows('player', players);
     await insertRows('record', records);
+    await insertRows(SQLManager.runProgramTable, programs);
   },
   /**
    * Stores `playerCount` players with photos and `recordCount` runs spread over the `years`
