@@ -243,6 +243,10 @@ it("the run's loop by keyboard alone: host, join, set up, start, pause, result, 
   await expectAccessible(host, 'MenuScreen');
   await tabTo(host, home);
   await host.keyboard.press('Enter');
+  // Leaving hosting with a light joined asks first; confirmed from the keyboard too.
+  const ask = host.getByRole('dialog').filter({ hasText: 'This disconnects 1 light.' });
+  await tabTo(host, ask.getByRole('button', { name: 'Confirm' }));
+  await host.keyboard.press('Enter');
   await expect.poll(() => viewKeys(host), { timeout: 10_000 }).toEqual(['StartScreen']);
   await expectFocus(host, { page: 'StartScreen', what: 'title Mivora' });
 
