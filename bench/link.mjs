@@ -1,10 +1,14 @@
-// `npm run bench:link`: the host's time from a light's answer to the next light. For each count
-// of lights (1, 4, 16), one run of the app's host code (bench/link_core.ts) answers BENCH_ANSWERS
-// (10,000) times, after a warm-up of 1,000, and each answer is timed from the peripheral plugin's
-// report of the write to the plugin's notify call for the next light. Runs in Node and in
-// Chromium (cross-origin isolated, so the page's clock resolves to 5 us rather than 100 us).
-// Prints a table, and the figures as JSON on the last line: the worst p50 and p99 over light
-// counts and runtimes, with the detail beside them. Goal: p99 at most 0.2 ms.
+// `npm run bench:link`: the host's time from a light's answer to the next light, for every
+// program. For each program and count of lights (1, 4, 16), one run of the app's host code
+// (bench/link_core.ts) answers BENCH_ANSWERS (10,000) times, after a warm-up of 1,000, and each
+// answer is timed from the peripheral plugin's report of the write to the plugin's notify call
+// for the next light (Random delay without its wait). Then Random delay's waits: how far each
+// lighting lands from the wait drawn for it, over 200 lightings. Runs in Node and in Chromium
+// (cross-origin isolated, so the page's clock resolves to 5 us rather than 100 us).
+// BENCH_QUICK=1 answers 200 times after a warm-up of 100, and times 20 waits.
+// Prints tables, and the figures as JSON on the last line: the worst p50 and p99 over programs,
+// light counts and runtimes, the waits' p99, with the detail beside them. Goals: answer p99 at
+// most 0.2 ms; a lighting's p99 at most 2 ms from its drawn wait.
 /* global window -- the probe runs in the page */
 import { readFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
@@ -12,26 +16,42 @@ import { pathToFileURL } from 'node:url';
 import { benchCount, bundle, launchChromium, percentile } from './bench_kit.mjs';
 
 const answers = benchCount('BENCH_ANSWERS', 10_000, 200);
+const warmup = benchCount('BENCH_WARMUP', 1000, 100);
+const delayCount = benchCount('BENCH_DELAYS', 200, 20);
 const lightCounts = [1, 4, 16];
+const programs = ['random', 'self_paced', 'race', 'random_delay', 'go_no_go'];
 const goalP99Ms = 0.2;
+const goalDelayP99Ms = 2;
 
 // One ES bundle of the host code, loaded by Node and by the page alike.
 const { path: bundlePath, remove } = await bundle('bench/link_core.ts');
 
 const round = (ms) => Number(ms.toFixed(4));
-const summary = (runtime, { lights, samples }) => ({
+const summary = (runtime, { program, lights, samples }) => ({
   runtime,
+  program,
   lights,
   answers: samples.length,
   p50_ms: round(percentile(samples, 50)),
   p99_ms: round(percentile(samples, 99)),
   max_ms: round(Math.max(...samples)),
 });
+const delaySummary = (runtime, offsets) => ({
+  runtime,
+  lightings: offsets.length,
+  p50_ms: round(percentile(offsets, 50)),
+  p99_ms: round(percentile(offsets.map(Math.abs), 99)),
+  max_ms: round(Math.max(...offsets.map(Math.abs))),
+});
 
 const rows = [];
+const delays = [];
 try {
-  const { measureAnswers } = await import(pathToFileURL(bundlePath).href);
-  for (const lights of lightCounts) rows.push(summary('node', await measureAnswers(lights, answers)));
+  const { measureAnswers, measureDelays } = await import(pathToFileURL(bundlePath).href);
+  for (const program of programs)
+    for (const lights of lightCounts)
+      rows.push(summary('node', await measureAnswers(lights, answers, warmup, program)));
+  delays.push(delaySummary('node', await measureDelays(delayCount)));
 
   const browser = await launchChromium();
   try {
@@ -42,7 +62,7 @@ try {
       'Cross-Origin-Opener-Policy': 'same-origin',
       'Cross-Origin-Embedder-Policy': 'require-corp',
     };
-    const html = `<!doctype html><script type="module">import { measureAnswers } from './link_core.js'; window.measureAnswers = measureAnswers;</script>`;
+    const html = `<!doctype html><script type="module">import { measureAnswers, measureDelays } from './link_core.js'; window.measureAnswers = measureAnswers; window.measureDelays = measureDelays;</script>`;
     await page.route(`${origin}/**`, (route) => {
       const path = new URL(route.request().url()).pathname;
       // The bundle and the chunks it splits off (the views it reaches load on demand).
@@ -59,10 +79,15 @@ try {
     await page.waitForFunction(() => typeof window.measureAnswers === 'function');
     if (!(await page.evaluate(() => window.crossOriginIsolated)))
       console.warn('The page is not cross-origin isolated: its clock resolves to 100 us.');
-    for (const lights of lightCounts) {
-      const run = await page.evaluate(([n, count]) => window.measureAnswers(n, count), [lights, answers]);
-      rows.push(summary('chromium', run));
-    }
+    for (const program of programs)
+      for (const lights of lightCounts) {
+        const run = await page.evaluate(
+          ([n, count, w, p]) => window.measureAnswers(n, count, w, p),
+          [lights, answers, warmup, program],
+        );
+        rows.push(summary('chromium', run));
+      }
+    delays.push(delaySummary('chromium', await page.evaluate((n) => window.measureDelays(n), delayCount)));
   } finally {
     await browser.close();
   }
@@ -71,11 +96,12 @@ try {
 }
 
 console.log('host answer -> next light notify (ms)');
-console.log(['runtime ', 'lights', 'answers', '    p50', '    p99', '    max'].join('  '));
+console.log(['runtime ', 'program     ', 'lights', 'answers', '    p50', '    p99', '    max'].join('  '));
 for (const r of rows) {
   console.log(
     [
       r.runtime.padEnd(8),
+      r.program.padEnd(12),
       String(r.lights).padStart(6),
       String(r.answers).padStart(7),
       r.p50_ms.toFixed(4).padStart(7),
@@ -84,14 +110,34 @@ for (const r of rows) {
     ].join('  '),
   );
 }
+console.log('Random delay: lighting - drawn wait (ms; p99 and max of the distance)');
+console.log(['runtime ', 'lightings', '    p50', '    p99', '    max'].join('  '));
+for (const d of delays) {
+  console.log(
+    [
+      d.runtime.padEnd(8),
+      String(d.lightings).padStart(9),
+      d.p50_ms.toFixed(4).padStart(7),
+      d.p99_ms.toFixed(4).padStart(7),
+      d.max_ms.toFixed(4).padStart(7),
+    ].join('  '),
+  );
+}
 const worstP50 = Math.max(...rows.map((r) => r.p50_ms));
 const worstP99 = Math.max(...rows.map((r) => r.p99_ms));
+const worstDelayP99 = Math.max(...delays.map((d) => d.p99_ms));
 console.log(`goal: p99 <= ${goalP99Ms} ms: ${worstP99 <= goalP99Ms ? 'met' : 'NOT met'}`);
+console.log(
+  `goal: lighting p99 <= ${goalDelayP99Ms} ms from its wait: ${worstDelayP99 <= goalDelayP99Ms ? 'met' : 'NOT met'}`,
+);
 console.log(
   JSON.stringify({
     host_answer_to_light_p50_ms: worstP50,
     host_answer_to_light_p99_ms: worstP99,
     goal_p99_ms: goalP99Ms,
+    random_delay_lighting_p99_ms: worstDelayP99,
+    goal_random_delay_lighting_p99_ms: goalDelayP99Ms,
     detail: rows,
+    delays,
   }),
 );

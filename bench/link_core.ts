@@ -6,15 +6,21 @@
 // radio is a stand-in plugin that only notes the time of each call.
 import { BleHostManager } from '../src/ble_manager/ble_host_manager';
 import { BleUtils, TrainingSetting } from '../src/ble_manager/ble_utils';
-import { utf8Encode } from '../src/ble_manager/link_protocol';
+import { lightLinkVersion, utf8Encode } from '../src/ble_manager/link_protocol';
 import { blePeripheralSlot, type BlePeripheralPlugin, type WriteHandler } from '../src/platform/ble';
 import { PageStack } from '../src/screen/page_stack';
 import { TrainingScreen } from '../src/screen/host/training_screen';
 import { Slot } from '../src/platform/slot';
 import { EventBusManager } from '../src/event_bus/event_bus_manager';
 import { installHostFacilities } from './bench_host_facilities';
+import {
+  defaultProgramSettings,
+  type ProgramName,
+  type ProgramSettings,
+} from '../src/model/program/program_settings';
 
 export interface LinkRun {
+  program: ProgramName;
   lights: number;
   /** Milliseconds from each answer's report to the notify of the next light, in answer order. */
   samples: number[];
@@ -22,8 +28,17 @@ export interface LinkRun {
 
 const characteristic = BleHostManager.readCharacteristicUUID;
 
-/** Runs one training over `lights` stand-in lights and times `answers` answers after `warmup`. */
-export async function measureAnswers(lights: number, answers: number, warmup = 1000): Promise<LinkRun> {
+/**
+ * The settings the bench runs `program` with: a race long enough never to end during the
+ * measurement, and Random delay without a wait, so only the host's own work is timed (the wait
+ * itself is timed by `measureDelays`).
+ */
+function benchSettings(program: ProgramName): ProgramSettings {
+  return { ...defaultProgramSettings(), program, lightingCount: 1_000_000, delayMinMs: 0, delayMaxMs: 0 };
+}
+
+/** Hosting over `lights` stand-in lights of this app; gives the write handler and the last notify. */
+async function hostLights(lights: number) {
   Slot.resetAll();
   BleHostManager.reset();
   EventBusManager.reset();
@@ -52,7 +67,8 @@ export async function measureAnswers(lights: number, answers: number, warmup = 1
   for (let i = 0; i < lights; i++) {
     for (const text of [
       BleUtils.buildMessage(BleUtils.joined, '0'),
-      BleUtils.buildReadyMessage(`Light ${i + 1}`),
+      // Lights of this app, which say their link version and so play every program.
+      BleUtils.buildReadyMessage(`Light ${i + 1}`, BleUtils.maxMessageBytes, lightLinkVersion),
     ]) {
       await onWrite!({
         centraluuidString: `light-${i}`,
@@ -64,15 +80,41 @@ export async function measureAnswers(lights: number, answers: number, warmup = 1
   BleHostManager.isHosting = false;
   await new Promise((resolve) => setTimeout(resolve, 0));
 
+  return {
+    write: (central: string, data: Uint8Array) =>
+      onWrite!({ centraluuidString: central, characteristicuuidString: characteristic, data }),
+    /** The next notify: its time and its light. */
+    nextNotify: () => {
+      notified = undefined;
+      return new Promise<{ at: number; central: string }>((resolve) => (wake = () => resolve(notified!)));
+    },
+    lastNotified: () => notified,
+  };
+}
+
+/** A run of `program` started over the hosted lights; its clock never ends during a measurement. */
+function startRun(settings: ProgramSettings, seconds: number): TrainingScreen {
   const navigator = new PageStack();
-  // A run long enough that its clock never ends during the measurement; mode normal.
+  // Mode normal.
   const screen = new TrainingScreen(
-    new TrainingSetting({ duration: 300, mode: 1, sound: 0 }),
+    new TrainingSetting({ duration: seconds, mode: 1, sound: 0, programSettings: settings }),
     BleHostManager.connectedDevices.map((d) => d.centraluuidString),
   );
   void navigator.push(screen);
   screen._startTimerAction();
-  let lit = (notified as { central: string } | undefined)?.central;
+  return screen;
+}
+
+/** Runs one training of `program` over `lights` stand-in lights and times `answers` answers after `warmup`. */
+export async function measureAnswers(
+  lights: number,
+  answers: number,
+  warmup = 1000,
+  program: ProgramName = 'random',
+): Promise<LinkRun> {
+  const host = await hostLights(lights);
+  const screen = startRun(benchSettings(program), 300);
+  let lit = host.lastNotified()?.central;
   if (lit === undefined) throw new Error('no first light');
 
   // A hit as a light sends it, with its reaction time, which the run reads and keeps.
@@ -80,17 +122,10 @@ export async function measureAnswers(lights: number, answers: number, warmup = 1
   const missed = utf8Encode(BleUtils.buildMessage(BleUtils.missed, '0'));
   const samples: number[] = [];
   for (let i = 0; i < warmup + answers; i++) {
-    notified = undefined;
-    const next = new Promise<void>((resolve) => (wake = resolve));
+    const next = host.nextNotify();
     const start = performance.now();
-    void onWrite!({
-      centraluuidString: lit,
-      characteristicuuidString: characteristic,
-      data: i % 4 === 3 ? missed : tapped,
-    });
-    await next;
-    const light = notified as { at: number; central: string } | undefined;
-    if (!light) throw new Error(`answer ${i} lit no light`);
+    void host.write(lit, i % 4 === 3 ? missed : tapped);
+    const light = await next;
     if (i >= warmup) samples.push(light.at - start);
     lit = light.central;
     // Every 500 answers, let timers run (the run's clock and refresh), as time passes in a run.
@@ -98,5 +133,34 @@ export async function measureAnswers(lights: number, answers: number, warmup = 1
   }
   // Stop the run without its finish messages, which would reach the next run's stand-in radio.
   screen.stopWithoutFinish();
-  return { lights, samples };
+  return { program, lights, samples };
+}
+
+/**
+ * Random delay's waits: for `count` lightings over one light, how far each lighting's notify
+ * lands after the answer from the wait the program drew for it, in milliseconds (late is positive).
+ * The waits are drawn from 20 to 120 ms, so the measurement is short; the timer is the same.
+ */
+export async function measureDelays(count: number): Promise<number[]> {
+  const host = await hostLights(1);
+  const settings = {
+    ...defaultProgramSettings(),
+    program: 'random_delay' as const,
+    delayMinMs: 20,
+    delayMaxMs: 120,
+  };
+  let next = host.nextNotify();
+  const screen = startRun(settings, 3600);
+  let light = await next;
+  const tapped = utf8Encode(BleUtils.buildMessage(BleUtils.taped, '412'));
+  const offsets: number[] = [];
+  for (let i = 0; i < count; i++) {
+    next = host.nextNotify();
+    const start = performance.now();
+    void host.write(light.central, tapped);
+    light = await next;
+    offsets.push(light.at - start - screen.lit!.lighting.delayMs);
+  }
+  screen.stopWithoutFinish();
+  return offsets;
 }

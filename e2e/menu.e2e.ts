@@ -81,7 +81,7 @@ describe('the menu', () => {
     const { page, errors } = await phone(context, 'No backdrop');
     const menuPage = page.locator('[data-page="MenuScreen"]');
     await openMenu(page);
-    await menuPage.getByRole('button', { name: 'menu', exact: true }).click();
+    await menuPage.getByRole('button', { name: 'close menu', exact: true }).click();
     await menuPage.waitFor({ state: 'detached' });
     await openMenu(page);
     await page.goBack();
@@ -125,6 +125,11 @@ describe('the menu', () => {
       'Join as a light',
       'Set up and run',
       'Read your results',
+      'Random',
+      'Self-paced',
+      'Race',
+      'Random delay',
+      'Go / No-go',
     ]);
 
     await topics.nth(1).click();

@@ -78,13 +78,15 @@ export async function figure(phone: Page | Frame, testId: string): Promise<numbe
 }
 
 /**
- * From the host lobby: sets up a 30-second run of `mode` with `sound` and starts it; completes
- * when the run screen shows.
+ * From the host lobby: sets up a 30-second run of `mode` with `sound` (and, given, the program
+ * whose Program-row button has that test id suffix) and starts it; completes when the run screen
+ * shows.
  */
 export async function startThirtySecondRun(
   host: Page | Frame,
   mode: 'easy' | 'normal' | 'hard',
   sound: 'on' | 'off',
+  program?: string,
 ): Promise<void> {
   await host.getByTestId('setup-training-button').click();
   await onPage(host, 'TrainingSetupScreen');
@@ -94,6 +96,7 @@ export async function startThirtySecondRun(
   await expect.poll(() => host.getByTestId('setup-duration').innerText()).toContain('0:30');
   await host.getByTestId(`setup-mode-${mode}`).click();
   await host.getByTestId(`setup-sound-${sound}`).click();
+  if (program) await host.getByTestId(`setup-program-${program}`).click();
   await host.getByTestId('training-start').click();
   await onPage(host, 'TrainingScreen');
 }

@@ -78,12 +78,12 @@ describe("a player's progress page", () => {
     const lines = (await readFile((await download.path())!, 'utf8')).split('\r\n');
     // After the byte-order mark that tells spreadsheet programs the file is UTF-8.
     expect(lines[0]).toBe(
-      '\uFEFFplayer,date,mode,duration (s),lights,hits,misses,combo,average reaction (ms),best reaction (ms)',
+      '\uFEFFplayer,date,mode,duration (s),lights,hits,misses,combo,average reaction (ms),best reaction (ms),too early,program,program figures',
     );
     expect(lines.slice(1)).toEqual([
-      '"Ann, ""A""",2026-12-18 12:00:00,normal,60,2,3,1,2,400,380',
-      '"Ann, ""A""",2026-12-19 12:00:00,normal,60,2,4,1,2,335,320',
-      '"Ann, ""A""",2026-12-20 12:00:00,normal,60,2,2,1,2,290,280',
+      '"Ann, ""A""",2026-12-18 12:00:00,normal,60,2,3,1,2,400,380,0,random,',
+      '"Ann, ""A""",2026-12-19 12:00:00,normal,60,2,4,1,2,335,320,0,random,',
+      '"Ann, ""A""",2026-12-20 12:00:00,normal,60,2,2,1,2,290,280,0,random,',
       '',
     ]);
     await page.context().close();

@@ -41,6 +41,11 @@ it('a whole run ends on the result screen, is stored for the guest and is still 
   const screenText = await host.locator('[data-page="TrainingResultScreen"]').innerText();
   for (const text of ['Result', 'Easy', 'Mode', 'Lights', '0:30', 'Duration', 'All results', 'Again'])
     expect(screenText).toContain(text);
+  // The one light's row holds every lighting and hit of the run.
+  const lightRows = await host.getByTestId('result-light-row').allInnerTexts();
+  expect(lightRows).toHaveLength(1);
+  const [lit, hits] = lightRows[0].split('\n').slice(1, 3).map(Number);
+  expect([lit, hits]).toEqual([shown.hit_count + shown.miss_count, shown.hit_count]);
   const guestName = await host.getByTestId('result-player-name').innerText();
   const shownTime = await host.getByTestId('result-time').innerText();
 

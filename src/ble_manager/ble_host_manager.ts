@@ -45,9 +45,11 @@ export class DidSubscribeTo {
 
 /** A light that sent its ready message, under the name it gave. */
 export class ReadyDevice {
+  /** `linkVersion`: what the light's ready message said it plays (0: an older light, which says nothing). */
   constructor(
     readonly localName: string,
     readonly centraluuidString: string,
+    readonly linkVersion: number = 0,
   ) {}
 
   toJson(): { local_name: string; centraluuid_string: string } {
@@ -200,13 +202,13 @@ export class BleHostManager {
   }
 
   /** Registers a ready light; a central whose join was not confirmed is logged and left out. */
-  addReadyDeviceToList(central: string, name: string): void {
+  addReadyDeviceToList(central: string, name: string, linkVersion = 0): void {
     if (this.checkIsDeviceMarked(central)) return;
     if (!BleHostManager.joinedDevices.has(central)) {
       debugPrint(`addReadyDeviceToList: ${central} did not join, ready ignored`);
       return;
     }
-    const ready = new ReadyDevice(name, central);
+    const ready = new ReadyDevice(name, central, linkVersion);
     BleHostManager.readyDevices.push(ready);
     debugPrint(`addReadyDeviceToList: ${JSON.stringify(ready.toJson())}`);
     this.addReadyConnectedDeviceToList(ready);
@@ -252,6 +254,11 @@ export class BleHostManager {
     BleHostManager.joinedDevices.delete(central);
   }
 
+  /** The link version the light said in its ready message; 0 for an older light or one not ready. */
+  linkVersionOf(central: string): number {
+    return BleHostManager.readyDevices.find((r) => r.centraluuidString === central)?.linkVersion ?? 0;
+  }
+
   getLocalName(central: string): string {
     return BleHostManager.readyDevices.find((r) => r.centraluuidString === central)?.localName ?? loadingName;
   }
@@ -295,7 +302,7 @@ export class BleHostManager {
         if (BleHostManager.joinedDevices.has(id) && !this.checkIsSubscribeDeviceMarked(id)) {
           this.addDidSubscribeDeviceToList(BleHostManager.readCharacteristicUUID, id);
         }
-        this.addReadyDeviceToList(id, message.name);
+        this.addReadyDeviceToList(id, message.name, message.version);
         break;
       case 'clientDisconnect':
         this.removeDevice(id);

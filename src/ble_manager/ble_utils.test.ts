@@ -81,8 +81,25 @@ describe('reading link messages', () => {
 });
 
 describe('training choices', () => {
-  it('defaults to a 120 s easy run with sound on', () => {
-    expect({ ...new TrainingSetting() }).toEqual({ duration: 120.0, mode: 0, sound: 0 });
-    expect({ ...new TrainingSetting({ mode: 2 }) }).toEqual({ duration: 120.0, mode: 2, sound: 0 });
+  it('defaults to a 120 s easy run with sound on, in the program Random', () => {
+    const random = {
+      program: 'random',
+      lightingCount: 20,
+      delayMinMs: 500,
+      delayMaxMs: 2500,
+      noGoPercent: 25,
+    };
+    expect({ ...new TrainingSetting() }).toEqual({
+      duration: 120.0,
+      mode: 0,
+      sound: 0,
+      programSettings: random,
+    });
+    expect({ ...new TrainingSetting({ mode: 2 }) }).toEqual({
+      duration: 120.0,
+      mode: 2,
+      sound: 0,
+      programSettings: random,
+    });
   });
 });

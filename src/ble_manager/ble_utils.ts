@@ -1,3 +1,4 @@
+import { defaultProgramSettings, type ProgramSettings } from '../model/program/program_settings';
 import {
   decodeElements,
   joinElements,
@@ -22,6 +23,7 @@ export class BleUtils {
   static readonly finish = linkCodes.finish;
   static readonly disconnect = linkCodes.disconnect;
   static readonly clientDisconnect = linkCodes.clientDisconnect;
+  static readonly falseStart = linkCodes.falseStart;
 
   /** Light-on seconds by mode index. */
   static readonly modeDuration: readonly number[] = [3, 2, 2];
@@ -35,9 +37,16 @@ export class BleUtils {
     return joinElements(elements);
   }
 
-  /** The ready message's text for this phone's name, shortened where needed to fit `maxBytes`. */
-  static buildReadyMessage(name: string, maxBytes: number = BleUtils.maxMessageBytes): string {
-    return messageText(readyMessage(name, maxBytes));
+  /**
+   * The ready message's text for this phone's name, shortened where needed to fit `maxBytes`; with
+   * `version`, the link version of the light (null: a light that sends none).
+   */
+  static buildReadyMessage(
+    name: string,
+    maxBytes: number = BleUtils.maxMessageBytes,
+    version: number | null = null,
+  ): string {
+    return messageText(readyMessage(name, maxBytes, version));
   }
 
   /** The elements of a received value, or undefined when it is no message (see `decodeElements`). */
@@ -61,14 +70,18 @@ export class TrainingSetting {
   mode: number;
   /** Index into `TrainingConfig.soundModeList`: 0 is "on", 1 is "off". */
   sound: number;
+  /** The run's program and its own settings. */
+  programSettings: ProgramSettings;
 
   constructor({
     duration = 120.0,
     mode = 0,
     sound = 0,
-  }: { duration?: number; mode?: number; sound?: number } = {}) {
+    programSettings = defaultProgramSettings(),
+  }: { duration?: number; mode?: number; sound?: number; programSettings?: ProgramSettings } = {}) {
     this.duration = duration;
     this.mode = mode;
     this.sound = sound;
+    this.programSettings = programSettings;
   }
 }

@@ -3,7 +3,7 @@ import { blePeripheralSlot, type PeripheralReport, type PeripheralWriteReport } 
 import { debugLogSlot } from '../platform/debug_log';
 import { BleHostManager } from './ble_host_manager';
 import { BleUtils } from './ble_utils';
-import { decode, LinkProtocolError, utf8Encode } from './link_protocol';
+import { decode, LinkProtocolError, utf8Encode, type ReceivedMessage } from './link_protocol';
 import { seededRandom } from '../test/random';
 import { settle } from '../test/fake_clock';
 
@@ -22,7 +22,27 @@ function isListOfTexts(data: Uint8Array): boolean {
 const FRAMES = 100_000;
 const CHAR = BleHostManager.readCharacteristicUUID;
 const codes = [...Object.values(BleUtils).filter((v) => typeof v === 'string'), 'x', ''];
-const names = ['Alpha', 'Ünï "q" \\', '手机📱', '', '0'];
+// Besides names: the texts the programs' elements take (a version, a cue, a flag).
+const names = ['Alpha', 'Ünï "q" \\', '手机📱', '', '0', '1', '2', 'n', 'f'];
+
+/** What the programs read from a message's elements is exactly what the elements say. */
+function checkElements(message: ReceivedMessage, frame: number): void {
+  const elements = message.kind === 'unknown' ? message.elements : undefined;
+  const fail = (what: string) => expect.fail(`frame ${frame}: ${what}: ${JSON.stringify(message)}`);
+  switch (message.kind) {
+    case 'unknown':
+      // The only light message refused is one with a cue the light does not know.
+      if (elements![0] === BleUtils.light && (elements!.length < 4 || elements![3] === 'n'))
+        fail('a light message refused');
+      break;
+    case 'ready':
+      if (message.version !== undefined && !Number.isSafeInteger(message.version)) fail('a version');
+      break;
+    case 'light':
+      if (message.cue !== undefined && message.cue !== 'noGo') fail('a cue');
+      break;
+  }
+}
 
 it('survives random and mutated frames with sound registries', async () => {
   const seed = 20240601;
@@ -48,7 +68,7 @@ it('survives random and mutated frames with sound registries', async () => {
   await new BleHostManager().startHost();
 
   const validFrame = (): Uint8Array => {
-    const elements = [pick(codes), ...Array.from({ length: int(3) }, () => pick(names))];
+    const elements = [pick(codes), ...Array.from({ length: int(5) }, () => pick(names))];
     return utf8Encode(BleUtils.buildMessage(...elements));
   };
   const mutate = (frame: Uint8Array): Uint8Array => {
@@ -99,6 +119,7 @@ it('survives random and mutated frames with sound registries', async () => {
       if (message instanceof LinkProtocolError !== !isListOfTexts(data)) {
         expect.fail(`frame ${i} (seed ${seed}) decoded wrongly: [${data}]`);
       }
+      if (!(message instanceof LinkProtocolError)) checkElements(message, i);
       const acted = !(message instanceof LinkProtocolError) && message.kind !== 'unknown';
       const before = acted ? [] : state();
       write!({ centraluuidString: central, characteristicuuidString: CHAR, data });

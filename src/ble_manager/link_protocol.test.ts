@@ -26,6 +26,14 @@ describe('the bytes of every link message', () => {
     [{ kind: 'finish', lightOnSeconds: 3, soundIndex: 1 }, ascii('["finish","3","1"]')],
     [{ kind: 'disconnect' }, ascii('["dc","0","0"]')],
     [{ kind: 'clientDisconnect' }, ascii('["cdc","0"]')],
+    // What the programs add; an older end reads the elements it knows and ignores the rest.
+    [{ kind: 'ready', name: 'Pixel 7', version: 1 }, ascii('["r","Pixel 7","1"]')],
+    [
+      { kind: 'start', lightOnSeconds: 2, soundIndex: 0, reportsFalseStarts: true },
+      ascii('["start","2","0","f"]'),
+    ],
+    [{ kind: 'light', lightOnSeconds: 2, soundIndex: 1, cue: 'noGo' }, ascii('["light","2","1","n"]')],
+    [{ kind: 'falseStart' }, ascii('["fs","0"]')],
   ])('%o', (message, bytes) => {
     expect([...encode(message)]).toEqual(bytes);
     expect(decode(Uint8Array.from(bytes))).toEqual(message);
@@ -37,8 +45,19 @@ describe('the bytes of every link message', () => {
     expect(decode(encode(message))).toEqual(message);
   });
 
-  it('fits a long name into one write', () => {
-    expect(encode(readyMessage('A'.repeat(60))).length).toBeLessThanOrEqual(47);
+  it('fits a long name into one write, with the link version kept', () => {
+    const bytes = encode(readyMessage('A'.repeat(60)));
+    expect(bytes.length).toBeLessThanOrEqual(47);
+    expect(decode(bytes)).toEqual({ kind: 'ready', name: 'A'.repeat(35), version: 1 });
+  });
+
+  it('fits the longest of the run messages into one write', () => {
+    for (const message of [
+      { kind: 'start', lightOnSeconds: 10, soundIndex: 1, reportsFalseStarts: true },
+      { kind: 'light', lightOnSeconds: 10, soundIndex: 1, cue: 'noGo' },
+      { kind: 'taped', reactionMs: 99_999 },
+    ] as const)
+      expect(encode(message).length).toBeLessThanOrEqual(47);
   });
 });
 
@@ -58,6 +77,19 @@ describe('decoding what arrives', () => {
       { kind: 'unknown', elements: ['start', '2.5', '0'] },
     ],
     ['a start without its sound index', '["start","2"]', { kind: 'unknown', elements: ['start', '2'] }],
+    ['a ready whose version is no whole number', '["r","A","v1"]', { kind: 'ready', name: 'A' }],
+    [
+      'a start whose element 3 asks for nothing known',
+      '["start","2","0","x"]',
+      { kind: 'start', lightOnSeconds: 2, soundIndex: 0 },
+    ],
+    // A cue the light cannot show is refused whole: it lights nothing, so it cannot mislead.
+    [
+      'a light with a cue the light does not know',
+      '["light","2","0","x"]',
+      { kind: 'unknown', elements: ['light', '2', '0', 'x'] },
+    ],
+    ['a false start without its placeholder', '["fs"]', { kind: 'falseStart' }],
   ])('%s', (_, text, message) => {
     expect(decode(utf8Encode(text))).toEqual(message);
   });

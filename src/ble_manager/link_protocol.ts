@@ -24,7 +24,20 @@ export const linkCodes = {
   finish: 'finish',
   disconnect: 'dc',
   clientDisconnect: 'cdc',
+  falseStart: 'fs',
 } as const;
+
+/**
+ * The link version of this app's lights, sent in "ready": 1 shows the no-go cue and reports false
+ * starts. A light that sends no version (an older one) has version 0 and plays only the programs
+ * that need neither.
+ */
+export const lightLinkVersion = 1;
+
+/** Element 3 of "light" for a no-go lighting; a go lighting sends no element 3, as every light reads it. */
+const noGoCue = 'n';
+/** Element 3 of "start" when the light is to report taps on its dark screen as false starts. */
+const reportFalseStartsFlag = 'f';
 
 /** The placeholder of an element that carries nothing. */
 const none = '0';
@@ -39,6 +52,23 @@ interface RunElements {
 type UnreadRunElements = Partial<RunElements>;
 
 /**
+ * A lighting. `cue` "noGo" (element 3 "n") asks for the whole screen red, no video: a light not to
+ * tap. Without it the lighting is a go, as every light shows it. A light message with an element 3
+ * that is no cue the light knows decodes as an unknown message: the light refuses it.
+ */
+export type LightMessage = { readonly kind: 'light'; readonly cue?: 'noGo' } & UnreadRunElements;
+
+/** The start of a run; `reportsFalseStarts` (element 3 "f") asks the light to report taps on its dark screen. */
+export type StartMessage = { readonly kind: 'start'; readonly reportsFalseStarts?: true } & RunElements;
+
+/** A light is ready; `version` (element 2) is its link version, none from an older light. */
+export interface ReadyMessage {
+  readonly kind: 'ready';
+  readonly name: string;
+  readonly version?: number;
+}
+
+/**
  * A hit. `reactionMs` is the reaction time the light measured, in whole milliseconds; a hit
  * without one (an older light sends "0") has none.
  */
@@ -51,14 +81,15 @@ export type LinkMessage =
   | { readonly kind: 'joined' }
   | { readonly kind: 'confirmJoined' }
   | { readonly kind: 'rejectJoin' }
-  | { readonly kind: 'ready'; readonly name: string }
-  | ({ readonly kind: 'start' } & RunElements)
-  | ({ readonly kind: 'light' } & UnreadRunElements)
+  | ReadyMessage
+  | StartMessage
+  | LightMessage
   | TapedMessage
   | { readonly kind: 'missed' }
   | ({ readonly kind: 'finish' } & UnreadRunElements)
   | { readonly kind: 'disconnect' }
-  | { readonly kind: 'clientDisconnect' };
+  | { readonly kind: 'clientDisconnect' }
+  | { readonly kind: 'falseStart' };
 
 export type LinkMessageKind = LinkMessage['kind'];
 
@@ -91,18 +122,30 @@ export function messageElements(message: LinkMessage): string[] {
     case 'joined':
     case 'missed':
     case 'clientDisconnect':
+    case 'falseStart':
       return [code, none];
     case 'confirmJoined':
     case 'rejectJoin':
     case 'disconnect':
       return [code, none, none];
     case 'ready':
-      return [code, message.name];
+      return message.version === undefined
+        ? [code, message.name]
+        : [code, message.name, String(message.version)];
     case 'start':
+      return [
+        ...runElementTexts(code, message),
+        ...(message.reportsFalseStarts ? [reportFalseStartsFlag] : []),
+      ];
     case 'light':
+      return [...runElementTexts(code, message), ...(message.cue === 'noGo' ? [noGoCue] : [])];
     case 'finish':
-      return [code, String(message.lightOnSeconds ?? none), String(message.soundIndex ?? none)];
+      return runElementTexts(code, message);
   }
+}
+
+function runElementTexts(code: string, message: UnreadRunElements): string[] {
+  return [code, String(message.lightOnSeconds ?? none), String(message.soundIndex ?? none)];
 }
 
 /**
@@ -154,21 +197,27 @@ const kindByCode = new Map<string, LinkMessageKind>(
 export function decode(bytes: Uint8Array): ReceivedMessage | LinkProtocolError {
   const elements = decodeElements(bytes);
   if (elements instanceof LinkProtocolError) return elements;
-  const [code, first, second] = elements;
+  const [code, first, second, third] = elements;
   const kind = kindByCode.get(code);
   const unknown: UnknownMessage = { kind: 'unknown', elements };
   switch (kind) {
     case undefined:
       return unknown;
     case 'ready':
-      return first === undefined ? unknown : { kind, name: first };
+      if (first === undefined) return unknown;
+      return second !== undefined && wholeNumber.test(second)
+        ? { kind, name: first, version: Number(second) }
+        : { kind, name: first };
     case 'start': {
       const { lightOnSeconds, soundIndex } = runElements(first, second);
-      return lightOnSeconds === undefined || soundIndex === undefined
-        ? unknown
+      if (lightOnSeconds === undefined || soundIndex === undefined) return unknown;
+      return third === reportFalseStartsFlag
+        ? { kind, lightOnSeconds, soundIndex, reportsFalseStarts: true }
         : { kind, lightOnSeconds, soundIndex };
     }
     case 'light':
+      if (third === undefined) return { kind, ...runElements(first, second) };
+      return third === noGoCue ? { kind, ...runElements(first, second), cue: 'noGo' } : unknown;
     case 'finish':
       return { kind, ...runElements(first, second) };
     case 'taped': {
@@ -206,10 +255,16 @@ export const maxMessageBytes = requestedMtu - 3;
 
 /**
  * The ready message for this phone's name, shortened at a character boundary where needed so that
- * its bytes fit in `maxBytes`.
+ * its bytes fit in `maxBytes`. It carries `version`, this app's link version unless told otherwise;
+ * null gives the ready message of a light without one.
  */
-export function readyMessage(name: string, maxBytes: number = maxMessageBytes): LinkMessage {
-  const build = (n: string): LinkMessage => ({ kind: 'ready', name: n });
+export function readyMessage(
+  name: string,
+  maxBytes: number = maxMessageBytes,
+  version: number | null = lightLinkVersion,
+): LinkMessage {
+  const build = (n: string): LinkMessage =>
+    version === null ? { kind: 'ready', name: n } : { kind: 'ready', name: n, version };
   let message = build(name);
   if (encode(message).length <= maxBytes) return message;
   const characters = [...graphemes(name)];

@@ -121,6 +121,12 @@ describe('the English table', () => {
   // The reaction figures of the result screen and of the history's rows.
   const reactionKeys = 'history_average_reaction result_average_reaction result_best_reaction'.split(' ');
 
+  // The programs: their names, their settings and their figures, and the figures per light.
+  const programKeys =
+    'too_early result_light result_light_lightings result_light_average program program_random program_self_paced program_race program_random_delay program_go_no_go wrong_taps held_back wrong_tap_rate hits_per_minute race_total_time race_splits false_starts race_lightings delay_range delay_from delay_to no_go_share program_needs_newer_lights guide_program_random guide_program_self_paced guide_program_race guide_program_random_delay guide_program_go_no_go'.split(
+      ' ',
+    );
+
   // The messages of the camera page, the player form and the results: failures, hints, notices and empty lists.
   const messageKeys =
     'camera_needs_secure_page camera_permission_refused camera_start_failed host_no_lights join_still_searching menu_disconnect_lights menu_disconnect_one_light menu_leave_hosting_title progress_export_ready relay_room_closed player_form_information player_form_please_input player_form_please_select player_form_tap_to_input player_no_camera player_photo_failed player_save_failed history_no_runs_for_player result_delete_failed result_deleted result_read_failed result_update_failed'.split(
@@ -132,10 +138,18 @@ describe('the English table', () => {
   // What the lobby says when Bluetooth took its server down.
   const hostKeys = ['hosting_stopped'];
 
-  it('has exactly the 93 keys of the screens and those of the progress page, the reaction figures, the messages and the phone name, each a non-empty text', () => {
+  it('has exactly the 93 keys of the screens and those of the progress page, the reaction figures, the programs, the messages and the phone name, each a non-empty text', () => {
     expect(screenKeys).toHaveLength(93);
     expect(Object.keys(table).sort()).toEqual(
-      [...screenKeys, ...progressKeys, ...reactionKeys, ...messageKeys, ...phoneNameKeys, ...hostKeys].sort(),
+      [
+        ...screenKeys,
+        ...progressKeys,
+        ...reactionKeys,
+        ...programKeys,
+        ...messageKeys,
+        ...phoneNameKeys,
+        ...hostKeys,
+      ].sort(),
     );
     for (const [key, value] of Object.entries(table)) {
       expect(typeof value === 'string' && value.trim() !== '', key).toBe(true);

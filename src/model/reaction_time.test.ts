@@ -11,18 +11,34 @@ import {
 
 describe("a run's reaction figures", () => {
   it.each([
-    ['timed hits only', [412, 380, 500], { average: 430.6666666666667, best: 380, timedHits: 3 }],
-    ['older lights (0) mixed in', [0, 412, 0, 380, 0], { average: 396, best: 380, timedHits: 2 }],
-    ['only older lights', [0, 0, 0], { average: null, best: null, timedHits: 0 }],
-    ['no hits', [], { average: null, best: null, timedHits: 0 }],
+    [
+      'timed hits only',
+      [412, 380, 500],
+      { average: 430.6666666666667, best: 380, timedHits: 3, tooEarly: 0 },
+    ],
+    [
+      'older lights (0) mixed in',
+      [0, 412, 0, 380, 0],
+      { average: 396, best: 380, timedHits: 2, tooEarly: 0 },
+    ],
+    ['only older lights', [0, 0, 0], { average: null, best: null, timedHits: 0, tooEarly: 0 }],
+    ['no hits', [], { average: null, best: null, timedHits: 0, tooEarly: 0 }],
+    // 35 ms is no reaction: it is counted too early and never becomes the best; 100 is still too early.
+    ['taps too early', [35, 412, 100, 101], { average: 256.5, best: 101, timedHits: 2, tooEarly: 2 }],
+    ['only taps too early', [1, 99], { average: null, best: null, timedHits: 0, tooEarly: 2 }],
   ])('%s', (_label, times, figures) => {
     expect(reactionFigures(times)).toEqual(figures);
   });
 
   it('several runs together weigh each run by its timed hits, and runs without times add nothing', () => {
-    const runs = [reactionFigures([300, 0, 300, 300]), reactionFigures([0]), reactionFigures([700])];
-    expect(combinedFigures(runs)).toEqual({ average: 400, best: 300, timedHits: 4 });
-    expect(combinedFigures([reactionFigures([0])])).toEqual({ average: null, best: null, timedHits: 0 });
+    const runs = [reactionFigures([300, 0, 300, 300]), reactionFigures([0, 40]), reactionFigures([700, 60])];
+    expect(combinedFigures(runs)).toEqual({ average: 400, best: 300, timedHits: 4, tooEarly: 2 });
+    expect(combinedFigures([reactionFigures([0])])).toEqual({
+      average: null,
+      best: null,
+      timedHits: 0,
+      tooEarly: 0,
+    });
   });
 
   it('shows whole milliseconds, and nothing without a figure', () => {

@@ -1,3 +1,4 @@
+import { defaultProgramSettings } from './program/program_settings';
 import { describe, expect, it } from 'vitest';
 import { Player } from '../sql/model/player';
 import { Record } from '../sql/model/record';
@@ -48,11 +49,25 @@ describe("a player's runs as CSV", () => {
       ['a', reactionFigures([412, 0, 380.5])],
       ['b', reactionFigures([0, 0])],
     ]);
-    const csv = runsCsv(player, [run('a', at(20, 9), 'normal'), run('b', at(3, 18), 'hard')], figures);
+    const programs = new Map([
+      [
+        'b',
+        {
+          settings: { ...defaultProgramSettings(), program: 'go_no_go' as const },
+          figures: { wrong_taps: 1, held_back: 3, wrong_tap_rate_percent: 25 },
+        },
+      ],
+    ]);
+    const csv = runsCsv(
+      player,
+      [run('a', at(20, 9), 'normal'), run('b', at(3, 18), 'hard')],
+      figures,
+      programs,
+    );
     expect(csv).toBe(
-      '\uFEFFplayer,date,mode,duration (s),lights,hits,misses,combo,average reaction (ms),best reaction (ms)\r\n' +
-        '"Lee, ""Ace""\nAnn",2026-12-20 09:05:03,normal,120,3,9,2,4,396,381\r\n' +
-        '"Lee, ""Ace""\nAnn",2026-12-03 18:05:03,hard,120,3,9,2,4,,\r\n',
+      '\uFEFFplayer,date,mode,duration (s),lights,hits,misses,combo,average reaction (ms),best reaction (ms),too early,program,program figures\r\n' +
+        '"Lee, ""Ace""\nAnn",2026-12-20 09:05:03,normal,120,3,9,2,4,396,381,0,random,\r\n' +
+        '"Lee, ""Ace""\nAnn",2026-12-03 18:05:03,hard,120,3,9,2,4,,,0,go_no_go,wrong_taps=1 held_back=3 wrong_tap_rate_percent=25\r\n',
     );
   });
 

@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { formatReactionMs, reactionFigures, type ReactionFigures } from './reaction_time';
+import type { StoredRunProgram } from './program/training_program';
 import type { Run } from './run';
 
 /** What the export reads of the player whose runs it holds. */
@@ -19,6 +20,9 @@ export const runsCsvHeader = [
   'combo',
   'average reaction (ms)',
   'best reaction (ms)',
+  'too early',
+  'program',
+  'program figures',
 ] as const;
 
 /**
@@ -46,15 +50,18 @@ const utf8ByteOrderMark = '\uFEFF';
  * A player's runs as a CSV file (RFC 4180: CRLF line ends, a header line; a UTF-8 byte-order mark
  * first), in the order given.
  * The date is local time, "yyyy-MM-dd HH:mm:ss"; the mode is the stored mode ("easy", "normal",
- * "hard"); reaction times are whole milliseconds, empty for a run without timed hits.
+ * "hard"); reaction times are whole milliseconds, empty for a run without timed hits. The program
+ * is its name ("random" for a run stored without one), its figures "name=value" pairs.
  */
 export function runsCsv(
   player: RunsOwner,
   records: readonly Run[],
   figures: ReadonlyMap<string, ReactionFigures>,
+  programs: ReadonlyMap<string, StoredRunProgram> = new Map(),
 ): string {
   const lines = records.map((record) => {
     const run = figures.get(record.id ?? '') ?? reactionFigures([]);
+    const program = programs.get(record.id ?? '');
     return csvLine([
       player.name ?? '',
       format(new Date(record.recordTime ?? 0), 'yyyy-MM-dd HH:mm:ss'),
@@ -66,6 +73,11 @@ export function runsCsv(
       count(record.comboCount),
       formatReactionMs(run.average),
       formatReactionMs(run.best),
+      String(run.tooEarly),
+      program?.settings.program ?? 'random',
+      Object.entries(program?.figures ?? {})
+        .map(([name, value]) => `${name}=${value}`)
+        .join(' '),
     ]);
   });
   return utf8ByteOrderMark + csvLine(runsCsvHeader) + lines.join('');

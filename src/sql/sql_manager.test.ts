@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defaultProgramSettings } from '../model/program/program_settings';
 import { debugLogSlot } from '../platform/debug_log';
 import { sqlDatabaseSlot, type SqlConnection } from '../platform/sql_database';
 import { inProcessLock, MemoryFileStore } from '../platform/sql_js_database';
@@ -389,8 +390,9 @@ describe('reaction times', () => {
       ['e', 'guest', 0],
     ] as const)
       await store().insertRecord(record(id, player, time));
-    await store().insertReactionTimes(record('a', 'guest', 1), [400, 0, 300, 0, 500]);
-    await store().insertReactionTimes(record('b', 'guest', 2), [0, 0]);
+    await store().insertReactionTimes(record('a', 'guest', 1), [400, 0, 300, 0, 500, 80]);
+    // Times of 100 ms or less are too early: counted apart, out of the average and the best.
+    await store().insertReactionTimes(record('b', 'guest', 2), [0, 0, 35, 100]);
     await store().insertReactionTimes(record('c', "p' OR '1'='1", 3), [250]);
     const select = vi.spyOn(SQLManager.database!, 'select');
     const all = await store().getRecordListWithReactionFigures();
@@ -401,17 +403,17 @@ describe('reaction times', () => {
     );
     expect(all.records.map((r) => r.id)).toEqual(['d', 'c', 'b', 'a', 'f', 'e']);
     expect([...all.figures]).toEqual([
-      ['d', { average: null, best: null, timedHits: 0 }],
-      ['c', { average: 250, best: 250, timedHits: 1 }],
-      ['b', { average: null, best: null, timedHits: 0 }],
-      ['a', { average: 400, best: 300, timedHits: 3 }],
-      ['f', { average: null, best: null, timedHits: 0 }],
-      ['e', { average: null, best: null, timedHits: 0 }],
+      ['d', { average: null, best: null, timedHits: 0, tooEarly: 0 }],
+      ['c', { average: 250, best: 250, timedHits: 1, tooEarly: 0 }],
+      ['b', { average: null, best: null, timedHits: 0, tooEarly: 2 }],
+      ['a', { average: 400, best: 300, timedHits: 3, tooEarly: 1 }],
+      ['f', { average: null, best: null, timedHits: 0, tooEarly: 0 }],
+      ['e', { average: null, best: null, timedHits: 0, tooEarly: 0 }],
     ]);
     // A player's own records only; the id is a value, never part of the query.
     const guest = await store().getRecordListWithReactionFigures({ playerId: 'guest' });
     expect(guest.records.map((r) => r.id)).toEqual(['d', 'b', 'a', 'f', 'e']);
-    expect(guest.figures.get('a')).toEqual({ average: 400, best: 300, timedHits: 3 });
+    expect(guest.figures.get('a')).toEqual({ average: 400, best: 300, timedHits: 3, tooEarly: 1 });
     expect([...guest.figures.keys()]).toEqual(['d', 'b', 'a', 'f', 'e']);
     const quoted = await store().getRecordListWithReactionFigures({ playerId: "p' OR '1'='1" });
     expect(quoted.records.map((r) => r.id)).toEqual(['c']);
@@ -432,5 +434,59 @@ describe('reaction times', () => {
     expect(await store().getReactionTimes({ recordId: '2-d' })).toEqual([]);
     expect(await store().getReactionTimes({ recordId: '1-d' })).toEqual([300, 310]);
     expect((await store().getRecordList()).map((r) => r.id)).toEqual(['1-d']);
+  });
+});
+
+describe('run programs', () => {
+  const goNoGo = { ...defaultProgramSettings(), program: 'go_no_go' as const, noGoPercent: 30 };
+
+  it('stores a run’s program, settings and figures beside its record; a Random run stores nothing', async () => {
+    await startStore();
+    await store().insertRecord(record('a', 'guest', 1));
+    await store().insertRecord(record('b', 'guest', 2));
+    await store().insertRunProgram(record('a', 'guest', 1), {
+      settings: goNoGo,
+      figures: { wrong_taps: 2, held_back: 5, wrong_tap_rate_percent: 28.6 },
+    });
+    await store().insertRunProgram(record('b', 'guest', 2), {
+      settings: defaultProgramSettings(),
+      figures: {},
+    });
+    const programs = await store().getRunPrograms({ recordIds: ['a', 'b', 'c'] });
+    expect([...programs]).toEqual([
+      ['a', { settings: goNoGo, figures: { wrong_taps: 2, held_back: 5, wrong_tap_rate_percent: 28.6 } }],
+    ]);
+    // The record itself is stored as any record is.
+    expect((await store().getRecordWithId({ id: 'a' }))[0].toJson()).toEqual(
+      record('a', 'guest', 1).toJson(),
+    );
+    await store().deleteRecord(record('a', 'guest', 1));
+    expect((await store().getRunPrograms({ recordIds: ['a'] })).size).toBe(0);
+  });
+
+  it('refuses stored settings out of range and rows it cannot read, with a log line', async () => {
+    const log = await startStore();
+    const table = SQLManager.runProgramTable;
+    for (const [id, program, settings, figures] of [
+      ['a', 'race', '{"lightingCount":5000}', '{"total_ms":1200,"x":"y"}'],
+      ['b', 'race', 'not json', '{}'],
+      ['c', 'sprint', '{}', '{}'],
+    ])
+      await SQLManager.database!.run(`INSERT INTO ${table} VALUES (?, ?, ?, ?)`, [
+        id,
+        program,
+        settings,
+        figures,
+      ]);
+    const programs = await store().getRunPrograms({ recordIds: ['a', 'b', 'c'] });
+    expect(programs.get('a')).toEqual({
+      settings: { ...defaultProgramSettings(), program: 'race' },
+      figures: { total_ms: 1200 },
+    });
+    expect(programs.has('b')).toBe(false);
+    expect(programs.get('c')?.settings.program).toBe('random');
+    expect(log).toContain('Program settings: lightingCount out of range refused: 5000');
+    expect(log.some((line) => line.startsWith('getRunPrograms: record b refused: '))).toBe(true);
+    expect(log).toContain('Program settings: unknown program refused: sprint');
   });
 });

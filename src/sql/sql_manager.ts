@@ -1,4 +1,6 @@
-import { reactionFigures, type ReactionFigures } from '../model/reaction_time';
+import { checkedProgramSettings } from '../model/program/program_settings';
+import type { StoredRunProgram } from '../model/program/training_program';
+import { reactionFigures, tooEarlyMs, type ReactionFigures } from '../model/reaction_time';
 import { debugPrint } from '../platform/debug_log';
 import { sqlDatabaseSlot, type SqlConnection, type SqlRow, type SqlValue } from '../platform/sql_database';
 import { Player } from './model/player';
@@ -46,6 +48,13 @@ export class SQLManager {
    */
   static readonly reactionTimeTable = 'reaction_time';
 
+  /**
+   * The program of each run that was not Random, with its settings and figures (JSON texts), a
+   * table of its own beside `record`; a record without a row here is a Random run. Made on
+   * opening when it is missing.
+   */
+  static readonly runProgramTable = 'run_program';
+
   /** Rows per insert of reaction times, well under the oldest SQLite limit of 999 bound values. */
   private static readonly reactionRowsPerInsert = 300;
 
@@ -84,10 +93,22 @@ export class SQLManager {
     const service = sqlDatabaseSlot.get();
     const path = joinPath(await service.documentsDirectory(), this.databaseName);
     const connection = await service.open(path);
-    try {
-      await SQLManager.ensureReactionTimeTable(connection);
-    } catch (e) {
-      debugPrint(`openSqlDatabase reaction time table error: ${e}`);
+    const tables: [name: string, columns: string][] = [
+      [
+        SQLManager.reactionTimeTable,
+        'record_id TEXT NOT NULL, hit_index INTEGER NOT NULL, milliseconds INTEGER NOT NULL, PRIMARY KEY (record_id, hit_index)',
+      ],
+      [
+        SQLManager.runProgramTable,
+        'record_id TEXT PRIMARY KEY NOT NULL, program TEXT NOT NULL, settings TEXT NOT NULL, figures TEXT NOT NULL',
+      ],
+    ];
+    for (const [table, columns] of tables) {
+      try {
+        await SQLManager.ensureTable(connection, table, columns);
+      } catch (e) {
+        debugPrint(`openSqlDatabase ${table} table error: ${e}`);
+      }
     }
     SQLManager.database = connection;
     markOpened();
@@ -142,6 +163,59 @@ export class SQLManager {
     await this.connection().run(`DELETE FROM ${SQLManager.reactionTimeTable} WHERE record_id = ?`, [
       record.id,
     ]);
+    await this.connection().run(`DELETE FROM ${SQLManager.runProgramTable} WHERE record_id = ?`, [record.id]);
+  }
+
+  /**
+   * Stores the program of a record's run with its settings and figures, in place of any stored
+   * before; a Random run stores nothing, so its record stays as today's runs are stored.
+   */
+  async insertRunProgram(record: Record, run: StoredRunProgram): Promise<void> {
+    if (run.settings.program === 'random') return;
+    const settings = JSON.stringify(run.settings);
+    const figures = JSON.stringify(run.figures);
+    debugPrint(
+      `insertRunProgram:: record id == ${record.id}, settings == ${settings}, figures == ${figures}`,
+    );
+    await this.insertOrReplace(SQLManager.runProgramTable, {
+      record_id: record.id,
+      program: run.settings.program,
+      settings,
+      figures,
+    });
+  }
+
+  /**
+   * The stored programs of the given records, by record id; a record without one (a Random run)
+   * is left out. Settings read back are checked (a value out of range is refused with a log line);
+   * a row that cannot be read is left out with a log line.
+   */
+  async getRunPrograms({
+    recordIds,
+  }: {
+    recordIds: readonly string[];
+  }): Promise<Map<string, StoredRunProgram>> {
+    const programs = new Map<string, StoredRunProgram>();
+    if (recordIds.length === 0) return programs;
+    const rows = await this.select(
+      `SELECT * FROM ${SQLManager.runProgramTable} WHERE record_id IN (${recordIds.map(() => '?').join(', ')})`,
+      [...recordIds],
+    );
+    for (const row of rows) {
+      try {
+        const settings = checkedProgramSettings({
+          ...(JSON.parse(String(row.settings)) as object),
+          program: row.program,
+        });
+        const figures = JSON.parse(String(row.figures)) as unknown;
+        if (typeof figures !== 'object' || figures === null) throw new Error('figures are no map');
+        const numbers = Object.entries(figures).filter(([, v]) => typeof v === 'number');
+        programs.set(String(row.record_id), { settings, figures: Object.fromEntries(numbers) });
+      } catch (e) {
+        debugPrint(`getRunPrograms: record ${String(row.record_id)} refused: ${e}`);
+      }
+    }
+    return programs;
   }
 
   /**
@@ -181,12 +255,17 @@ export class SQLManager {
     const records = this.recordTable;
     const { where, params } = this.ofPlayer(playerId);
     // The records are read as `getRecordList` reads them (equal times keep their order), each
-    // joined to the figures of its timed hits, which are counted for the records read alone.
+    // joined to the figures of its timed hits, which are counted for the records read alone; a
+    // time of `tooEarlyMs` or less is counted apart and kept out of the average and the best.
+    const counts = `milliseconds > ${tooEarlyMs}`;
     const rows = await this.select(
       `SELECT ${records}.*, figures.average AS reaction_average, figures.best AS reaction_best,
-         figures.timed_hits AS reaction_timed_hits
+         figures.timed_hits AS reaction_timed_hits, figures.too_early AS reaction_too_early
        FROM ${records} LEFT JOIN (
-         SELECT record_id, AVG(milliseconds) AS average, MIN(milliseconds) AS best, COUNT(*) AS timed_hits
+         SELECT record_id, AVG(CASE WHEN ${counts} THEN milliseconds END) AS average,
+           MIN(CASE WHEN ${counts} THEN milliseconds END) AS best,
+           COUNT(CASE WHEN ${counts} THEN 1 END) AS timed_hits,
+           COUNT(CASE WHEN ${counts} THEN NULL ELSE 1 END) AS too_early
          FROM ${SQLManager.reactionTimeTable}
          WHERE milliseconds > 0${where === '' ? '' : ` AND record_id IN (SELECT id FROM ${records}${where})`}
          GROUP BY record_id
@@ -197,11 +276,12 @@ export class SQLManager {
     const figures = new Map<string, ReactionFigures>();
     for (const row of rows) {
       const timedHits = Number(row.reaction_timed_hits ?? 0);
+      const tooEarly = Number(row.reaction_too_early ?? 0);
       figures.set(
         String(row.id),
         timedHits === 0
-          ? reactionFigures([])
-          : { average: Number(row.reaction_average), best: Number(row.reaction_best), timedHits },
+          ? { ...reactionFigures([]), tooEarly }
+          : { average: Number(row.reaction_average), best: Number(row.reaction_best), timedHits, tooEarly },
       );
     }
     return { records: rows.map((row) => Record.fromJson(row)), figures };
@@ -260,22 +340,14 @@ export class SQLManager {
       : { where: ' WHERE player_id = ?', params: [playerId] };
   }
 
-  private static async ensureReactionTimeTable(connection: SqlConnection): Promise<void> {
-    const table = SQLManager.reactionTimeTable;
+  /** Makes `table` with `columns` when the database has none of that name; otherwise writes nothing. */
+  private static async ensureTable(connection: SqlConnection, table: string, columns: string): Promise<void> {
     const found = await connection.select(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?",
       [table],
     );
     if (found.length > 0) return;
-    await connection.run(
-      `CREATE TABLE IF NOT EXISTS ${table} (
-         record_id TEXT NOT NULL,
-         hit_index INTEGER NOT NULL,
-         milliseconds INTEGER NOT NULL,
-         PRIMARY KEY (record_id, hit_index)
-       )`,
-      [],
-    );
+    await connection.run(`CREATE TABLE IF NOT EXISTS ${table} (${columns})`, []);
   }
 
   private connection(): SqlConnection {

@@ -27,6 +27,8 @@ export class SimLight {
     readonly phone: SimPhone,
     host: SimPhone,
     readonly name: string,
+    /** The link version its ready message carries; null: an older light, which sends none. */
+    readonly linkVersion: number | null = null,
   ) {
     ({ device: this.device, char: this.char } = hostHandles(host));
   }
@@ -68,7 +70,7 @@ export class SimLight {
   }
 
   ready(): Promise<void> {
-    return this.send(BleUtils.buildReadyMessage(this.name));
+    return this.send(BleUtils.buildReadyMessage(this.name, BleUtils.maxMessageBytes, this.linkVersion));
   }
 
   send(text: string): Promise<void> {
@@ -82,6 +84,11 @@ export class SimLight {
 
   miss(): Promise<void> {
     return this.send(BleUtils.buildMessage(BleUtils.missed, '0'));
+  }
+
+  /** A tap on its dark screen, as a light of a run that asks for them reports it. */
+  falseStart(): Promise<void> {
+    return this.send(BleUtils.buildMessage(BleUtils.falseStart, '0'));
   }
 
   /** The texts received whose code is `code`. */
@@ -104,6 +111,7 @@ export async function fakeHostShell(): Promise<string[]> {
 /** A hosting phone (installed as this phone's radio) with `count` lights joined and connected. */
 export async function hostWithLights(
   count: number,
+  { linkVersion = null }: { linkVersion?: number | null } = {},
 ): Promise<{ room: SimRoom; host: SimPhone; lights: SimLight[] }> {
   const room = new SimRoom();
   const host = room.addPhone({ name: 'Host' });
@@ -113,7 +121,7 @@ export async function hostWithLights(
   await settle(); // the host advertises once it has its name
   const lights: SimLight[] = [];
   for (let i = 1; i <= count; i++) {
-    const light = new SimLight(room.addPhone({ name: `Light ${i}` }), host, `Light ${i}`);
+    const light = new SimLight(room.addPhone({ name: `Light ${i}` }), host, `Light ${i}`, linkVersion);
     await light.join();
     lights.push(light);
   }

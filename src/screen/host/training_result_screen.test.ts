@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { crashReporterSlot } from '../../platform/crash_reporter';
 import { Player } from '../../sql/model/player';
 import { Record } from '../../sql/model/record';
+import { defaultProgramSettings } from '../../model/program/program_settings';
 import { SQLManager } from '../../sql/sql_manager';
 import { failWrites, startStore } from '../../test/test_store';
 import { Utils } from '../../utils';
@@ -243,7 +244,12 @@ describe('the reaction times', () => {
     // Four hits: two timed, one from an older light, one more timed.
     const times = [412, 0, 380, 355];
     const screen = await openAndSave(run(), times);
-    expect(screen.reactionFigures).toEqual({ average: (412 + 380 + 355) / 3, best: 355, timedHits: 3 });
+    expect(screen.reactionFigures).toEqual({
+      average: (412 + 380 + 355) / 3,
+      best: 355,
+      timedHits: 3,
+      tooEarly: 0,
+    });
     const id = '1700000000123-device-1';
     expect(await store().getReactionTimes({ recordId: id })).toEqual(times);
     const answers: unknown[] = [coach, second];
@@ -256,6 +262,31 @@ describe('the reaction times', () => {
     }
     const rows = await SQLManager.database!.select('SELECT COUNT(*) AS n FROM reaction_time', []);
     expect(Number(rows[0].n)).toBe(times.length);
+  });
+});
+
+describe("the run's program", () => {
+  it('is stored once beside the record, with its settings and figures, and shown with them', async () => {
+    await store().insertPlayer(coach);
+    const settings = { ...defaultProgramSettings(), program: 'race' as const, lightingCount: 10 };
+    const runSummary = {
+      settings,
+      figures: { total_ms: 4520, lightings: 10 },
+      splits: [452, 452, 452, 452, 452, 452, 452, 452, 452, 452],
+      lights: [],
+    };
+    void navigator.push(new Page(), { name: '/training_setup' });
+    const screen = new TrainingResultScreen(run(), [], runSummary);
+    void navigator.push(screen);
+    await until(() => screen.checkAnimationName === 'loading_to_check');
+    vi.spyOn(screen, '_openPlayerSelection').mockImplementation(async () => coach);
+    await screen._selectPlayerAction();
+    await until(() => screen.checkAnimationName === 'loading_to_check');
+    const id = '1700000000123-device-1';
+    expect([...(await store().getRunPrograms({ recordIds: [id] }))]).toEqual([
+      [id, { settings, figures: { total_ms: 4520, lightings: 10 } }],
+    ]);
+    expect(log.filter((line) => line.startsWith('insertRunProgram::'))).toHaveLength(1);
   });
 });
 

@@ -1,4 +1,6 @@
 import { recordError } from '../../error_guard';
+import { defaultProgramSettings } from '../../model/program/program_settings';
+import type { RunSummary } from '../../model/program/training_program';
 import { reactionFigures, type ReactionFigures } from '../../model/reaction_time';
 import { ratio } from '../../model/run';
 import { debugPrint } from '../../platform/debug_log';
@@ -49,11 +51,13 @@ export class TrainingResultScreen extends ScreenWithMenu {
 
   /**
    * `reactionTimes`: the reaction time of each of the run's hits in the order of the run, 0 for a
-   * hit without one; stored with the record.
+   * hit without one; stored with the record. `run`: the run's program, settings and figures,
+   * with each light's, in the order the lights first answered.
    */
   constructor(
     record: Record,
     readonly reactionTimes: readonly number[] = [],
+    readonly run: RunSummary = { settings: defaultProgramSettings(), figures: {}, splits: [], lights: [] },
   ) {
     super();
     this._record = record;
@@ -180,8 +184,8 @@ export class TrainingResultScreen extends ScreenWithMenu {
 
   /**
    * Inserts the run under `playerId` the first time, with its id made of the record time and
-   * this phone's identifier; afterwards updates that same row. Its reaction times are stored
-   * with it until they have been stored once.
+   * this phone's identifier; afterwards updates that same row. Its reaction times and its
+   * program are stored with it until they have been stored once.
    */
   private async _storeRecord(playerId: string): Promise<void> {
     if (!this._record.playerId) {
@@ -202,6 +206,7 @@ export class TrainingResultScreen extends ScreenWithMenu {
     }
     if (this.reactionTimesStored) return;
     await this.store.insertReactionTimes(this._record, this.reactionTimes);
+    await this.store.insertRunProgram(this._record, this.run);
     this.reactionTimesStored = true;
   }
 }

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import type { LightFigures, RunSummary } from '../../model/program/training_program';
 import { formatReactionMs } from '../../model/reaction_time';
 import { utils } from '../../utils';
 import { asset } from '../../widget/asset_url';
@@ -63,13 +64,106 @@ function GrowingBar(props: {
 }
 
 /** A reaction figure over its label; the figure is empty when no hit of the run has a time. */
-function ReactionFigure(props: { ms: number | null; label: string; testId: string }) {
+function ReactionFigure(props: { text: string; label: string; testId: string }) {
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(4) }}>
       <span data-testid={props.testId} style={{ minHeight: h(20) }}>
-        <CustomText text={formatReactionMs(props.ms)} color={CustomColors.deeperGrey} fontSize={16} />
+        <CustomText text={props.text} color={CustomColors.deeperGrey} fontSize={16} />
       </span>
       <CustomText text={props.label} color={CustomColors.grey} fontSize={11} />
+    </div>
+  );
+}
+
+/** A program's figures by text key, as its result shows them. */
+function programFigureTexts(run: RunSummary): [key: string, text: string][] {
+  const f = run.figures;
+  switch (run.settings.program) {
+    case 'random':
+      return [];
+    case 'self_paced':
+      return [['hits_per_minute', String(f.hits_per_minute ?? 0)]];
+    case 'race':
+      return [['race_total_time', ((f.total_ms ?? 0) / 1000).toFixed(2)]];
+    case 'random_delay':
+      return [['false_starts', String(f.false_starts ?? 0)]];
+    case 'go_no_go':
+      return [
+        ['wrong_taps', String(f.wrong_taps ?? 0)],
+        ['held_back', String(f.held_back ?? 0)],
+        ['wrong_tap_rate', String(f.wrong_tap_rate_percent ?? 0)],
+      ];
+  }
+}
+
+/** The program's name and its own figures (Random, today's program, shows none), and a race's splits. */
+function ProgramFiguresRow({ run }: { run: RunSummary }) {
+  const figures = programFigureTexts(run);
+  if (run.settings.program === 'random') return null;
+  return (
+    <div data-testid="result-program" style={{ paddingTop: h(12) }}>
+      <CustomText
+        text={`${utils.getString('program')}: ${utils.getString(`program_${run.settings.program}`)}`}
+        color={CustomColors.deeperGrey}
+        fontSize={13}
+      />
+      <div style={{ display: 'flex', justifyContent: 'space-between', paddingTop: h(8) }}>
+        {figures.map(([key, text]) => (
+          <ReactionFigure key={key} testId={`result-${key}`} text={text} label={utils.getString(key)} />
+        ))}
+      </div>
+      {run.splits.length > 0 && (
+        <div data-testid="result-splits" style={{ paddingTop: h(8) }}>
+          <CustomText
+            text={`${utils.getString('race_splits')}: ${run.splits.map((ms) => (ms / 1000).toFixed(2)).join('  ')}`}
+            color={CustomColors.grey}
+            fontSize={11}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Each light's lightings, hits and average reaction time, one row a light. */
+function LightTable({ lights, falseStarts }: { lights: readonly LightFigures[]; falseStarts: boolean }) {
+  const cell = { flex: 1, textAlign: 'right' } as const;
+  const row = (key: string, cells: readonly string[], color: string, testId?: string) => (
+    <div key={key} data-testid={testId} style={{ display: 'flex', gap: w(8), paddingTop: h(4) }}>
+      {cells.map((text, i) => (
+        <div key={i} style={i === 0 ? { flex: 2, minWidth: 0 } : cell}>
+          <CustomText text={text} color={color} fontSize={13} maxLines={1} overflow="ellipsis" />
+        </div>
+      ))}
+    </div>
+  );
+  return (
+    <div data-testid="result-lights" style={{ paddingTop: h(12) }}>
+      {row(
+        'head',
+        [
+          utils.getString('result_light'),
+          utils.getString('result_light_lightings'),
+          utils.getString('hit'),
+          utils.getString('result_light_average'),
+          ...(falseStarts ? [utils.getString('false_starts')] : []),
+        ],
+        CustomColors.grey,
+      )}
+      {lights.map((light, i) =>
+        row(
+          String(i),
+          [
+            light.name,
+            String(light.lightings),
+            String(light.hits),
+            formatReactionMs(light.averageMs),
+            ...(falseStarts ? [String(light.falseStarts)] : []),
+          ],
+          CustomColors.deeperGrey,
+          'result-light-row',
+        ),
+      )}
     </div>
   );
 }
@@ -153,15 +247,27 @@ export default function TrainingResultScreenView({ screen }: { screen: TrainingR
           <div style={{ display: 'flex', justifyContent: 'space-between' }}>
             <ReactionFigure
               testId="result-reaction-average"
-              ms={state.reactionFigures.average}
+              text={formatReactionMs(state.reactionFigures.average)}
               label={utils.getString('result_average_reaction')}
             />
             <ReactionFigure
               testId="result-reaction-best"
-              ms={state.reactionFigures.best}
+              text={formatReactionMs(state.reactionFigures.best)}
               label={utils.getString('result_best_reaction')}
             />
+            <ReactionFigure
+              testId="result-too-early"
+              text={String(state.reactionFigures.tooEarly)}
+              label={utils.getString('too_early')}
+            />
           </div>
+          <ProgramFiguresRow run={state.run} />
+          {state.run.lights.length > 0 && (
+            <LightTable
+              lights={state.run.lights}
+              falseStarts={state.run.settings.program === 'random_delay'}
+            />
+          )}
         </ContainerBorderWidget>
         <div style={{ height: h(16) }} />
         <PlayerBox

@@ -498,10 +498,20 @@ describe('TrainingScreen reaction times', () => {
       // tap:ms is a hit carrying that element; other:ms a tap of a light that is not lit.
       answers: 'tap:412 miss tap:0 other:250 tap:380 miss tap:41.2 tap:355',
       times: [412, 0, 380, 0, 355],
-      figures: { average: (412 + 380 + 355) / 3, best: 355, timedHits: 3 },
+      figures: { average: (412 + 380 + 355) / 3, best: 355, timedHits: 3, tooEarly: 0 },
     },
-    { answers: 'tap:0 miss tap:0', times: [0, 0], figures: { average: null, best: null, timedHits: 0 } },
-    { answers: 'miss miss', times: [], figures: { average: null, best: null, timedHits: 0 } },
+    {
+      // 35 ms and 100 ms are too early: still hits in Random, out of the average and the best.
+      answers: 'tap:35 tap:412 tap:100 miss tap:101',
+      times: [35, 412, 100, 101],
+      figures: { average: (412 + 101) / 2, best: 101, timedHits: 2, tooEarly: 2 },
+    },
+    {
+      answers: 'tap:0 miss tap:0',
+      times: [0, 0],
+      figures: { average: null, best: null, timedHits: 0, tooEarly: 0 },
+    },
+    { answers: 'miss miss', times: [], figures: { average: null, best: null, timedHits: 0, tooEarly: 0 } },
   ])(
     '$answers keeps $times with the run, and the result shows $figures',
     async ({ answers, times, figures }) => {
@@ -524,4 +534,40 @@ describe('TrainingScreen reaction times', () => {
       expect(result.reactionFigures).toEqual(figures);
     },
   );
+});
+
+describe('TrainingScreen per-light figures', () => {
+  it("hands the result each light's answered lightings, hits and average reaction", async () => {
+    await startStore();
+    const { lights, lit, navigator } = await openRun(2, { duration: 30, mode: 0 });
+    const answered = new Map<SimLight, { lightings: number; hits: number; times: number[] }>();
+    // Two lights alternate in mode easy; the times are told apart by the light that answers.
+    const plan = ['tap:300', 'tap:500', 'miss', 'tap:40', 'tap:200', 'miss'];
+    for (const step of plan) {
+      const light = lit();
+      const figures = answered.get(light) ?? { lightings: 0, hits: 0, times: [] };
+      figures.lightings += 1;
+      const [kind, ms] = step.split(':');
+      if (kind === 'miss') await light.miss();
+      else {
+        figures.hits += 1;
+        if (Number(ms) > 100) figures.times.push(Number(ms));
+        await light.tap(ms);
+      }
+      answered.set(light, figures);
+      await settle();
+    }
+    await advance(32_000);
+    const result = navigator.top?.screen as TrainingResultScreen;
+    expect(result).toBeInstanceOf(TrainingResultScreen);
+    const first = lightings(lights)[0].light;
+    const order = [first, lights.find((l) => l !== first)!];
+    expect(result.run.lights).toEqual(
+      order.map((light) => {
+        const { lightings, hits, times } = answered.get(light)!;
+        const averageMs = times.length ? times.reduce((a, b) => a + b, 0) / times.length : null;
+        return { name: light.name, lightings, hits, falseStarts: 0, averageMs };
+      }),
+    );
+  });
 });

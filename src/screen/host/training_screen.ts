@@ -1,6 +1,7 @@
 import { BleHostManager, type DidSubscribeTo } from '../../ble_manager/ble_host_manager';
-import { RandomProgram } from '../../model/program/random_program';
-import type { Answer, Lighting, TrainingProgram } from '../../model/program/training_program';
+import { countsFalseStarts, programLightOnSeconds } from '../../model/program/program_settings';
+import { createProgram } from '../../model/program/programs';
+import type { Answer, Lighting, RunSummary, TrainingProgram } from '../../model/program/training_program';
 import { BleUtils, TrainingConfig, type TrainingSetting } from '../../ble_manager/ble_utils';
 import { messageText, type LinkMessage } from '../../ble_manager/link_protocol';
 import { FlareTimerController } from '../../controller/flare_timer_controller';
@@ -65,12 +66,16 @@ export class TrainingScreen extends ScreenWithMenu {
   writeSubscription: Subscription | undefined;
   /** Drives the clock animation over the run's unpaused time; one for the screen's life. */
   readonly timerController: FlareTimerController;
+  /** The wait before the next lighting (Random delay), while it runs. */
+  delayTimer: ReturnType<typeof setTimeout> | undefined;
   /** The light sent the last light message, while its answer is awaited; only it may answer. */
   lit: AwaitedLighting | undefined;
   /** The clock has run out: the awaited answer is still scored but lights nothing more. */
   ended = false;
   /** The lights that got this run's start: only they are lit. */
   readonly runLights: ReadonlySet<string>;
+  /** The name of each light lit in the run, as it was when first lit, for the per-light figures. */
+  private readonly lightNames = new Map<string, string>();
 
   private readonly manager = new BleHostManager();
 
@@ -84,9 +89,11 @@ export class TrainingScreen extends ScreenWithMenu {
     this.remainingSeconds = trainingSetting.duration;
     this.startLabel = this.utils.getString('start');
     this.timerController = new FlareTimerController(trainingSetting.duration);
-    this.program = new RandomProgram({
-      mode: trainingSetting.mode,
-      lightOnSeconds: BleUtils.modeDuration[trainingSetting.mode],
+    const { programSettings, mode, duration } = trainingSetting;
+    this.program = createProgram(programSettings, {
+      mode,
+      lightOnSeconds: programLightOnSeconds(programSettings.program, BleUtils.modeDuration[mode]),
+      durationSeconds: duration,
       random: () => this.random(),
     });
   }
@@ -107,6 +114,7 @@ export class TrainingScreen extends ScreenWithMenu {
     this.writeSubscription?.cancel();
     this.writeSubscription = undefined;
     this._endLighting();
+    this._cancelDelay();
     this._pauseTimer();
     clearInterval(this.refreshTimer);
     this.refreshTimer = undefined;
@@ -192,6 +200,7 @@ export class TrainingScreen extends ScreenWithMenu {
   _pauseTimerAction(): void {
     // Only a light still to answer is waited for; with none lit there is nothing to wait on.
     if (this.lit !== undefined) this._loadingLightDialog(true);
+    this._cancelDelay();
     this.setState(() => {
       this.isRunning = false;
       this._pauseTimer();
@@ -226,6 +235,7 @@ export class TrainingScreen extends ScreenWithMenu {
    */
   private async _endRun(): Promise<void> {
     this.ended = true;
+    this._cancelDelay();
     this.refreshPage();
     await this._sendFinishDataToClient();
     const lit = this.lit;
@@ -240,18 +250,67 @@ export class TrainingScreen extends ScreenWithMenu {
     this._trainingData.connectedDevice = this._connectedDevices.length;
     this._trainingData.recordTime = this.utils.getMillisecond();
     this._trainingData.mode = TrainingConfig.trainingModeList[this.trainingSetting.mode];
-    this.utils.pushNavigator(this.context, new TrainingResultScreen(this._trainingData, this.reactionTimes));
+    // A program that ran its course (a race) took as long as it took.
+    if (this.program.finished)
+      this._trainingData.trainingDuration = Math.trunc(this.trainingSetting.duration - this.remainingSeconds);
+    this.utils.pushNavigator(
+      this.context,
+      new TrainingResultScreen(this._trainingData, this.reactionTimes, this.runSummary()),
+    );
   }
 
-  /** Asks the program for the next lighting of the run and sends its light the light message. */
+  /** The run's program, settings and figures, as the result shows and stores them. */
+  runSummary(): RunSummary {
+    const program = this.program;
+    return {
+      settings: this.trainingSetting.programSettings,
+      figures: program.figures(),
+      splits: program.splits(),
+      lights: program.tally.lightFigures((id) => this.lightNames.get(id) ?? id),
+    };
+  }
+
+  /**
+   * Asks the program for the next lighting of the run and sends its light the light message, at
+   * once or after the program's wait; a light gone during the wait loses its lighting.
+   */
   _sendLightDataToClient(): void {
-    const lights = this._connectedDevices
-      .map((d) => d.centraluuidString)
-      .filter((id) => this.runLights.has(id));
-    const lighting = this.program.next(lights);
+    const lighting = this.program.next(this._runLightsOnLink());
     if (lighting === undefined) return;
-    const msg = messageText(this._runMessage('light'));
+    if (lighting.delayMs <= 0) {
+      this._light(lighting);
+      return;
+    }
+    this._cancelDelay();
+    this.delayTimer = setTimeout(() => {
+      this.delayTimer = undefined;
+      if (!this.isRunning || this.ended) return;
+      if (this._runLightsOnLink().includes(lighting.deviceId)) this._light(lighting);
+      else {
+        this.program.lost(lighting);
+        this._goOn();
+      }
+    }, lighting.delayMs);
+  }
+
+  /** The run's lights that are on the link now. */
+  private _runLightsOnLink(): string[] {
+    return this._connectedDevices.map((d) => d.centraluuidString).filter((id) => this.runLights.has(id));
+  }
+
+  private _cancelDelay(): void {
+    clearTimeout(this.delayTimer);
+    this.delayTimer = undefined;
+  }
+
+  private _light(lighting: Lighting): void {
+    const msg = messageText({
+      ...this._runMessage('light'),
+      ...(lighting.cue === 'noGo' && { cue: 'noGo' }),
+    });
     this._startLighting(lighting);
+    if (!this.lightNames.has(lighting.deviceId))
+      this.lightNames.set(lighting.deviceId, this.manager.getLocalName(lighting.deviceId));
     this.manager.sendMessageToClient({ msg, targetDeviceId: lighting.deviceId });
   }
 
@@ -267,9 +326,25 @@ export class TrainingScreen extends ScreenWithMenu {
   /** The program scores the answer; the record shows its counts. */
   private _score(lighting: Lighting, answer: Answer): void {
     this.program.score(lighting, answer);
+    this._showTally();
+  }
+
+  private _showTally(): void {
     const { hitCount, missCount, comboCount } = this.program.tally;
     Object.assign(this._trainingData, { hitCount, missCount, comboCount });
     this.refreshPage();
+  }
+
+  /** A tap on a dark light: counted when the program counts them and the light is in the run. */
+  private _falseStart(deviceId: string): void {
+    const counted =
+      countsFalseStarts(this.program.name) && this.runLights.has(deviceId) && this.isRunning && !this.ended;
+    if (!counted) {
+      debugPrint(`Training Screen refuses a false start: ${deviceId}`);
+      return;
+    }
+    this.program.tally.falseStart(deviceId);
+    this._showTally();
   }
 
   refreshPage(): void {
@@ -329,7 +404,10 @@ export class TrainingScreen extends ScreenWithMenu {
       }
       case 'ready':
         debugPrint(`Training Screen didReceiveWrite: ready: ${messageText(message)}`);
-        this.manager.addReadyDeviceToList(report.centraluuidString, message.name);
+        this.manager.addReadyDeviceToList(report.centraluuidString, message.name, message.version);
+        break;
+      case 'falseStart':
+        this._falseStart(report.centraluuidString);
         break;
       case 'clientDisconnect':
         debugPrint(`Training Screen didReceiveWrite: disconnect: ${messageText(message)}`);
@@ -379,13 +457,22 @@ export class TrainingScreen extends ScreenWithMenu {
    * down and the run goes on with the next light.
    */
   private _litLightGone(): void {
+    const lighting = this.lit?.lighting;
     this._endLighting();
+    if (lighting) this.program.lost(lighting);
     this._goOn();
   }
 
-  /** After a lighting ends: a waiting overlay comes down and a running run lights the next light. */
+  /**
+   * After a lighting ends: a waiting overlay comes down, and a running run lights the next light,
+   * or ends at once when its program has run its course.
+   */
   private _goOn(): void {
     if (this.waitingLight) this._loadingLightDialog(false);
-    if (this.isRunning && !this.ended) this._sendLightDataToClient();
+    if (!this.isRunning || this.ended) return;
+    if (this.program.finished) {
+      this._pauseTimer();
+      void this._endRun().then(() => this.refreshPage());
+    } else this._sendLightDataToClient();
   }
 }

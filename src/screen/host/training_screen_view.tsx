@@ -59,7 +59,12 @@ export default function TrainingScreenView({ screen }: { screen: TrainingScreen 
               }}
             >
               <CustomText
-                text={utils.printDuration(state.remainingSeconds)}
+                text={utils.printDuration(
+                  // A race shows the time it has taken; every other program the time left.
+                  setting.programSettings.program === 'race'
+                    ? setting.duration - state.remainingSeconds
+                    : state.remainingSeconds,
+                )}
                 fontSize={40}
                 fontFamily="Gotham-Medium"
                 color={CustomColors.darkGrey}

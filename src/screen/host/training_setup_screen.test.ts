@@ -3,7 +3,7 @@ import { BleHostManager } from '../../ble_manager/ble_host_manager';
 import { alertDialogSlot } from '../../platform/alert_dialog';
 import { deviceInfoSlot } from '../../platform/device_info';
 import { advance, fakeClock, settle } from '../../test/fake_clock';
-import { fakeHostShell, hostWithLights } from '../../test/sim_lights';
+import { fakeHostShell, hostWithLights, SimLight } from '../../test/sim_lights';
 import { Utils } from '../../utils';
 import { PageStack } from '../page_stack';
 import { ScreenState } from '../screen_state';
@@ -226,5 +226,69 @@ describe('TrainingSetupScreen', () => {
     expect(navigator.top?.screen).toBe(screen);
     expect(screen.trainingSetting).toMatchObject({ duration: 200, mode: 0, sound: 0 });
     expect(BleHostManager.isHosting).toBe(false);
+  });
+});
+
+describe('TrainingSetupScreen programs', () => {
+  /** Opens the setup over `count` lights of this app and, with `olderLight`, one of an older app. */
+  async function setupWith(count: number, { olderLight = false } = {}) {
+    const { room, host, lights } = await hostWithLights(count, { linkVersion: 1 });
+    if (olderLight) {
+      const older = new SimLight(room.addPhone({ name: 'Old' }), host, 'Old phone');
+      await older.join();
+      lights.push(older);
+    }
+    fakeClock();
+    const setup = openSetup();
+    await settle();
+    return { ...setup, lights };
+  }
+
+  it.each([
+    ['random', '["start","2","0"]'],
+    ['self_paced', '["start","10","0"]'],
+    ['race', '["start","10","0"]'],
+    ['random_delay', '["start","2","0","f"]'],
+    ['go_no_go', '["start","2","0"]'],
+  ] as const)('starts %s with %s to every light', async (program, start) => {
+    const { screen, navigator, lights } = await setupWith(2);
+    screen._switchProgramAction(program);
+    void screen._startAction();
+    await advance(400);
+    expect(lights.map((l) => l.messages('start'))).toEqual([[start], [start]]);
+    const run = navigator.top?.screen as TrainingScreen;
+    expect(run).toBeInstanceOf(TrainingScreen);
+    expect(run.program.name).toBe(program);
+  });
+
+  it('a race runs on its count of lightings and leaves the length chosen for the next run', async () => {
+    const { screen, navigator } = await setupWith(1);
+    screen._switchProgramAction('race');
+    screen._setProgramSetting('lightingCount', 30);
+    void screen._startAction();
+    await advance(200);
+    const run = navigator.top?.screen as TrainingScreen;
+    expect(run.trainingSetting.duration).toBe(330);
+    expect(screen.trainingSetting.duration).toBe(120);
+  });
+
+  it('offers a program that needs newer lights only when every light can play it, and says which cannot', async () => {
+    const { screen, navigator, lights } = await setupWith(1, { olderLight: true });
+    for (const program of ['random', 'self_paced'] as const)
+      expect(screen.lightsUnableToPlay(program)).toEqual([]);
+    for (const program of ['race', 'random_delay', 'go_no_go'] as const) {
+      expect(screen.lightsUnableToPlay(program)).toEqual(['Old phone']);
+      screen._switchProgramAction(program);
+      expect(screen.programSettings.program).toBe('random');
+    }
+    expect(alerts).toHaveLength(3);
+    expect(alerts[0]).toBe('Every light needs the newest app for this program. Update: Old phone');
+    // The older light leaves: the program can be played, and starts.
+    lights[1].phone.leave();
+    await advance(1000);
+    screen._switchProgramAction('go_no_go');
+    void screen._startAction();
+    await advance(200);
+    expect((navigator.top?.screen as TrainingScreen).program.name).toBe('go_no_go');
   });
 });

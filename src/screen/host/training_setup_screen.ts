@@ -1,6 +1,15 @@
 import { BleHostManager, type DidSubscribeTo } from '../../ble_manager/ble_host_manager';
 import { BleUtils, TrainingConfig, TrainingSetting } from '../../ble_manager/ble_utils';
 import { messageText } from '../../ble_manager/link_protocol';
+import {
+  countsFalseStarts,
+  programLightOnSeconds,
+  programLinkVersion,
+  programNames,
+  raceLengthSeconds,
+  type ProgramName,
+  type ProgramSettings,
+} from '../../model/program/program_settings';
 import { debugPrint } from '../../platform/debug_log';
 import { loadingName } from '../../utils';
 import { ScreenWithMenu } from '../menu/screen_with_menu';
@@ -37,6 +46,7 @@ export class TrainingSetupScreen extends ScreenWithMenu {
   starting = false;
 
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly manager = new BleHostManager();
 
   override initState(): void {
     void this._setDeviceName();
@@ -75,6 +85,48 @@ export class TrainingSetupScreen extends ScreenWithMenu {
     this.setState(() => (this.soundIndex = index));
   }
 
+  /** The programs, in the order the Program row offers them. */
+  get programs(): readonly ProgramName[] {
+    return programNames;
+  }
+
+  get programSettings(): ProgramSettings {
+    return this.trainingSetting.programSettings;
+  }
+
+  /** Picks `program`, unless a connected light cannot play it: then a dialog says which. */
+  _switchProgramAction(program: ProgramName): void {
+    const refusal = this.programRefusal(program);
+    if (refusal !== undefined) {
+      this.utils.showSimpleDialog({ context: this.context, content: refusal });
+      return;
+    }
+    this.setState(() => (this.programSettings.program = program));
+  }
+
+  /** Sets one of the program's own settings (a choice the setup screen offers). */
+  _setProgramSetting(
+    key: 'lightingCount' | 'delayMinMs' | 'delayMaxMs' | 'noGoPercent',
+    value: number,
+  ): void {
+    this.setState(() => (this.programSettings[key] = value));
+  }
+
+  /** The names of the connected lights whose app is too old to play `program`. */
+  lightsUnableToPlay(program: ProgramName): string[] {
+    const needed = programLinkVersion(program);
+    return this.connectedDevices
+      .filter((d) => this.manager.linkVersionOf(d.centraluuidString) < needed)
+      .map((d) => this.manager.getLocalName(d.centraluuidString));
+  }
+
+  /** Why `program` cannot be played with the lights connected now; undefined when it can. */
+  programRefusal(program: ProgramName): string | undefined {
+    const names = this.lightsUnableToPlay(program);
+    if (names.length === 0) return undefined;
+    return this.utils.getString('program_needs_newer_lights').replace('@{names}', names.join(', '));
+  }
+
   _trainingModeInformationAction(): void {
     void this.utils.pushDialogNavigator(
       this.context,
@@ -107,15 +159,23 @@ export class TrainingSetupScreen extends ScreenWithMenu {
       });
       return;
     }
+    this._scanConnectedDevice();
+    const { program } = this.programSettings;
+    const refusal = this.programRefusal(program);
+    if (refusal !== undefined) {
+      this.utils.showSimpleDialog({ context: this.context, content: refusal });
+      return;
+    }
     this.starting = true;
     this.trainingSetting.mode = this.modeIndex;
     this.trainingSetting.sound = this.soundIndex;
     const msg = messageText({
       kind: 'start',
-      lightOnSeconds: BleUtils.modeDuration[this.trainingSetting.mode],
+      lightOnSeconds: programLightOnSeconds(program, BleUtils.modeDuration[this.trainingSetting.mode]),
       soundIndex: this.trainingSetting.sound,
+      ...(countsFalseStarts(program) && { reportsFalseStarts: true }),
     });
-    const manager = new BleHostManager();
+    const manager = this.manager;
     const started: string[] = [];
     for (const entry of [...BleHostManager.connectedDevices]) {
       if (!BleHostManager.connectedDevices.includes(entry)) continue;
@@ -130,8 +190,16 @@ export class TrainingSetupScreen extends ScreenWithMenu {
     }
     // The user went back while the messages went out: there is no page left to open the run on.
     if (!this.mounted) return;
+    // A race runs on its count of lightings; the length chosen stays for the next run.
+    const setting =
+      program === 'race'
+        ? new TrainingSetting({
+            ...this.trainingSetting,
+            duration: raceLengthSeconds(this.programSettings.lightingCount),
+          })
+        : this.trainingSetting;
     void this.context.navigator
-      .push(new TrainingScreen(this.trainingSetting, started))
+      .push(new TrainingScreen(setting, started))
       .then(() => (this.starting = false));
   }
 

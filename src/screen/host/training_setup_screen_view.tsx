@@ -10,6 +10,7 @@ import { IconButton } from '../../widget/icon_button';
 import { ScreenButton, ScreenColumn, ScreenFrame } from '../../widget/screen_frame';
 import { h, w } from '../../widget/screen_util';
 import { useScreen } from '../use_screen';
+import { ProgramFields } from './training_setup_program_fields';
 import { durationMax, durationMin, durationStep, type TrainingSetupScreen } from './training_setup_screen';
 
 defineIonRange();
@@ -159,7 +160,10 @@ export default function TrainingSetupScreenView({ screen }: { screen: TrainingSe
           <ConnectedCountField count={state.connectedDevices.length} testId="setup-connected-count" />
         </FieldBox>
 
-        <FieldBox>
+        <ProgramFields state={state} />
+
+        {/* A race runs on its count of lightings, chosen under the Program row, not on a length. */}
+        <FieldBox style={{ display: state.programSettings.program === 'race' ? 'none' : undefined }}>
           <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
             <FieldLabel text={utils.getString('training_duration')} />
             <span data-testid="setup-duration" style={{ display: 'flex', alignItems: 'baseline' }}>

@@ -59,15 +59,22 @@ afterEach(() => {
  * A light joined to the host, on the stack start -> join -> stand-by -> on-going, opened by a
  * start message carrying `lightOnSeconds` and `soundIndex`.
  */
-async function openLight(lightOnSeconds: number, soundIndex: number, platform = {}) {
+async function openLight(
+  lightOnSeconds: number,
+  soundIndex: number,
+  platform = {},
+  reportsFalseStarts = false,
+) {
   const fakes = fakeLightPlatform(platform);
   const { device, char } = await linkLight(light, host);
+  // As a light asks on joining, so that the longest messages fit.
+  await light.central.requestMtu(device, BleUtils.requestedMtu);
   await notify(BleUtils.start, String(lightOnSeconds), String(soundIndex));
   const navigator = new PageStack();
   void navigator.push(new Placeholder('StartScreen'), { name: '/' });
   void navigator.push(new Placeholder('JoinScreen'), { name: '/join' });
   void navigator.push(new Placeholder('LightScreen'));
-  const screen = new LightOnGoingScreen(device, lightOnSeconds, soundIndex, char);
+  const screen = new LightOnGoingScreen(device, lightOnSeconds, soundIndex, char, reportsFalseStarts);
   void navigator.push(screen);
   await settle();
   fakes.calls.length = 0;
@@ -329,5 +336,43 @@ describe('the reaction time a hit carries', () => {
     screen.onTap(litAt + 300);
     await advance(10);
     expect(texts()).toEqual(['["tapped","250"]', TAPPED, '["tapped","300"]']);
+  });
+});
+
+describe("the programs' cues", () => {
+  it('a no-go lighting shows red without the video and is answered as any lighting; a go after it shows the video', async () => {
+    const { screen } = await openLight(2, 1);
+    await notify(BleUtils.light, '2', '1', 'n');
+    expect([screen.isLightOn, screen.isNoGo]).toEqual([true, true]);
+    // Left alone it times out as a miss, which the host scores as held back.
+    await advance(1900);
+    expect(texts()).toEqual([MISS]);
+    await notify(BleUtils.light, '2', '1');
+    expect([screen.isLightOn, screen.isNoGo]).toEqual([true, false]);
+    screen.onTap();
+    await advance(0);
+    expect(texts()).toEqual([MISS, TAPPED]);
+  });
+
+  it('refuses a light message with a cue it does not know: stays dark, answers nothing, logs it', async () => {
+    const { screen } = await openLight(2, 1);
+    await notify(BleUtils.light, '2', '1', 'zz');
+    expect(screen.isLightOn).toBe(false);
+    await advance(5000);
+    expect(writes).toEqual([]);
+    expect(log).toContain('Light on going: light refused, its cue is unknown: zz');
+  });
+
+  it.each([
+    [true, ['["fs","0"]', '["fs","0"]', TAPPED]],
+    [false, [TAPPED]],
+  ])('with false starts reported (%s), taps on the dark screen are each reported', async (reports, sent) => {
+    const { screen } = await openLight(2, 1, {}, reports);
+    screen.onTap();
+    screen.onTap();
+    await notify(BleUtils.light, '2', '1');
+    screen.onTap();
+    await advance(5000);
+    expect(texts()).toEqual(sent);
   });
 });

@@ -5,8 +5,10 @@ import {
   type BleDevice,
 } from '../../ble_manager/light_link';
 import {
+  linkCodes,
   messageCode,
   messageText,
+  type LightMessage,
   type LinkMessage,
   type ReceivedMessage,
 } from '../../ble_manager/link_protocol';
@@ -21,11 +23,13 @@ import { Countdown } from './countdown';
 import { showLeaveToStartDialog } from './leave_to_start';
 
 /** What the light writes to the host. */
-type LightWrite = Extract<LinkMessage, { kind: 'taped' | 'missed' | 'clientDisconnect' }>;
+type LightWrite = Extract<LinkMessage, { kind: 'taped' | 'missed' | 'clientDisconnect' | 'falseStart' }>;
 
 /**
  * The light itself during a training run: black until the host's "light" message, then the
  * looping video until a tap (a hit, with its reaction time) or the end of the lit time (a miss).
+ * A no-go lighting shows the whole screen red instead of the video, answered the same way; the
+ * host scores it. A run that asks for it has taps on the dark screen reported as false starts.
  * The host's "finish" closes it, back to stand-by. While it is open the display is at full
  * brightness and kept on.
  */
@@ -38,6 +42,8 @@ export class LightOnGoingScreen extends ScreenState {
   static readonly tappedSound = 'light_tapped.mp3';
 
   isLightOn = false;
+  /** The lit lighting is a no-go: the screen shows solid red, no video. */
+  isNoGo = false;
   soundOn = false;
   countdown: Countdown | undefined = undefined;
   savedBrightness: number | undefined = undefined;
@@ -67,6 +73,8 @@ export class LightOnGoingScreen extends ScreenState {
     readonly lightOnSeconds: number,
     readonly soundIndex: number,
     readonly characteristic: BleCharacteristic,
+    /** From the run's start message: a tap on the dark screen is reported as a false start. */
+    readonly reportsFalseStarts = false,
   ) {
     super();
     const audio = audioSlot.get();
@@ -113,7 +121,10 @@ export class LightOnGoingScreen extends ScreenState {
    * without a time stamp, or one from before the lighting, goes without a time.
    */
   onTap(timeStamp?: number): void {
-    if (!this.isLightOn) return;
+    if (!this.isLightOn) {
+      if (this.reportsFalseStarts) void this._writeToCharacteristic({ kind: 'falseStart' });
+      return;
+    }
     const reactionMs = timeStamp === undefined ? undefined : this.reactionClock.reactionMs(timeStamp);
     if (this.soundOn) void this._playTappedMusic();
     void this._writeToCharacteristic({ kind: 'taped', reactionMs });
@@ -260,7 +271,7 @@ export class LightOnGoingScreen extends ScreenState {
     debugPrint(`Light on going char value: ${messageCode(message)}`);
     switch (message.kind) {
       case 'light':
-        this._onLight();
+        this._onLight(message);
         break;
       case 'finish':
         // Back to stand-by. Only this page closes: a page above it (a dialog) is left alone.
@@ -269,15 +280,20 @@ export class LightOnGoingScreen extends ScreenState {
       case 'disconnect':
         this._disconnectHost();
         break;
+      case 'unknown':
+        if (message.elements[0] === linkCodes.light)
+          debugPrint(`Light on going: light refused, its cue is unknown: ${message.elements[3]}`);
+        break;
     }
   }
 
-  private _onLight(): void {
+  private _onLight({ cue }: LightMessage): void {
     debugPrint('Client receive light');
     const previous = this.countdown;
     this.countdown = undefined;
     // A light still lit reports its miss here, before it lights up again.
     previous?.cancel();
+    this.isNoGo = cue === 'noGo';
     this._setLightON();
     if (this.soundOn) void this._playLightOnMusic();
     this.startTimer(this.lightOnSeconds);

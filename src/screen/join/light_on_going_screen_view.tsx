@@ -6,7 +6,8 @@ import type { LightOnGoingScreen } from './light_on_going_screen';
 import './light_on_going_screen.css';
 
 /**
- * The light: the looping video under an opaque black cover that is lifted while lit. The whole
+ * The light: the looping video under an opaque black cover that is lifted while lit; a no-go
+ * lighting covers the video with solid red. The whole
  * screen is one tap area, taken on pointer-down so the screen goes dark in the next frame and the
  * reaction time ends at the pointer-down's own time stamp.
  */
@@ -31,6 +32,7 @@ export default function LightOnGoingScreenView({ screen }: { screen: LightOnGoin
       className="page light-on-going"
       data-testid="light-on-going"
       data-lit={state.isLightOn ? 'true' : 'false'}
+      data-cue={state.isNoGo ? 'noGo' : 'go'}
       onPointerDown={(e) => {
         e.preventDefault();
         state.onTap(e.timeStamp);
@@ -53,6 +55,9 @@ export default function LightOnGoingScreenView({ screen }: { screen: LightOnGoin
             />
           )}
         </div>
+      )}
+      {state.isLightOn && state.isNoGo && (
+        <div className="light-on-going__layer light-on-going__no-go" data-testid="light-no-go" />
       )}
       <div
         className="light-on-going__layer light-on-going__cover"

@@ -26,7 +26,7 @@ function notifyLight(text: string): void {
 }
 
 describe('LightScreen announcing', () => {
-  it('sends one ready message with this phone name after one discovery', async () => {
+  it('sends one ready message with this phone name and its link version after one discovery', async () => {
     const phones = await twoPhones({ name: 'Kitchen phone' });
     await phones.startHosting();
     const inbox = hostInbox();
@@ -34,7 +34,7 @@ describe('LightScreen announcing', () => {
     const { screen } = await phones.joinHost();
     await advance(5000);
     expect(discover).toHaveBeenCalledTimes(2); // the join screen's and the stand-by screen's
-    expect(inbox.filter((t) => t.startsWith('["r"'))).toEqual(['["r","Kitchen phone"]']);
+    expect(inbox.filter((t) => t.startsWith('["r"'))).toEqual(['["r","Kitchen phone","1"]']);
     expect(screen.deviceName).toBe('Kitchen phone');
     expect(new BleHostManager().getLocalName(phones.light.address)).toBe('Kitchen phone');
     expect(BleHostManager.connectedDevices).toHaveLength(1);
@@ -55,7 +55,7 @@ describe('LightScreen announcing', () => {
     release('Kitchen phone');
     await advance(1000);
     expect(screen.deviceName).toBe('Kitchen phone');
-    expect(inbox.filter((t) => t.startsWith('["r"'))).toEqual([`["r","${placeholderDeviceName}"]`]);
+    expect(inbox.filter((t) => t.startsWith('["r"'))).toEqual([`["r","${placeholderDeviceName}","1"]`]);
     // The host lists it under the placeholder, with a remove button (not as a leaving light).
     expect(new BleHostManager().getLocalName(phones.light.address)).toBe(placeholderDeviceName);
     expect(placeholderDeviceName).not.toBe('Loading...');

@@ -153,6 +153,7 @@ export class LightScreen extends ScreenState {
           message.lightOnSeconds,
           message.soundIndex,
           this.characteristic,
+          message.reportsFalseStarts,
         );
         this.utils.pushNavigator(this.context, this.runScreen);
         break;

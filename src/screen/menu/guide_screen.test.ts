@@ -23,17 +23,26 @@ describe('GuideDetail', () => {
 });
 
 describe('GuideScreen', () => {
-  it('lists the five topics in order, each with its picture and its translated title and text', async () => {
+  it('lists the five topics and one per program in order, each with its picture and its translated title and text', async () => {
     const { screen } = await guide();
     const topics = screen.guideDetails.map((d) => d.toJson());
-    expect(topics.map((t) => t.image)).toEqual([0, 1, 2, 3, 4].map((i) => `images/Guide_0${i}.png`));
+    expect(topics.map((t) => t.image)).toEqual([
+      ...[0, 1, 2, 3, 4].map((i) => `images/Guide_0${i}.png`),
+      ...Array(5).fill('images/Guide_03.png'),
+    ]);
     expect(topics.map((t) => t.title)).toEqual([
       'How Mivora works',
       'Host a training',
       'Join as a light',
       'Set up and run',
       'Read your results',
+      'Random',
+      'Self-paced',
+      'Race',
+      'Random delay',
+      'Go / No-go',
     ]);
+    expect(topics[9].content).toMatch(/^Trains holding back/);
     expect(topics[2].content).toMatch(/^On each of the other phones, tap Join/);
     expect(topics.every((t) => t.content.length > 0 && !t.content.includes('not found'))).toBe(true);
   });

@@ -116,8 +116,8 @@ describe('export', () => {
     expect(shared[0].mimeType).toBe('text/csv');
     expect(shared[0].name).toMatch(/^runs_Ann, _A__\d{4}-\d{2}-\d{2}\.csv$/);
     expect(shared[0].text.split('\r\n').slice(1)).toEqual([
-      '"Ann, ""A""",2026-12-19 09:00:00,easy,60,2,1,1,2,,',
-      '"Ann, ""A""",2026-12-20 08:00:00,easy,60,2,2,0,2,250,200',
+      '"Ann, ""A""",2026-12-19 09:00:00,easy,60,2,1,1,2,,,0,random,',
+      '"Ann, ""A""",2026-12-20 08:00:00,easy,60,2,2,0,2,250,200,0,random,',
       '',
     ]);
     expect(toasts).toEqual([`The file ${shared[0].name} is ready.`]);

@@ -1,3 +1,4 @@
+import type { StoredRunProgram } from '../../model/program/training_program';
 import { recordError } from '../../error_guard';
 import type { ReactionFigures } from '../../model/reaction_time';
 import { runsCsv, runsCsvFileName } from '../../model/runs_csv';
@@ -22,6 +23,8 @@ export class PlayerProgressScreen extends ScreenWithMenu {
   records: Record[] = [];
   /** Reaction figures by record id. */
   figures = new Map<string, ReactionFigures>();
+  /** The programs of the runs that were not Random, by record id. */
+  programs = new Map<string, StoredRunProgram>();
   days: TrainingDay[] = [];
   /** Set once the runs have been read (also when reading failed). */
   loaded = false;
@@ -53,9 +56,11 @@ export class PlayerProgressScreen extends ScreenWithMenu {
       const { records, figures } = await this.store.getRecordListWithReactionFigures({
         playerId: this.player.id ?? '',
       });
+      const programs = await this.store.getRunPrograms({ recordIds: records.map((r) => r.id ?? '') });
       this.setState(() => {
         this.records = records;
         this.figures = figures;
+        this.programs = programs;
         this.days = trainingDays(records, figures);
       });
     } catch (e) {
@@ -75,7 +80,7 @@ export class PlayerProgressScreen extends ScreenWithMenu {
     const file = {
       name: runsCsvFileName(this.player, this.utils.getMillisecond()),
       mimeType: PlayerProgressScreen.csvMimeType,
-      text: runsCsv(this.player, [...this.records].reverse(), this.figures),
+      text: runsCsv(this.player, [...this.records].reverse(), this.figures, this.programs),
     };
     try {
       await fileShareSlot.get().shareFile(file);
