@@ -243,6 +243,11 @@ it("the run's loop by keyboard alone: host, join, set up, start, pause, result, 
   await expectAccessible(host, 'MenuScreen');
   await tabTo(host, home);
   await host.keyboard.press('Enter');
+  // With a light joined, the menu asks before it disconnects it: confirmed by keyboard too.
+  await expectAccessible(host, 'CustomOptionMsgDialog');
+  const leaveDialog = host.locator('[data-page="CustomOptionMsgDialog"]');
+  await tabTo(host, leaveDialog.getByRole('button', { name: 'Confirm' }));
+  await host.keyboard.press('Enter');
   await expect.poll(() => viewKeys(host), { timeout: 10_000 }).toEqual(['StartScreen']);
   await expectFocus(host, { page: 'StartScreen', what: 'title Mivora' });
 

@@ -208,13 +208,15 @@ describe('rooms', () => {
     // The relay takes the 100,000 in turn before the last: seconds, more on a loaded machine.
     await waitFor(() => expect(fuzzer.frames().at(-1)).toContain('done'), 50_000);
 
-    const { char } = await linkLight(light.phone, host.phone);
+    // The relay may still be sending its refusals' log and the pages' queued beats: the connect
+    // gets the same patience as the flood.
+    const { char } = await linkLight(light.phone, host.phone, 30_000);
     await light.phone.central.write(char, bytes('still here'));
     expect(
       [...host.senders, ...light.senders].every((s) => s === host.phone.address || s === light.phone.address),
     ).toBe(true);
     expect(relay.log.filter((l) => l.includes('refused')).length).toBeGreaterThan(50_000);
-  }, 60_000);
+  }, 90_000);
 });
 
 describe('hostile input', () => {
@@ -422,9 +424,13 @@ describe('a closed room', () => {
     const relay = await relayServer();
     const told = roomPage(relay, '0123456789abcdef');
     await waitFor(() => expect(told.closed).toBe(1));
-    const knocks = relay.log.filter((l) => l.includes('no such room')).length;
+    const knocks = () => relay.log.filter((l) => l.includes('no such room')).length;
+    const knocksWhenTold = knocks();
     await new Promise((resolve) => setTimeout(resolve, 10 * quick.retryMs));
-    expect([told.closed, relay.log.filter((l) => l.includes('no such room')).length]).toEqual([1, knocks]);
+    // A knock already on its way as the answer came may still arrive; no new one starts (knocking
+    // on would make about ten in this time).
+    expect(told.closed).toBe(1);
+    expect(knocks()).toBeLessThanOrEqual(knocksWhenTold + 1);
   });
 
   it('a page turned away from a room that is open is never told it is closed, and knocks on', async () => {

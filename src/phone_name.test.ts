@@ -44,4 +44,14 @@ describe('the phone name', () => {
       await expect(phoneName(async () => model)).resolves.toBe(names[0]);
     },
   );
+
+  it('is kept where the device keeps a chosen name (a browser tab), not in the preferences', async () => {
+    const store = fakePreferences();
+    let tab: string | null = null;
+    const chosenName = { get: () => tab, set: (name: string) => void (tab = name) };
+    fakeDevice('web', { getName: async () => 'Ruby Fox 12', chosenName });
+    await keepPhoneName('Court 2');
+    expect([tab, store.has(phoneNamePreference)]).toEqual(['Court 2', false]);
+    await expect(utils.getDeviceName()).resolves.toBe('Court 2');
+  });
 });

@@ -28,13 +28,16 @@ let suffixing: Promise<string> | undefined;
 
 /**
  * This phone's name: the one the runtime fixes (the browser's `?name=`), else the one chosen and
- * kept, else `systemName`. A bare model name gets a short suffix, added once and kept, so two
+ * kept (in the preferences; in the browser with its tab), else `systemName`. A bare model name gets a short suffix, added once and kept, so two
  * such phones can be told apart.
  */
 export async function phoneName(systemName: () => Promise<string>): Promise<string> {
-  const fixed = deviceInfoSlot.get().fixedName?.();
+  const device = deviceInfoSlot.get();
+  const fixed = device.fixedName?.();
   if (fixed) return fixed;
-  const kept = await preferencesSlot.get().getString(phoneNamePreference);
+  const kept = device.chosenName
+    ? device.chosenName.get()
+    : await preferencesSlot.get().getString(phoneNamePreference);
   if (kept) return kept;
   const name = await systemName();
   if (!bareModelNames.has(name)) return name;
@@ -45,7 +48,9 @@ export async function phoneName(systemName: () => Promise<string>): Promise<stri
 
 /** Keeps `name` (already checked) as this phone's name; resolves with it. */
 export async function keepPhoneName(name: string): Promise<string> {
-  await preferencesSlot.get().setString(phoneNamePreference, name);
+  const chosen = deviceInfoSlot.get().chosenName;
+  if (chosen) chosen.set(name);
+  else await preferencesSlot.get().setString(phoneNamePreference, name);
   return name;
 }
 

@@ -19,6 +19,11 @@ export interface DeviceInfo {
   getName(): Promise<string | undefined>;
   /** A name the runtime fixes for this phone (the browser's `?name=`): it wins over a name chosen in the app. */
   fixedName?(): string | undefined;
+  /**
+   * Where this phone keeps a name chosen in the app, when it is not the preference store: in the
+   * browser every tab is a phone, so the name stays with its tab.
+   */
+  readonly chosenName?: { get(): string | null; set(name: string): void };
 }
 
 export const deviceInfoSlot = new Slot<DeviceInfo>('device information');

@@ -14,13 +14,17 @@ export function hostHandles(host: SimPhone): { device: BleDevice; char: BleChara
   };
 }
 
-/** Connects `light` to `host` and subscribes to the link characteristic, as a joined light is. */
+/**
+ * Connects `light` to `host` and subscribes to the link characteristic, as a joined light is;
+ * `timeoutMs` is the connect's own time limit, as the join screen gives it.
+ */
 export async function linkLight(
   light: SimPhone,
   host: SimPhone,
+  timeoutMs = 5000,
 ): Promise<{ device: BleDevice; char: BleCharacteristic }> {
   const handles = hostHandles(host);
-  await light.central.connect(handles.device, { timeoutMs: 5000, autoConnect: false });
+  await light.central.connect(handles.device, { timeoutMs, autoConnect: false });
   await light.central.setNotifyValue(handles.char, true);
   return handles;
 }

@@ -3,6 +3,7 @@ import { randomUuid } from '../random_uuid';
 
 const idKey = 'mivora_device_id';
 const nameKey = 'mivora_device_name';
+const chosenNameKey = 'mivora_chosen_name';
 
 const colours = [
   'Amber',
@@ -53,6 +54,11 @@ export class WebDeviceInfo implements DeviceInfo {
     }
     return id;
   }
+
+  readonly chosenName = {
+    get: () => sessionStorage.getItem(chosenNameKey),
+    set: (name: string) => sessionStorage.setItem(chosenNameKey, name),
+  };
 
   fixedName(): string | undefined {
     return new URLSearchParams(location.search).get('name')?.trim() || undefined;
