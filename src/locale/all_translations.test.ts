@@ -114,7 +114,7 @@ describe('the English table', () => {
 
   // The player's progress page.
   const progressKeys =
-    'player_progress progress_average_reaction progress_export progress_export_failed progress_hit_rate progress_no_runs'.split(
+    'player_progress progress_average_reaction progress_export progress_export_failed progress_hit_rate progress_no_runs progress_no_runs_of_program progress_program_all'.split(
       ' ',
     );
 
