@@ -454,7 +454,7 @@ describe('run programs', () => {
       settings: defaultProgramSettings(),
       figures: {},
     });
-    const programs = await store().getRunPrograms({ recordIds: ['a', 'b', 'c'] });
+    const { programs } = await store().getRecordListWithReactionFigures();
     expect([...programs]).toEqual([
       ['a', { settings: goNoGo, figures: { wrong_taps: 2, held_back: 5, wrong_tap_rate_percent: 28.6 } }],
     ]);
@@ -463,7 +463,7 @@ describe('run programs', () => {
       record('a', 'guest', 1).toJson(),
     );
     await store().deleteRecord(record('a', 'guest', 1));
-    expect((await store().getRunPrograms({ recordIds: ['a'] })).size).toBe(0);
+    expect((await store().getRecordListWithReactionFigures()).programs.size).toBe(0);
   });
 
   it('reads each run’s program with the records and their figures, in the one query', async () => {
@@ -512,18 +512,20 @@ describe('run programs', () => {
   it('refuses stored settings out of range and rows it cannot read, with a log line', async () => {
     const log = await startStore();
     const table = SQLManager.runProgramTable;
-    for (const [id, program, settings, figures] of [
+    for (const [i, [id, program, settings, figures]] of [
       ['a', 'race', '{"lightingCount":5000}', '{"total_ms":1200,"x":"y"}'],
       ['b', 'race', 'not json', '{}'],
       ['c', 'sprint', '{}', '{}'],
-    ])
+    ].entries()) {
+      await store().insertRecord(record(id, 'guest', i + 1));
       await SQLManager.database!.run(`INSERT INTO ${table} VALUES (?, ?, ?, ?)`, [
         id,
         program,
         settings,
         figures,
       ]);
-    const programs = await store().getRunPrograms({ recordIds: ['a', 'b', 'c'] });
+    }
+    const { programs } = await store().getRecordListWithReactionFigures();
     expect(programs.get('a')).toEqual({
       settings: { ...defaultProgramSettings(), program: 'race' },
       figures: { total_ms: 1200 },
@@ -531,7 +533,9 @@ describe('run programs', () => {
     expect(programs.has('b')).toBe(false);
     expect(programs.get('c')?.settings.program).toBe('random');
     expect(log).toContain('Program settings: lightingCount out of range refused: 5000');
-    expect(log.some((line) => line.startsWith('getRunPrograms: record b refused: '))).toBe(true);
+    expect(log.some((line) => line.startsWith('getRecordListWithReactionFigures: record b refused: '))).toBe(
+      true,
+    );
     expect(log).toContain('Program settings: unknown program refused: sprint');
   });
 });

@@ -186,30 +186,6 @@ export class SQLManager {
   }
 
   /**
-   * The stored programs of the given records, by record id; a record without one (a Random run)
-   * is left out. Settings read back are checked (a value out of range is refused with a log line);
-   * a row that cannot be read is left out with a log line.
-   */
-  async getRunPrograms({
-    recordIds,
-  }: {
-    recordIds: readonly string[];
-  }): Promise<Map<string, StoredRunProgram>> {
-    const programs = new Map<string, StoredRunProgram>();
-    if (recordIds.length === 0) return programs;
-    const rows = await this.select(
-      `SELECT * FROM ${SQLManager.runProgramTable} WHERE record_id IN (${recordIds.map(() => '?').join(', ')})`,
-      [...recordIds],
-    );
-    for (const row of rows) {
-      const columns = { program: row.program, settings: row.settings, figures: row.figures };
-      const program = SQLManager.runProgramOf('getRunPrograms', row.record_id, columns);
-      if (program) programs.set(String(row.record_id), program);
-    }
-    return programs;
-  }
-
-  /**
    * The stored program of record `recordId` from a row's `program`, `settings` and `figures`
    * columns, its settings checked; undefined, with a log line from `reader`, when it cannot be read.
    */
@@ -261,8 +237,9 @@ export class SQLManager {
 
   /**
    * Every record, or a player's records, newest first (as `getRecordList`), with the reaction
-   * figures of each by record id and the stored program of each that was not Random (as
-   * `getRunPrograms` reads them), in one query; a record without timed hits has empty figures.
+   * figures of each by record id and the stored program of each that was not Random (its
+   * settings checked: a value out of range, or a row that cannot be read, is refused with a log
+   * line), in one query; a record without timed hits has empty figures.
    */
   async getRecordListWithReactionFigures({ playerId = '' }: { playerId?: string } = {}): Promise<{
     records: Record[];

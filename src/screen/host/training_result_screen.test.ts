@@ -283,7 +283,7 @@ describe("the run's program", () => {
     await screen._selectPlayerAction();
     await until(() => screen.checkAnimationName === 'loading_to_check');
     const id = '1700000000123-device-1';
-    expect([...(await store().getRunPrograms({ recordIds: [id] }))]).toEqual([
+    expect([...(await store().getRecordListWithReactionFigures()).programs]).toEqual([
       [id, { settings, figures: { total_ms: 4520, lightings: 10 } }],
     ]);
     expect(log.filter((line) => line.startsWith('insertRunProgram::'))).toHaveLength(1);
