@@ -2,9 +2,8 @@ import { createRequire } from 'node:module';
 import type axe from 'axe-core';
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { appUrl } from './browser';
 import { onPage, phone, phoneContext, sharedBrowser } from './phones';
-import { storedPlayer } from './stored_rows';
+import { openStoredHistory, storedPlayer, storedRunDaysAgo } from './stored_rows';
 
 declare global {
   interface Window {
@@ -255,39 +254,16 @@ it("the run's loop by keyboard alone: host, join, set up, start, pause, result, 
   await context.close();
 });
 
-/** A stored run of `player` `daysAgo` days before now, at noon. */
-function run(daysAgo: number, playerId: string) {
-  const day = new Date();
-  day.setHours(12, 0, 0, 0);
-  const time = day.getTime() - daysAgo * 86_400_000;
-  return {
-    id: `${time}-a11y`,
-    player_id: playerId,
-    record_time: time,
-    mode: 'easy',
-    training_duration: 30,
-    combo_count: 2,
-    hit_count: 6,
-    miss_count: 2,
-    connected_device: 2,
-  };
-}
-
 it('nothing beneath an overlay is reached: the history under its pop-up, its dialog and the menu', async () => {
   const context = await phoneContext(browser());
-  const page = await context.newPage();
   const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(appUrl('e2e/pages/history.html'));
-  await page.waitForFunction(() => window.history_?.ready);
   const ann = storedPlayer('1700000000001-a11y', 'Ann');
-  await page.evaluate(({ players, records }) => window.history_.store(players, records), {
-    players: [ann],
-    records: Array.from({ length: 8 }, (_, i) => run(i, ann.id)),
-  });
-  await page.evaluate(() => window.history_.openHistory());
+  const page = await openStoredHistory(
+    context,
+    { players: [ann], records: Array.from({ length: 8 }, (_, i) => storedRunDaysAgo(i, ann.id)) },
+    async (page) => page.on('pageerror', (e) => errors.push(e.message)),
+  );
   const history = page.locator('[data-page="ResultSummaryScreen"]');
-  await history.getByTestId('history-row').first().waitFor();
   const pinned = history.locator('.history-header--pinned').first();
   await pinned.waitFor();
   // How the pinned header looks with nothing over it; with a page over it, it is drawn beneath

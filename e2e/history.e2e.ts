@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { appUrl } from './browser';
 import { isOpen, onPage, phoneContext, sharedBrowser, slideOpen } from './phones';
-import { storedPlayer, storedRun } from './stored_rows';
+import { openStoredHistory, storedPlayer, storedRunDaysAgo } from './stored_rows';
 
 const browser = sharedBrowser();
 
@@ -10,12 +10,7 @@ const browser = sharedBrowser();
 const ann = { ...storedPlayer('1700000000001-e2e', 'Ann'), image: '/9j/4AAQSkZJRgABAQ' };
 const bo = storedPlayer('1700000000002-e2e', 'Bo');
 
-/** A stored run `daysAgo` days before now, at noon; the newest first gets the lowest number. */
-function run(daysAgo: number, playerId: string) {
-  const day = new Date();
-  day.setHours(12, 0, 0, 0);
-  return storedRun(day.getTime() - daysAgo * 86_400_000, playerId);
-}
+const run = storedRunDaysAgo;
 
 const historyPage = (page: Page) => page.locator('[data-page="ResultSummaryScreen"]');
 const rows = (page: Page) => historyPage(page).getByTestId('history-row');
@@ -31,16 +26,11 @@ const layerShown = (page: Page, viewKey: string) =>
  */
 async function historyOfDailyRuns(count: number, prepare?: (page: Page) => Promise<unknown>) {
   const context = await phoneContext(browser());
-  const page = await context.newPage();
-  await prepare?.(page);
-  await page.goto(appUrl('e2e/pages/history.html'));
-  await page.waitForFunction(() => window.history_?.ready);
-  await page.evaluate(({ players, records }) => window.history_.store(players, records), {
-    players: [ann, bo],
-    records: Array.from({ length: count }, (_, i) => run(i, i % 2 ? bo.id : ann.id)),
-  });
-  await page.evaluate(() => window.history_.openHistory());
-  await rows(page).first().waitFor();
+  const page = await openStoredHistory(
+    context,
+    { players: [ann, bo], records: Array.from({ length: count }, (_, i) => run(i, i % 2 ? bo.id : ann.id)) },
+    prepare,
+  );
   return { context, page };
 }
 

@@ -30,6 +30,37 @@ export const storedRun = (time: number, playerId: string) => ({
   connected_device: 2,
 });
 
+/** A stored run of `playerId` `daysAgo` days before now, at noon; the newest gets the lowest number. */
+export function storedRunDaysAgo(daysAgo: number, playerId: string) {
+  const day = new Date();
+  day.setHours(12, 0, 0, 0);
+  return storedRun(day.getTime() - daysAgo * 86_400_000, playerId);
+}
+
+type StoreArgs = Parameters<Window['history_']['store']>;
+
+/**
+ * The history test page in a new tab of `context`, with `players` and `records` stored and the
+ * history open, its first row drawn; `prepare` runs on the page before the app loads.
+ */
+export async function openStoredHistory(
+  context: BrowserContext,
+  { players, records }: { players: StoreArgs[0]; records: StoreArgs[1] },
+  prepare?: (page: Page) => Promise<unknown>,
+): Promise<Page> {
+  const page = await context.newPage();
+  await prepare?.(page);
+  await page.goto(appUrl('e2e/pages/history.html'));
+  await page.waitForFunction(() => window.history_?.ready);
+  await page.evaluate(({ players, records }) => window.history_.store(players, records), {
+    players,
+    records,
+  });
+  await page.evaluate(() => window.history_.openHistory());
+  await page.locator('[data-page="ResultSummaryScreen"]').getByTestId('history-row').first().waitFor();
+  return page;
+}
+
 /**
  * Opens the store harness (at `url`: by default on the served app's origin) in a new tab of
  * `context` and waits until the database is open.
