@@ -19,7 +19,7 @@ declare global {
 }
 
 /**
- * Plays the light from now on, driven by its state: a go lighting is tapped 200 ms after it is drawn, a no-go
+ * Plays the light from now on, driven by its state: a go lighting is tapped on the first frame it has been shown 200 ms, a no-go
  * left alone (its colour read as drawn); with `tapDark`, the dark screen is tapped once after each
  * lighting has gone out, a false start.
  */
@@ -62,8 +62,15 @@ function playProgram(light: Parameters<typeof onPage>[0], tapDark: boolean): Pro
             );
           } else {
             play.go++;
-            // A person's reaction: a tap at 100 ms or sooner would be too early, no hit.
-            setTimeout(() => isLit() && tap(), 200);
+            // A person's reaction: a tap at 100 ms or sooner would be too early, no hit. The
+            // finger comes down on the first frame the lit screen has been shown 200 ms, while lit.
+            const shown = performance.now();
+            const react = (now: number) => {
+              if (!isLit()) return;
+              if (now - shown >= 200) tap();
+              else requestAnimationFrame(react);
+            };
+            requestAnimationFrame(react);
           }
         });
       }
