@@ -140,7 +140,7 @@ describe('the English table', () => {
   // Who trains (the setup's Athletes row), the squad's own choices, its run, its ranking and its
   // group in the history.
   const squadKeys =
-    'athletes single squad duel squad_pick_athletes squad_no_players squad_rest squad_rounds squad_needs_athletes squad_first squad_next squad_now squad_round squad_skip squad_repeat squad_end ranking squad_hit_rate squad_average squad_best squad_best_combo squad_round_short history_squad'.split(
+    'athletes single squad duel squad_pick_athletes squad_no_players squad_rest squad_rounds squad_needs_athletes squad_first squad_next squad_now squad_round squad_skip squad_repeat squad_end ranking squad_hit_rate squad_average squad_best squad_best_combo squad_round_short history_squad history_duel'.split(
       ' ',
     );
 

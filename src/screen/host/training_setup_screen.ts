@@ -16,6 +16,7 @@ import type { Player } from '../../sql/model/player';
 import { SQLManager } from '../../sql/sql_manager';
 import { loadingName } from '../../utils';
 import { ScreenWithMenu } from '../menu/screen_with_menu';
+import { SetupPlayerScreen } from '../player/setup_player_screen';
 import { TrainingScreen } from './training_screen';
 import { TrainingSetupPopupScreen } from './training_setup_popup_screen';
 import { wait, yieldOnce } from '../../event_loop';
@@ -121,6 +122,12 @@ export class TrainingSetupScreen extends ScreenWithMenu {
     } catch (e) {
       debugPrint(`TrainingSetupScreen _readPlayerList error: ${e}`);
     }
+  }
+
+  /** Opens the player form, then reads the profiles again so the new player can be picked. */
+  async _addPlayerAction(): Promise<void> {
+    await this.utils.pushDialogNavigator(this.context, new SetupPlayerScreen());
+    if (this.mounted) await this._readPlayerList();
   }
 
   /** Adds `player` at the end of the squad's order, or takes them out of it (up to 12 athletes). */

@@ -45,7 +45,7 @@ async function storedBlocks(): Promise<string[]> {
   return rows.map((row) => {
     const athlete = athletes[Number(row.athlete_order)];
     expect(row.player_id).toBe(athlete.id);
-    return `${athlete.name[0]}${row.round}`;
+    return `${athlete.name!.charAt(0)}${row.round}`;
   });
 }
 
@@ -211,7 +211,7 @@ describe('SquadScreen blocks', () => {
     expect(squad.block).toBeUndefined();
     expect(squad.rotation.phase).toMatchObject({ kind: 'rest', turn: { athlete: 1 } });
     await squad.stored;
-    const [first] = await new SQLManager().getRecordList({ playerId: athletes[0].id });
+    const [first] = await new SQLManager().getRecordList({ playerId: athletes[0].id! });
     expect(first).toMatchObject({ hitCount: 3, missCount: 1, trainingDuration: 30, connectedDevice: 2 });
     expect(await new SQLManager().getReactionTimes({ recordId: first.id! })).toEqual([300, 300, 250]);
 

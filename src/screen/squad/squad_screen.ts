@@ -124,6 +124,31 @@ export class SquadScreen extends ScreenWithMenu {
     return turn === undefined ? undefined : this.squad.athletes[turn.athlete];
   }
 
+  /** Who is up, as the host shows it large: "First: Ana", "Next: Ana in 8 s", "Now: Ana". */
+  get announcement(): string {
+    const phase = this.rotation.phase;
+    const name = this.athleteOf()?.name ?? '';
+    const text = (key: string) => this.utils.getString(key).replace('@{name}', name);
+    switch (phase.kind) {
+      case 'ready':
+        return text('squad_first');
+      case 'rest':
+        return text('squad_next').replace('@{seconds}', String(phase.secondsLeft));
+      case 'block':
+        return text('squad_now');
+      case 'done':
+        return '';
+    }
+  }
+
+  /** "Round 1 of 3", of the block under way or up next. */
+  get roundText(): string {
+    return this.utils
+      .getString('squad_round')
+      .replace('@{round}', String(this.rotation.turn?.round ?? this.squad.rounds))
+      .replace('@{rounds}', String(this.squad.rounds));
+  }
+
   /** Each athlete's figures so far, in the squad's order: the blocks played and the one under way. */
   get standings(): AthleteStanding[] {
     const block = this.block;
