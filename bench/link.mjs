@@ -2,7 +2,8 @@
 // program. For each program and count of lights (1, 4, 16), one run of the app's host code
 // (bench/link_core.ts) answers BENCH_ANSWERS (10,000) times, after a warm-up of 1,000, and each
 // answer is timed from the peripheral plugin's report of the write to the plugin's notify call
-// for the next light (Random delay without its wait). Then Random delay's waits: how far each
+// for the next light (Random delay without its wait); and a squad's block (12 athletes, Random)
+// over 16 lights, as program "squad". Then Random delay's waits: how far each
 // lighting lands from the wait drawn for it, over 200 lightings. Runs in Node and in Chromium
 // (cross-origin isolated, so the page's clock resolves to 5 us rather than 100 us).
 // BENCH_QUICK=1 answers 200 times after a warm-up of 100, and times 20 waits.
@@ -19,6 +20,7 @@ const answers = benchCount('BENCH_ANSWERS', 10_000, 200);
 const warmup = benchCount('BENCH_WARMUP', 1000, 100);
 const delayCount = benchCount('BENCH_DELAYS', 200, 20);
 const lightCounts = [1, 4, 16];
+const squad = { athletes: 12, lights: 16 };
 const programs = ['random', 'self_paced', 'race', 'random_delay', 'go_no_go'];
 const goalP99Ms = 0.2;
 const goalDelayP99Ms = 2;
@@ -47,10 +49,12 @@ const delaySummary = (runtime, offsets) => ({
 const rows = [];
 const delays = [];
 try {
-  const { measureAnswers, measureDelays } = await import(pathToFileURL(bundlePath).href);
+  const { measureAnswers, measureDelays, measureSquadAnswers } = await import(pathToFileURL(bundlePath).href);
   for (const program of programs)
     for (const lights of lightCounts)
       rows.push(summary('node', await measureAnswers(lights, answers, warmup, program)));
+  const squadRow = (runtime, run) => ({ ...summary(runtime, run), program: 'squad' });
+  rows.push(squadRow('node', await measureSquadAnswers(squad.athletes, squad.lights, answers, warmup)));
   delays.push(delaySummary('node', await measureDelays(delayCount)));
 
   const browser = await launchChromium();
@@ -62,7 +66,7 @@ try {
       'Cross-Origin-Opener-Policy': 'same-origin',
       'Cross-Origin-Embedder-Policy': 'require-corp',
     };
-    const html = `<!doctype html><script type="module">import { measureAnswers, measureDelays } from './link_core.js'; window.measureAnswers = measureAnswers; window.measureDelays = measureDelays;</script>`;
+    const html = `<!doctype html><script type="module">import { measureAnswers, measureDelays, measureSquadAnswers } from './link_core.js'; window.measureAnswers = measureAnswers; window.measureDelays = measureDelays; window.measureSquadAnswers = measureSquadAnswers;</script>`;
     await page.route(`${origin}/**`, (route) => {
       const path = new URL(route.request().url()).pathname;
       // The bundle and the chunks it splits off (the views it reaches load on demand).
@@ -87,6 +91,11 @@ try {
         );
         rows.push(summary('chromium', run));
       }
+    const squadRun = await page.evaluate(
+      ([a, l, n, w]) => window.measureSquadAnswers(a, l, n, w),
+      [squad.athletes, squad.lights, answers, warmup],
+    );
+    rows.push(squadRow('chromium', squadRun));
     delays.push(delaySummary('chromium', await page.evaluate((n) => window.measureDelays(n), delayCount)));
   } finally {
     await browser.close();

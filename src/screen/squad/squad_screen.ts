@@ -262,7 +262,7 @@ export class SquadScreen extends ScreenWithMenu {
    */
   private _goOn(restarts: boolean): void {
     if (this.rotation.phase.kind === 'done') {
-      void this._showRanking();
+      this._showRanking();
       return;
     }
     if (restarts) this._stopRest();
@@ -286,12 +286,14 @@ export class SquadScreen extends ScreenWithMenu {
     this.restTimer = undefined;
   }
 
-  /** The squad is over: finish to the lights, then the ranking over this page. */
-  private async _showRanking(): Promise<void> {
+  /**
+   * The squad is over: the ranking over this page at once (the last block has had its lit
+   * light's answer), while the lights are sent finish.
+   */
+  private _showRanking(): void {
     this._stopEverything();
     this.setState(() => (this.isRunning = false));
-    await this._finishLights();
-    if (!this.mounted) return;
+    void this._finishLights();
     this.utils.pushNavigator(this.context, new SquadResultScreen(this.squad.athletes, this.played));
   }
 
