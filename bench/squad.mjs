@@ -7,7 +7,7 @@
 // first frame painted with the ranking's 12 lines. BENCH_RUNS openings (5; 2 under BENCH_QUICK=1),
 // after a reload each. Prints a table, and the figures as JSON on the last line. Goal: at most
 // 100 ms.
-/* global window, document, requestAnimationFrame, MutationObserver, MessageChannel -- the probes run in the page */
+/* global window, document, requestAnimationFrame, MutationObserver -- the probes run in the page */
 import { benchCount, buildAndServe, launchChromium, percentile } from './bench_kit.mjs';
 
 const runs = benchCount('BENCH_RUNS', 5, 2);
