@@ -137,6 +137,12 @@ describe('the English table', () => {
   const phoneNameKeys = 'phone_name phone_name_empty phone_name_hint phone_name_too_long'.split(' ');
   // What the lobby says when Bluetooth took its server down.
   const hostKeys = ['hosting_stopped'];
+  // Who trains (the setup's Athletes row), the squad's own choices, its run, its ranking and its
+  // group in the history.
+  const squadKeys =
+    'athletes single squad duel squad_pick_athletes squad_no_players squad_rest squad_rounds squad_needs_athletes squad_first squad_next squad_now squad_round squad_skip squad_repeat squad_end ranking squad_hit_rate squad_average squad_best squad_best_combo squad_round_short history_squad history_duel'.split(
+      ' ',
+    );
 
   it('has exactly the 93 keys of the screens and those of the progress page, the reaction figures, the programs, the messages and the phone name, each a non-empty text', () => {
     expect(screenKeys).toHaveLength(93);
@@ -149,6 +155,7 @@ describe('the English table', () => {
         ...messageKeys,
         ...phoneNameKeys,
         ...hostKeys,
+        ...squadKeys,
       ].sort(),
     );
     for (const [key, value] of Object.entries(table)) {
@@ -158,5 +165,6 @@ describe('the English table', () => {
     expect(table['dialog_disconnect_device_des']).toContain('&device');
     expect(table['menu_disconnect_lights']).toContain('&count');
     expect(table['progress_export_ready']).toContain('&file');
+    expect(table['squad_next']).toMatch(/@\{name\}.*@\{seconds\}/);
   });
 });

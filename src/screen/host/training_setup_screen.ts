@@ -10,9 +10,13 @@ import {
   type ProgramName,
   type ProgramSettings,
 } from '../../model/program/program_settings';
+import { restChoicesSeconds, squadAthletesMax, squadAthletesMin } from '../../model/squad/squad_rotation';
 import { debugPrint } from '../../platform/debug_log';
+import type { Player } from '../../sql/model/player';
+import { SQLManager } from '../../sql/sql_manager';
 import { loadingName } from '../../utils';
 import { ScreenWithMenu } from '../menu/screen_with_menu';
+import { SetupPlayerScreen } from '../player/setup_player_screen';
 import { TrainingScreen } from './training_screen';
 import { TrainingSetupPopupScreen } from './training_setup_popup_screen';
 import { wait, yieldOnce } from '../../event_loop';
@@ -27,6 +31,12 @@ const refreshMs = 1000;
 export const durationMin = 30;
 export const durationMax = 300;
 export const durationStep = 10;
+
+/** Who trains: one athlete (today's run), a squad in rotation, or a duel of two. */
+export type AthleteChoice = 'single' | 'squad' | 'duel';
+
+/** The player id of the guest, who is no athlete of a squad. */
+const guestPlayerId = 'guest';
 
 /**
  * The host's choices for a run (length, mode, sound) and its start. While it is open (and the run
@@ -44,6 +54,15 @@ export class TrainingSetupScreen extends ScreenWithMenu {
   soundIndex = 0;
   /** Start was pressed: the button is spent until this screen is shown again. */
   starting = false;
+  /** Whether the Athletes row offers the Duel; off until the duel's set-up is built. */
+  static offersDuel = false;
+  athleteChoice: AthleteChoice = 'single';
+  /** The player profiles a squad can be picked from (the guest is none), once read. */
+  playerList: Player[] = [];
+  /** The squad's athletes, in the order they go. */
+  squadAthletes: Player[] = [];
+  restSeconds = restChoicesSeconds[2];
+  rounds = 1;
 
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
   private readonly manager = new BleHostManager();
@@ -83,6 +102,49 @@ export class TrainingSetupScreen extends ScreenWithMenu {
 
   _switchSoundStatusAction(index: number): void {
     this.setState(() => (this.soundIndex = index));
+  }
+
+  /** The choices of the Athletes row, in its order. */
+  get athleteChoices(): readonly AthleteChoice[] {
+    return TrainingSetupScreen.offersDuel ? ['single', 'squad', 'duel'] : ['single', 'squad'];
+  }
+
+  /** Picks who trains; a squad reads the player profiles to pick its athletes from. */
+  _switchAthleteChoiceAction(choice: AthleteChoice): void {
+    this.setState(() => (this.athleteChoice = choice));
+    if (choice === 'squad') void this._readPlayerList();
+  }
+
+  private async _readPlayerList(): Promise<void> {
+    try {
+      const players = await new SQLManager().getPlayerList();
+      this.setState(() => (this.playerList = players.filter((p) => p.id !== guestPlayerId)));
+    } catch (e) {
+      debugPrint(`TrainingSetupScreen _readPlayerList error: ${e}`);
+    }
+  }
+
+  /** Opens the player form, then reads the profiles again so the new player can be picked. */
+  async _addPlayerAction(): Promise<void> {
+    await this.utils.pushDialogNavigator(this.context, new SetupPlayerScreen());
+    if (this.mounted) await this._readPlayerList();
+  }
+
+  /** Adds `player` at the end of the squad's order, or takes them out of it (up to 12 athletes). */
+  _toggleSquadAthleteAction(player: Player): void {
+    this.setState(() => {
+      const at = this.squadAthletes.findIndex((p) => p.id === player.id);
+      if (at >= 0) this.squadAthletes.splice(at, 1);
+      else if (this.squadAthletes.length < squadAthletesMax) this.squadAthletes.push(player);
+    });
+  }
+
+  _setRestAction(seconds: number): void {
+    this.setState(() => (this.restSeconds = seconds));
+  }
+
+  _setRoundsAction(rounds: number): void {
+    this.setState(() => (this.rounds = rounds));
   }
 
   /** The programs, in the order the Program row offers them. */
@@ -159,6 +221,13 @@ export class TrainingSetupScreen extends ScreenWithMenu {
       });
       return;
     }
+    if (this.athleteChoice === 'squad' && this.squadAthletes.length < squadAthletesMin) {
+      this.utils.showSimpleDialog({
+        context: this.context,
+        content: this.utils.getString('squad_needs_athletes'),
+      });
+      return;
+    }
     this._scanConnectedDevice();
     const { program } = this.programSettings;
     const refusal = this.programRefusal(program);
@@ -198,9 +267,19 @@ export class TrainingSetupScreen extends ScreenWithMenu {
             duration: raceLengthSeconds(this.programSettings.lightingCount),
           })
         : this.trainingSetting;
-    void this.context.navigator
-      .push(new TrainingScreen(setting, started))
-      .then(() => (this.starting = false));
+    const run =
+      this.athleteChoice === 'squad'
+        ? await this._squadScreen(setting, started)
+        : new TrainingScreen(setting, started);
+    if (!this.mounted) return;
+    void this.context.navigator.push(run).then(() => (this.starting = false));
+  }
+
+  /** The squad's run over the lights `started`, its code fetched when first needed. */
+  private async _squadScreen(setting: TrainingSetting, started: string[]): Promise<ScreenWithMenu> {
+    const { SquadScreen } = await import('../squad/squad_screen');
+    const squad = { athletes: [...this.squadAthletes], restSeconds: this.restSeconds, rounds: this.rounds };
+    return new SquadScreen(setting, started, squad);
   }
 
   /** Mode names as shown on the option buttons (translation keys). */
