@@ -13,6 +13,7 @@ import { loadingName } from '../../utils';
 import { ScreenWithMenu } from '../menu/screen_with_menu';
 import { TrainingResultScreen } from './training_result_screen';
 import { wait, withTimeout, yieldOnce } from '../../event_loop';
+import { punctualTimeout } from '../../punctual_timeout';
 import { loadDeviceName } from '../device_name';
 
 const tickMs = 1000;
@@ -97,8 +98,8 @@ export class TrainingScreen extends ScreenWithMenu {
   writeSubscription: Subscription | undefined;
   /** Drives the clock animation over the run's unpaused time; one for the screen's life. */
   readonly timerController: FlareTimerController;
-  /** The wait before the next lighting (Random delay), while it runs. */
-  delayTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Cancels the wait before the next lighting (Random delay), while it runs. */
+  delayTimer: (() => void) | undefined;
   /** The light sent the last light message, while its answer is awaited; only it may answer. */
   lit: AwaitedLighting | undefined;
   /** The clock has run out: the awaited answer is still scored but lights nothing more. */
@@ -330,7 +331,8 @@ export class TrainingScreen extends ScreenWithMenu {
       return;
     }
     this._cancelDelay();
-    this.delayTimer = setTimeout(() => {
+    // The light must come on at the drawn moment, not when a plain timer's late turn comes.
+    this.delayTimer = punctualTimeout(() => {
       this.delayTimer = undefined;
       if (!this.isRunning || this.ended) return;
       if (this._runLightsOnLink().includes(lighting.deviceId)) this._light(lighting);
@@ -347,7 +349,7 @@ export class TrainingScreen extends ScreenWithMenu {
   }
 
   private _cancelDelay(): void {
-    clearTimeout(this.delayTimer);
+    this.delayTimer?.();
     this.delayTimer = undefined;
   }
 
