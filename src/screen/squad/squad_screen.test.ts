@@ -210,6 +210,8 @@ describe('SquadScreen blocks', () => {
     await settle();
     expect(squad.block).toBeUndefined();
     expect(squad.rotation.phase).toMatchObject({ kind: 'rest', turn: { athlete: 1 } });
+    // The lights were told who is up: at the squad's opening, and as the rest began.
+    for (const light of lights) expect(light.messages('up')).toEqual(['["up","Ana"]', '["up","Ben"]']);
     await squad.stored;
     const [first] = await new SQLManager().getRecordList({ playerId: athletes[0].id! });
     expect(first).toMatchObject({ hitCount: 3, missCount: 1, trainingDuration: 30, connectedDevice: 2 });
