@@ -179,39 +179,69 @@ export interface LongTasks {
   taskMs: number;
 }
 
-/**
- * Random delay's waits: for `count` lightings over one light, how far each lighting's notify
- * lands after the answer from the wait the program drew for it, in milliseconds (late is positive).
- * The waits are drawn from 20 to 120 ms, so the measurement is short; the wait is the same. With
- * `longTasks`, the event loop is held by such tasks meanwhile.
- */
-export async function measureDelays(count: number, longTasks?: LongTasks): Promise<number[]> {
-  const host = await hostLights(1);
-  const settings = {
-    ...defaultProgramSettings(),
-    program: 'random_delay' as const,
-    delayMinMs: 20,
-    delayMaxMs: 120,
-  };
+/** Runs `work` while `longTasks`, when given, hold the event loop. */
+async function underLongTasks<T>(longTasks: LongTasks | undefined, work: () => Promise<T>): Promise<T> {
   const busy =
     longTasks &&
     setInterval(() => {
       const until = performance.now() + longTasks.taskMs;
       while (performance.now() < until);
     }, longTasks.everyMs);
-  let next = host.nextNotify();
-  const screen = startRun(settings, 3600);
-  let light = await next;
-  const tapped = utf8Encode(BleUtils.buildMessage(BleUtils.taped, '412'));
-  const offsets: number[] = [];
-  for (let i = 0; i < count; i++) {
-    next = host.nextNotify();
-    const start = performance.now();
-    void host.write(light.central, tapped);
-    light = await next;
-    offsets.push(light.at - start - screen.lit!.lighting.delayMs);
+  try {
+    return await work();
+  } finally {
+    clearInterval(busy);
   }
-  clearInterval(busy);
-  screen.stopWithoutFinish();
-  return offsets;
+}
+
+/** The range the measured waits are drawn from, so the measurement is short; the wait is the same. */
+const benchDelayMinMs = 20;
+const benchDelayMaxMs = 120;
+
+/**
+ * Random delay's waits: for `count` lightings over one light, how far each lighting's notify
+ * lands after the answer from the wait the program drew for it, in milliseconds (late is positive).
+ * With `longTasks`, the event loop is held by such tasks meanwhile.
+ */
+export function measureDelays(count: number, longTasks?: LongTasks): Promise<number[]> {
+  return underLongTasks(longTasks, async () => {
+    const host = await hostLights(1);
+    const settings = {
+      ...defaultProgramSettings(),
+      program: 'random_delay' as const,
+      delayMinMs: benchDelayMinMs,
+      delayMaxMs: benchDelayMaxMs,
+    };
+    let next = host.nextNotify();
+    const screen = startRun(settings, 3600);
+    let light = await next;
+    const tapped = utf8Encode(BleUtils.buildMessage(BleUtils.taped, '412'));
+    const offsets: number[] = [];
+    for (let i = 0; i < count; i++) {
+      next = host.nextNotify();
+      const start = performance.now();
+      void host.write(light.central, tapped);
+      light = await next;
+      offsets.push(light.at - start - screen.lit!.lighting.delayMs);
+    }
+    screen.stopWithoutFinish();
+    return offsets;
+  });
+}
+
+/**
+ * The same waits on a bare timer, `setTimeout` of a whole number of milliseconds drawn from the
+ * same range: how far it lands from its wait on this machine, beside the run's waits.
+ */
+export function measureBareTimeouts(count: number, longTasks?: LongTasks): Promise<number[]> {
+  return underLongTasks(longTasks, async () => {
+    const offsets: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const ms = Math.round(benchDelayMinMs + Math.random() * (benchDelayMaxMs - benchDelayMinMs));
+      const start = performance.now();
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      offsets.push(performance.now() - start - ms);
+    }
+    return offsets;
+  });
 }
