@@ -12,6 +12,7 @@ import { PageStack } from '../src/screen/page_stack';
 import { TrainingScreen } from '../src/screen/host/training_screen';
 import { SquadScreen } from '../src/screen/squad/squad_screen';
 import { Player } from '../src/sql/model/player';
+import { SQLManager } from '../src/sql/sql_manager';
 import { Slot } from '../src/platform/slot';
 import { EventBusManager } from '../src/event_bus/event_bus_manager';
 import { installHostFacilities } from './bench_host_facilities';
@@ -133,6 +134,8 @@ export async function measureSquadAnswers(
   warmup = 1000,
 ): Promise<LinkRun> {
   const host = await hostLights(lights);
+  // A stand-in store that keeps nothing: the squad's blocks are stored as they end, not while timed.
+  SQLManager.database = { run: async () => {}, select: async () => [], close: async () => {} };
   const squad = new SquadScreen(
     new TrainingSetting({ duration: 300, mode: 1, sound: 0, programSettings: benchSettings('random') }),
     BleHostManager.connectedDevices.map((d) => d.centraluuidString),
