@@ -47,18 +47,30 @@ function RankingLine(props: {
       >
         <span className="squad-ranking__place">{props.place}</span>
         <img className="squad-ranking__photo" src={playerPhotoUrl(athlete)} alt="" decoding="async" />
-        <span className="squad-ranking__name" data-testid="squad-ranking-name">
-          {athlete.name ?? ''}
+        <span className="squad-ranking__column">
+          <span className="squad-ranking__name" data-testid="squad-ranking-name">
+            {athlete.name ?? ''}
+          </span>
+          <span className="squad-ranking__figures">
+            <Figure kind="hits" text={String(standing.hits)} label={utils.getString('hit')} />
+            <Figure kind="rate" text={percent(standing.hitRate)} label={utils.getString('squad_hit_rate')} />
+            <Figure
+              kind="average"
+              text={formatReactionMs(standing.averageMs)}
+              label={utils.getString('squad_average')}
+            />
+            <Figure
+              kind="best"
+              text={formatReactionMs(standing.bestMs)}
+              label={utils.getString('squad_best')}
+            />
+            <Figure
+              kind="combo"
+              text={String(standing.bestCombo)}
+              label={utils.getString('squad_best_combo')}
+            />
+          </span>
         </span>
-        <Figure kind="hits" text={String(standing.hits)} label={utils.getString('hit')} />
-        <Figure kind="rate" text={percent(standing.hitRate)} label={utils.getString('squad_hit_rate')} />
-        <Figure
-          kind="average"
-          text={formatReactionMs(standing.averageMs)}
-          label={utils.getString('squad_average')}
-        />
-        <Figure kind="best" text={formatReactionMs(standing.bestMs)} label={utils.getString('squad_best')} />
-        <Figure kind="combo" text={String(standing.bestCombo)} label={utils.getString('squad_best_combo')} />
       </button>
       {open && (
         <ul className="squad-ranking__blocks" data-testid="squad-ranking-blocks">
