@@ -2,7 +2,8 @@
 // program. For each program and count of lights (1, 4, 16), one run of the app's host code
 // (bench/link_core.ts) answers BENCH_ANSWERS (10,000) times, after a warm-up of 1,000, and each
 // answer is timed from the peripheral plugin's report of the write to the plugin's notify call
-// for the next light (Random delay without its wait). Then Random delay's waits: how far each
+// for the next light (Random delay without its wait); and a squad's block (12 athletes, Random)
+// over 16 lights, as program "squad". Then Random delay's waits: how far each
 // lighting lands from the wait drawn for it, over BENCH_DELAYS (500) lightings, beside a bare
 // setTimeout of the same waits timed in the same runtime just after (what this machine's timers
 // give at that moment); and both again while the event loop is held by a 5 ms task every 100 ms,
@@ -30,6 +31,7 @@ const loads = [
   { name: `${longTasks.taskMs} ms/${longTasks.everyMs} ms`, longTasks },
 ];
 const lightCounts = [1, 4, 16];
+const squad = { athletes: 12, lights: 16 };
 const programs = ['random', 'self_paced', 'race', 'random_delay', 'go_no_go'];
 const goalP99Ms = 0.2;
 const goalDelayP99Ms = 2;
@@ -62,10 +64,14 @@ const delaySummary = (runtime, wait, tasks, offsets) => ({
 const rows = [];
 const delays = [];
 try {
-  const { measureAnswers, measureDelays, measureBareTimeouts } = await import(pathToFileURL(bundlePath).href);
+  const { measureAnswers, measureDelays, measureBareTimeouts, measureSquadAnswers } = await import(
+    pathToFileURL(bundlePath).href
+  );
   for (const program of programs)
     for (const lights of lightCounts)
       rows.push(summary('node', await measureAnswers(lights, answers, warmup, program)));
+  const squadRow = (runtime, run) => ({ ...summary(runtime, run), program: 'squad' });
+  rows.push(squadRow('node', await measureSquadAnswers(squad.athletes, squad.lights, answers, warmup)));
   for (const load of loads) {
     delays.push(delaySummary('node', 'run', load.name, await measureDelays(delayCount, load.longTasks)));
     const bare = await measureBareTimeouts(delayCount, load.longTasks);
@@ -106,6 +112,11 @@ try {
         );
         rows.push(summary('chromium', run));
       }
+    const squadRun = await page.evaluate(
+      ([a, l, n, w]) => window.measureSquadAnswers(a, l, n, w),
+      [squad.athletes, squad.lights, answers, warmup],
+    );
+    rows.push(squadRow('chromium', squadRun));
     for (const load of loads) {
       for (const [wait, measure] of [
         ['run', 'measureDelays'],

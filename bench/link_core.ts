@@ -10,6 +10,9 @@ import { lightLinkVersion, utf8Encode } from '../src/ble_manager/link_protocol';
 import { blePeripheralSlot, type BlePeripheralPlugin, type WriteHandler } from '../src/platform/ble';
 import { PageStack } from '../src/screen/page_stack';
 import { TrainingScreen } from '../src/screen/host/training_screen';
+import { SquadScreen } from '../src/screen/squad/squad_screen';
+import { Player } from '../src/sql/model/player';
+import { SQLManager } from '../src/sql/sql_manager';
 import { Slot } from '../src/platform/slot';
 import { EventBusManager } from '../src/event_bus/event_bus_manager';
 import { installHostFacilities } from './bench_host_facilities';
@@ -114,9 +117,48 @@ export async function measureAnswers(
 ): Promise<LinkRun> {
   const host = await hostLights(lights);
   const screen = startRun(benchSettings(program), 300);
+  const samples = await timeAnswers(host, answers, warmup);
+  // Stop the run without its finish messages, which would reach the next run's stand-in radio.
+  screen.stopWithoutFinish();
+  return { program, lights, samples };
+}
+
+/**
+ * A squad of `athletes` athletes over `lights` stand-in lights, its first block (Random) under
+ * way: times `answers` answers after `warmup`, as `measureAnswers` does for a run alone.
+ */
+export async function measureSquadAnswers(
+  athletes: number,
+  lights: number,
+  answers: number,
+  warmup = 1000,
+): Promise<LinkRun> {
+  const host = await hostLights(lights);
+  // A stand-in store that keeps nothing: the squad's blocks are stored as they end, not while timed.
+  SQLManager.database = { run: async () => {}, select: async () => [], close: async () => {} };
+  const squad = new SquadScreen(
+    new TrainingSetting({ duration: 300, mode: 1, sound: 0, programSettings: benchSettings('random') }),
+    BleHostManager.connectedDevices.map((d) => d.centraluuidString),
+    {
+      athletes: Array.from(
+        { length: athletes },
+        (_, i) => new Player({ id: `athlete-${i}`, name: `Athlete ${i + 1}` }),
+      ),
+      restSeconds: 10,
+      rounds: 5,
+    },
+  );
+  void new PageStack().push(squad);
+  squad._startTimerAction();
+  const samples = await timeAnswers(host, answers, warmup);
+  squad._endAction();
+  return { program: 'random', lights, samples };
+}
+
+/** Answers the lit light `warmup` + `answers` times, 3 taps to a miss; the time of each after `warmup`. */
+async function timeAnswers(host: Awaited<ReturnType<typeof hostLights>>, answers: number, warmup: number) {
   let lit = host.lastNotified()?.central;
   if (lit === undefined) throw new Error('no first light');
-
   // A hit as a light sends it, with its reaction time, which the run reads and keeps.
   const tapped = utf8Encode(BleUtils.buildMessage(BleUtils.taped, '412'));
   const missed = utf8Encode(BleUtils.buildMessage(BleUtils.missed, '0'));
@@ -131,9 +173,7 @@ export async function measureAnswers(
     // Every 500 answers, let timers run (the run's clock and refresh), as time passes in a run.
     if (i % 500 === 499) await new Promise((resolve) => setTimeout(resolve, 0));
   }
-  // Stop the run without its finish messages, which would reach the next run's stand-in radio.
-  screen.stopWithoutFinish();
-  return { program, lights, samples };
+  return samples;
 }
 
 /** Work that holds the event loop: a task of `taskMs` every `everyMs` (a redraw, a store write). */
