@@ -343,7 +343,7 @@ export class TrainingScreen extends ScreenWithMenu {
       debugPrint(`Training Screen refuses a false start: ${deviceId}`);
       return;
     }
-    this.program.tally.falseStart(deviceId);
+    this.program.falseStart(deviceId);
     this._showTally();
   }
 
