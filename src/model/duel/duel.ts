@@ -1,4 +1,3 @@
-import { reactionFigures } from '../reaction_time';
 import type {
   Answer,
   Lighting,
@@ -142,14 +141,6 @@ export interface DuelStanding {
   readonly misses: number;
   /** Average reaction of the hits whose time counts, milliseconds; null without one. */
   readonly averageMs: number | null;
-}
-
-export function duelStanding(tally: RunTally): DuelStanding {
-  return {
-    hits: tally.hitCount,
-    misses: tally.missCount,
-    averageMs: reactionFigures(tally.reactionTimes).average,
-  };
 }
 
 /**

@@ -1,9 +1,6 @@
 import { BleHostManager, type DidSubscribeTo } from '../../ble_manager/ble_host_manager';
-import { BleUtils, TrainingConfig, TrainingSetting } from '../../ble_manager/ble_utils';
-import { messageText } from '../../ble_manager/link_protocol';
+import { TrainingConfig, TrainingSetting } from '../../ble_manager/ble_utils';
 import {
-  countsFalseStarts,
-  programLightOnSeconds,
   programLinkVersion,
   programNames,
   raceLengthSeconds,
@@ -13,7 +10,9 @@ import {
 import { debugPrint } from '../../platform/debug_log';
 import { loadingName } from '../../utils';
 import { ScreenWithMenu } from '../menu/screen_with_menu';
-import { TrainingScreen } from './training_screen';
+import { DuelSidesScreen, type DuelSetup } from './duel_sides_screen';
+import { DuelTrainingScreen } from './duel_training_screen';
+import { runStartMessage, TrainingScreen } from './training_screen';
 import { TrainingSetupPopupScreen } from './training_setup_popup_screen';
 import { wait, yieldOnce } from '../../event_loop';
 import { loadDeviceName } from '../device_name';
@@ -141,16 +140,21 @@ export class TrainingSetupScreen extends ScreenWithMenu {
     );
   }
 
+  /** Opens the duel's set-up: the lights' sides and the two athletes, and from there its start. */
+  _duelAction(): void {
+    void this.context.navigator.push(new DuelSidesScreen((duel) => this._startAction(duel)));
+  }
+
   _backAction(): void {
     this.utils.popNavigator(this.context);
   }
 
   /**
    * Sends start to every light connected now, 150 ms apart (skipping one gone meanwhile), then
-   * opens the run over the lights that got it. One run per press: a second tap does nothing
-   * until the run's page has closed and this screen shows again.
+   * opens the run over the lights that got it (a duel's, given `duel`). One run per press: a
+   * second tap does nothing until the run's page has closed and this screen shows again.
    */
-  async _startAction(): Promise<void> {
+  async _startAction(duel?: DuelSetup): Promise<void> {
     if (this.starting) return;
     if (BleHostManager.connectedDevices.length === 0) {
       this.utils.showSimpleDialog({
@@ -169,12 +173,7 @@ export class TrainingSetupScreen extends ScreenWithMenu {
     this.starting = true;
     this.trainingSetting.mode = this.modeIndex;
     this.trainingSetting.sound = this.soundIndex;
-    const msg = messageText({
-      kind: 'start',
-      lightOnSeconds: programLightOnSeconds(program, BleUtils.modeDuration[this.trainingSetting.mode]),
-      soundIndex: this.trainingSetting.sound,
-      ...(countsFalseStarts(program) && { reportsFalseStarts: true }),
-    });
+    const msg = runStartMessage(this.trainingSetting);
     const manager = this.manager;
     const started: string[] = [];
     for (const entry of [...BleHostManager.connectedDevices]) {
@@ -190,17 +189,17 @@ export class TrainingSetupScreen extends ScreenWithMenu {
     }
     // The user went back while the messages went out: there is no page left to open the run on.
     if (!this.mounted) return;
-    // A race runs on its count of lightings; the length chosen stays for the next run.
+    // A race runs on its count of lightings (a duel's, on each side's); the length chosen stays
+    // for the next run.
+    const lightings = this.programSettings.lightingCount * (duel ? 2 : 1);
     const setting =
       program === 'race'
-        ? new TrainingSetting({
-            ...this.trainingSetting,
-            duration: raceLengthSeconds(this.programSettings.lightingCount),
-          })
+        ? new TrainingSetting({ ...this.trainingSetting, duration: raceLengthSeconds(lightings) })
         : this.trainingSetting;
-    void this.context.navigator
-      .push(new TrainingScreen(setting, started))
-      .then(() => (this.starting = false));
+    const run = duel
+      ? new DuelTrainingScreen(setting, started, duel.athletes, duel.sides)
+      : new TrainingScreen(setting, started);
+    void this.context.navigator.push(run).then(() => (this.starting = false));
   }
 
   /** Mode names as shown on the option buttons (translation keys). */
