@@ -2,13 +2,27 @@ import { recordError } from '../../error_guard';
 import { duelSides, duelWinner, type DuelSide, type DuelStanding } from '../../model/duel/duel';
 import { reactionFigures } from '../../model/reaction_time';
 import { debugPrint } from '../../platform/debug_log';
+import type { RunSummary } from '../../model/program/training_program';
+import type { Player } from '../../sql/model/player';
+import type { Record } from '../../sql/model/record';
 import { SessionRecord, TrainingSession } from '../../sql/model/training_session';
 import { SQLManager } from '../../sql/sql_manager';
 import { Utils } from '../../utils';
 import { ResultSummaryScreen } from '../history/result_summary_screen';
 import { ScreenWithMenu } from '../menu/screen_with_menu';
-import type { DuelSideRun } from './duel_training_screen';
 import { trainingSetupRouteName } from './routes';
+
+/** The athlete of each side. */
+export type DuelAthletes = { readonly [side in DuelSide]: Player };
+
+/** One side's part of a finished duel: its athlete's record, reaction times and program. */
+export interface DuelSideRun {
+  readonly side: DuelSide;
+  readonly athlete: Player;
+  readonly record: Record;
+  readonly reactionTimes: readonly number[];
+  readonly summary: RunSummary;
+}
 
 /**
  * The result of a duel: both athletes side by side and the winner. Both runs are stored at once,

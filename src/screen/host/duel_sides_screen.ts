@@ -3,7 +3,7 @@ import { duelSides, DuelSides, type DuelSide } from '../../model/duel/duel';
 import { Player } from '../../sql/model/player';
 import { ScreenWithMenu } from '../menu/screen_with_menu';
 import { TrainingSelectPlayerScreen } from '../player/training_select_player_screen';
-import type { DuelAthletes } from './duel_training_screen';
+import type { DuelAthletes } from './duel_result_screen';
 
 const refreshMs = 1000;
 
@@ -68,9 +68,15 @@ export class DuelSidesScreen extends ScreenWithMenu {
     );
   }
 
+  _backAction(): void {
+    this.utils.popNavigator(this.context);
+  }
+
   _giveLightAction(deviceId: string, side: DuelSide): void {
     this.sides.give(deviceId, side);
-    this.setState(() => (this.rows = this.rows.map((row) => (row.deviceId === deviceId ? { ...row, side } : row))));
+    this.setState(
+      () => (this.rows = this.rows.map((row) => (row.deviceId === deviceId ? { ...row, side } : row))),
+    );
   }
 
   /** Lets the coach choose the athlete of `side` from the player profiles (or add one). */

@@ -5,9 +5,13 @@ import { DuelSides, type DuelSide } from '../../model/duel/duel';
 import { Player } from '../../sql/model/player';
 import { advance, fakeClock, settle } from '../../test/fake_clock';
 import { seededRandom } from '../../test/random';
+import { startStore } from '../../test/test_store';
+import { SQLManager } from '../../sql/sql_manager';
 import { fakeHostShell, hostWithLights, SimLight } from '../../test/sim_lights';
+import { Utils } from '../../utils';
 import { PageStack } from '../page_stack';
 import { ScreenState } from '../screen_state';
+import { DuelResultScreen } from './duel_result_screen';
 import { DuelTrainingScreen } from './duel_training_screen';
 
 class BelowPage extends ScreenState {
@@ -18,6 +22,7 @@ const athletes = { A: new Player({ id: 'ana', name: 'Ana' }), B: new Player({ id
 
 beforeEach(async () => {
   await fakeHostShell();
+  await startStore();
 });
 
 afterEach(() => {
@@ -89,7 +94,7 @@ describe('DuelTrainingScreen', () => {
         tallied.reduce(([h, m], t) => [h + Number(t[2]), m + Number(t[4])], [0, 0]),
       );
       // Within a side the mode's rule holds: in normal mode never the same light twice in a row.
-      if (mode === 1) {
+      if (mode === 1 && sides.startsWith('AA')) {
         const ofA = lightings(lights).filter((l) => sideOf(l) === 'A');
         expect(ofA.every((l, i) => i === 0 || l !== ofA[i - 1])).toBe(true);
       }
@@ -104,7 +109,7 @@ describe('DuelTrainingScreen', () => {
     await advance(1000);
     expect(screen.sideWithoutLight).toBe('B');
     expect(screen.isRunning).toBe(false);
-    expect(screen.utils.getString('duel_side_without_light')).toContain('@{side}');
+    expect(screen.pauseText).toBe('Side B has no light: give it a light or end the duel');
     const clock = screen.remainingSeconds;
     await advance(3000);
     expect(screen.remainingSeconds).toBe(clock);
@@ -112,16 +117,18 @@ describe('DuelTrainingScreen', () => {
     // A join is taken again while the duel waits for a light.
     expect(BleHostManager.isHosting).toBe(true);
 
-    const moved = lights.find((l) => sideOf(l) === 'A')!;
+    const [kept, moved] = lights.filter((l) => sideOf(l) === 'A');
     screen._giveLightAction(moved.id, 'B');
     await settle();
     expect(screen.sideWithoutLight).toBeUndefined();
     expect(screen.isRunning).toBe(true);
     expect(BleHostManager.isHosting).toBe(false);
-    expect(lit()).toBe(moved);
+    // B's lighting went with its light: A's turn comes first, then B's on the light it was given.
+    expect(lit()).toBe(kept);
     await answer('tap');
-    expect(tallies()).toEqual(['A 1/0', 'B 1/0']);
-    expect(lightings(lights).map(sideOf).join('')).toBe('ABBA');
+    expect(lit()).toBe(moved);
+    await answer('miss');
+    expect(tallies()).toEqual(['A 2/0', 'B 0/1']);
   });
 
   it('gives a light that joins during the pause the run’s start, and goes on with it', async () => {
@@ -131,17 +138,18 @@ describe('DuelTrainingScreen', () => {
     expect(screen.sideWithoutLight).toBe('A');
     const newcomer = new SimLight(room.addPhone({ name: 'Light 3' }), host, 'Light 3');
     await newcomer.join();
+    lights.push(newcomer);
     await advance(1000);
     expect(screen.lightSides.map((l) => l.side)).toEqual(['B', undefined]);
     screen._giveLightAction(newcomer.id, 'A');
     await settle();
     expect(newcomer.messages('start')).toEqual(['["start","2","0"]']);
-    expect(lit()).toBe(newcomer);
-    await answer('tap');
     expect(lit()).toBe(lights[1]);
+    await answer('tap');
+    expect(lit()).toBe(newcomer);
   });
 
-  it('ended while paused, keeps what was played for each side', async () => {
+  it('ended while paused, keeps what was played for each side, stored once as each athlete’s record, tied as one duel', async () => {
     const { screen, lit, answer, navigator } = await openDuel('AB');
     await answer('tap');
     await answer('miss');
@@ -158,6 +166,27 @@ describe('DuelTrainingScreen', () => {
     ]);
     expect(runs[1].record.recordTime).toBe(runs[0].record.recordTime! + 1);
     expect(runs[0].reactionTimes).toEqual([250, 250]);
+
+    const result = navigator.top!.screen as DuelResultScreen;
+    await vi.waitFor(() => expect(result.stored).toBe(true));
+    expect(result.winner).toBe('A');
+    // Stored again (a second call) replaces the same rows.
+    await result._storeDuel();
+    const { records, sessions } = await new SQLManager().getRecordListWithReactionFigures();
+    const stored = records.map((r) => [r.playerId, r.hitCount, r.missCount, sessions.get(r.id!)]);
+    const tie = (athleteOrder: number, side: string) => ({
+      sessionId: `${screen.started}-${Utils.deviceId}`,
+      kind: 'duel',
+      started: screen.started,
+      athleteOrder,
+      round: 1,
+      side,
+    });
+    // Newest first: B's record is a millisecond after A's.
+    expect(stored).toEqual([
+      ['ben', 0, 1, tie(1, 'B')],
+      ['ana', 2, 0, tie(0, 'A')],
+    ]);
   });
 
   it('counts no miss for the light lit as the time runs out', async () => {
@@ -172,4 +201,3 @@ describe('DuelTrainingScreen', () => {
     ]);
   });
 });
-

@@ -2,25 +2,12 @@ import { BleHostManager } from '../../ble_manager/ble_host_manager';
 import type { TrainingSetting } from '../../ble_manager/ble_utils';
 import { DuelProgram, duelSides, type DuelSide, type DuelSides } from '../../model/duel/duel';
 import { createProgram } from '../../model/program/programs';
-import type { Lighting, RunSummary } from '../../model/program/training_program';
+import type { Lighting } from '../../model/program/training_program';
 import { debugPrint } from '../../platform/debug_log';
-import type { Player } from '../../sql/model/player';
 import { Record } from '../../sql/model/record';
 import type { ScreenState } from '../screen_state';
-import { DuelResultScreen } from './duel_result_screen';
+import { DuelResultScreen, type DuelAthletes, type DuelSideRun } from './duel_result_screen';
 import { runStartMessage, TrainingScreen } from './training_screen';
-
-/** The athlete of each side. */
-export type DuelAthletes = { readonly [side in DuelSide]: Player };
-
-/** One side's part of a finished duel: its athlete's record, reaction times and program. */
-export interface DuelSideRun {
-  readonly side: DuelSide;
-  readonly athlete: Player;
-  readonly record: Record;
-  readonly reactionTimes: readonly number[];
-  readonly summary: RunSummary;
-}
 
 /**
  * A duel on the host: the run of the training screen over a duel of the run's program, lightings
@@ -49,6 +36,12 @@ export class DuelTrainingScreen extends TrainingScreen {
     });
     this.duel = duel!;
     this.started = this.utils.getMillisecond();
+  }
+
+  /** What the duel's pause for a side says; empty while both sides have a light. */
+  get pauseText(): string {
+    const side = this.sideWithoutLight;
+    return side === undefined ? '' : this.utils.getString('duel_side_without_light').replace('@{side}', side);
   }
 
   /** Lights the next side's light, unless a side has no light on the link: then the duel pauses. */
@@ -80,7 +73,10 @@ export class DuelTrainingScreen extends TrainingScreen {
   _giveLightAction(deviceId: string, side: DuelSide): void {
     if (this.isRunning) return;
     if (!this.runLights.has(deviceId)) {
-      this.manager.sendMessageToClient({ msg: runStartMessage(this.trainingSetting), targetDeviceId: deviceId });
+      this.manager.sendMessageToClient({
+        msg: runStartMessage(this.trainingSetting),
+        targetDeviceId: deviceId,
+      });
       this.runLights.add(deviceId);
     }
     this.duel.assignment.give(deviceId, side);

@@ -210,6 +210,11 @@ export default function TrainingSetupScreenView({ screen }: { screen: TrainingSe
           text={utils.getString('start')}
           action={() => void state._startAction()}
         />
+        <ScreenButton
+          testId="setup-duel"
+          text={utils.getString('duel_sides_title')}
+          action={() => state._duelAction()}
+        />
       </ScreenColumn>
     </ScreenFrame>
   );
