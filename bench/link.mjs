@@ -2,7 +2,8 @@
 // program. For each program and count of lights (1, 4, 16), one run of the app's host code
 // (bench/link_core.ts) answers BENCH_ANSWERS (10,000) times, after a warm-up of 1,000, and each
 // answer is timed from the peripheral plugin's report of the write to the plugin's notify call
-// for the next light (Random delay without its wait). Then Random delay's waits: how far each
+// for the next light (Random delay without its wait); then a duel of Random and of Go / No-go over
+// 4 and 16 lights, given to sides A and B in turn. Then Random delay's waits: how far each
 // lighting lands from the wait drawn for it, over 200 lightings. Runs in Node and in Chromium
 // (cross-origin isolated, so the page's clock resolves to 5 us rather than 100 us).
 // BENCH_QUICK=1 answers 200 times after a warm-up of 100, and times 20 waits.
@@ -20,6 +21,8 @@ const warmup = benchCount('BENCH_WARMUP', 1000, 100);
 const delayCount = benchCount('BENCH_DELAYS', 200, 20);
 const lightCounts = [1, 4, 16];
 const programs = ['random', 'self_paced', 'race', 'random_delay', 'go_no_go'];
+const duelPrograms = ['random', 'go_no_go'];
+const duelLightCounts = [4, 16];
 const goalP99Ms = 0.2;
 const goalDelayP99Ms = 2;
 
@@ -51,6 +54,9 @@ try {
   for (const program of programs)
     for (const lights of lightCounts)
       rows.push(summary('node', await measureAnswers(lights, answers, warmup, program)));
+  for (const program of duelPrograms)
+    for (const lights of duelLightCounts)
+      rows.push(summary('node', await measureAnswers(lights, answers, warmup, program, true)));
   delays.push(delaySummary('node', await measureDelays(delayCount)));
 
   const browser = await launchChromium();
@@ -87,6 +93,14 @@ try {
         );
         rows.push(summary('chromium', run));
       }
+    for (const program of duelPrograms)
+      for (const lights of duelLightCounts) {
+        const run = await page.evaluate(
+          ([n, count, w, p]) => window.measureAnswers(n, count, w, p, true),
+          [lights, answers, warmup, program],
+        );
+        rows.push(summary('chromium', run));
+      }
     delays.push(delaySummary('chromium', await page.evaluate((n) => window.measureDelays(n), delayCount)));
   } finally {
     await browser.close();
@@ -96,12 +110,12 @@ try {
 }
 
 console.log('host answer -> next light notify (ms)');
-console.log(['runtime ', 'program     ', 'lights', 'answers', '    p50', '    p99', '    max'].join('  '));
+console.log(['runtime ', 'program       ', 'lights', 'answers', '    p50', '    p99', '    max'].join('  '));
 for (const r of rows) {
   console.log(
     [
       r.runtime.padEnd(8),
-      r.program.padEnd(12),
+      r.program.padEnd(14),
       String(r.lights).padStart(6),
       String(r.answers).padStart(7),
       r.p50_ms.toFixed(4).padStart(7),
