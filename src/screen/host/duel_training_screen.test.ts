@@ -154,6 +154,7 @@ describe('DuelTrainingScreen', () => {
     await answer('tap');
     await answer('miss');
     await answer('tap');
+    await advance(2000);
     lit().phone.leave(); // B's
     await advance(1000);
     screen._endDuelAction();
@@ -165,6 +166,8 @@ describe('DuelTrainingScreen', () => {
       ['Ben', 0, 1],
     ]);
     expect(runs[1].record.recordTime).toBe(runs[0].record.recordTime! + 1);
+    // Two seconds of the clock were played before the pause.
+    expect(runs.map((r) => r.record.trainingDuration)).toEqual([2, 2]);
     expect(runs[0].reactionTimes).toEqual([250, 250]);
 
     const result = navigator.top!.screen as DuelResultScreen;

@@ -135,6 +135,8 @@ export class DuelTrainingScreen extends TrainingScreen {
           id: '',
           playerId: '',
           recordTime: (run.recordTime ?? 0) + index,
+          // A duel ended early lasted as long as it was played.
+          trainingDuration: Math.trunc(this.trainingSetting.duration - this.remainingSeconds),
           hitCount,
           missCount,
           comboCount,
