@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BleHostManager } from '../../ble_manager/ble_host_manager';
 import { alertDialogSlot } from '../../platform/alert_dialog';
 import { Player } from '../../sql/model/player';
-import { advance, fakeClock } from '../../test/fake_clock';
+import { advance, fakeClock, settle } from '../../test/fake_clock';
 import { fakeHostShell, hostWithLights } from '../../test/sim_lights';
 import { PageStack } from '../page_stack';
 import { ScreenState } from '../screen_state';
@@ -37,7 +37,8 @@ async function openSides() {
   BleHostManager.isHosting = false;
   const setup = new TrainingSetupScreen();
   void navigator.push(setup, { name: TrainingSetupScreen.routeName });
-  setup._duelAction();
+  await setup._duelAction();
+  await settle();
   const sides = navigator.top!.screen as DuelSidesScreen;
   return { navigator, lights, sides };
 }

@@ -10,8 +10,7 @@ import {
 import { debugPrint } from '../../platform/debug_log';
 import { loadingName } from '../../utils';
 import { ScreenWithMenu } from '../menu/screen_with_menu';
-import { DuelSidesScreen, type DuelSetup } from './duel_sides_screen';
-import { DuelTrainingScreen } from './duel_training_screen';
+import type { DuelSetup } from './duel_sides_screen';
 import { runStartMessage, TrainingScreen } from './training_screen';
 import { TrainingSetupPopupScreen } from './training_setup_popup_screen';
 import { wait, yieldOnce } from '../../event_loop';
@@ -140,9 +139,14 @@ export class TrainingSetupScreen extends ScreenWithMenu {
     );
   }
 
-  /** Opens the duel's set-up: the lights' sides and the two athletes, and from there its start. */
-  _duelAction(): void {
-    void this.context.navigator.push(new DuelSidesScreen((duel) => this._startAction(duel)));
+  /**
+   * Opens the duel's set-up (the lights' sides and the two athletes, and from there its start),
+   * its code fetched when first needed.
+   */
+  async _duelAction(): Promise<void> {
+    const { DuelSidesScreen } = await import('./duel_sides_screen');
+    if (this.mounted)
+      void this.context.navigator.push(new DuelSidesScreen((duel) => this._startAction(duel)));
   }
 
   _backAction(): void {
@@ -196,10 +200,19 @@ export class TrainingSetupScreen extends ScreenWithMenu {
       program === 'race'
         ? new TrainingSetting({ ...this.trainingSetting, duration: raceLengthSeconds(lightings) })
         : this.trainingSetting;
-    const run = duel
-      ? new DuelTrainingScreen(setting, started, duel.athletes, duel.sides)
-      : new TrainingScreen(setting, started);
+    const run = duel ? await this._duelScreen(setting, started, duel) : new TrainingScreen(setting, started);
+    if (!this.mounted) return;
     void this.context.navigator.push(run).then(() => (this.starting = false));
+  }
+
+  /** The duel's run over the lights `started`, its code fetched when first needed. */
+  private async _duelScreen(
+    setting: TrainingSetting,
+    started: string[],
+    duel: DuelSetup,
+  ): Promise<TrainingScreen> {
+    const { DuelTrainingScreen } = await import('./duel_training_screen');
+    return new DuelTrainingScreen(setting, started, duel.athletes, duel.sides);
   }
 
   /** Mode names as shown on the option buttons (translation keys). */

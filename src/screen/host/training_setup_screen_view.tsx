@@ -213,7 +213,7 @@ export default function TrainingSetupScreenView({ screen }: { screen: TrainingSe
         <ScreenButton
           testId="setup-duel"
           text={utils.getString('duel_sides_title')}
-          action={() => state._duelAction()}
+          action={() => void state._duelAction()}
         />
       </ScreenColumn>
     </ScreenFrame>
