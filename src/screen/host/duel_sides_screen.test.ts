@@ -77,16 +77,19 @@ describe('DuelSidesScreen', () => {
     expect(lights.flatMap((l) => l.messages('start'))).toEqual([]);
   });
 
-  it("starts the duel over every light, with the coach's sides and athletes", async () => {
+  it("starts the duel over every light connected, with the coach's sides and athletes", async () => {
     const { sides, lights, navigator } = await openSides();
     sides.athletes = { A: ana, B: ben };
+    lights[2].phone.leave();
+    await advance(1000);
     void sides._startAction();
     await advance(500);
-    expect(lights.map((l) => l.messages('start'))).toEqual(lights.map(() => ['["start","2","0"]']));
+    const start = ['["start","2","0"]'];
+    expect(lights.map((l) => l.messages('start'))).toEqual([start, start, []]);
     const run = navigator.top?.screen as DuelTrainingScreen;
     expect(run).toBeInstanceOf(DuelTrainingScreen);
     expect(run.athletes).toEqual({ A: ana, B: ben });
-    expect(lights.map((l) => run.duel.assignment.sideOf(l.id))).toEqual(['A', 'B', 'A']);
+    expect(lights.map((l) => run.duel.assignment.sideOf(l.id))).toEqual(['A', 'B', undefined]);
     // The duel has its own copy: a light given to a side during the duel leaves the set-up's.
     run.duel.assignment.give(lights[0].id, 'B');
     expect(sides.sides.sideOf(lights[0].id)).toBe('A');

@@ -102,7 +102,10 @@ export class DuelSidesScreen extends ScreenWithMenu {
       this.utils.showSimpleDialog({ context: this.context, content: refusal ?? '' });
       return;
     }
-    // The duel's own copy: lights given to a side during the duel leave these choices as they are.
-    await this.start({ sides: new DuelSides(this.sides.entries()), athletes: { A, B } });
+    // The duel's own copy, of the lights connected now: lights given to a side during the duel
+    // leave these choices as they are.
+    const ids = BleHostManager.connectedDevices.map((d) => d.centraluuidString);
+    const sides = new DuelSides(this.sides.entries().filter(([id]) => ids.includes(id)));
+    await this.start({ sides, athletes: { A, B } });
   }
 }
