@@ -16,7 +16,7 @@ import type { DuelResultScreen } from './duel_result_screen';
 function Figure(props: { text: string; label: string; testId: string }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: h(8) }}>
-      <span data-testid={props.testId}>
+      <span data-testid={props.testId} style={{ minHeight: h(28) }}>
         <CustomText
           text={props.text}
           fontSize={22}

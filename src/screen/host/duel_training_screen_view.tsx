@@ -16,7 +16,7 @@ import TrainingScreenView from './training_screen_view';
 function SideFigure(props: { text: string; label: string; testId: string }) {
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <span data-testid={props.testId}>
+      <span data-testid={props.testId} style={{ minHeight: h(24) }}>
         <CustomText
           text={props.text}
           fontSize={20}
