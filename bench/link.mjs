@@ -4,21 +4,31 @@
 // answer is timed from the peripheral plugin's report of the write to the plugin's notify call
 // for the next light (Random delay without its wait); then a duel of Random and of Go / No-go over
 // 4 and 16 lights, given to sides A and B in turn. Then Random delay's waits: how far each
-// lighting lands from the wait drawn for it, over 200 lightings. Runs in Node and in Chromium
-// (cross-origin isolated, so the page's clock resolves to 5 us rather than 100 us).
+// lighting lands from the wait drawn for it, over BENCH_DELAYS (500) lightings, and again while
+// the event loop is held by a 5 ms task every 100 ms, to show what a long task costs (a lighting
+// whose moment falls in one comes as it ends). Runs in Node and in Chromium (cross-origin
+// isolated, so the page's clock resolves to 5 us rather than 100 us). Each row of waits gives
+// the machine's load average (1 minute) as it was measured.
 // BENCH_QUICK=1 answers 200 times after a warm-up of 100, and times 20 waits.
 // Prints tables, and the figures as JSON on the last line: the worst p50 and p99 over programs,
-// light counts and runtimes, the waits' p99, with the detail beside them. Goals: answer p99 at
-// most 0.2 ms; a lighting's p99 at most 2 ms from its drawn wait.
+// light counts and runtimes, the waits' p99 without long tasks, with the detail beside them.
+// Goals: answer p99 at most 0.2 ms; a lighting's p99 at most 2 ms from its drawn wait, and none
+// before it.
 /* global window -- the probe runs in the page */
 import { readFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { benchCount, bundle, launchChromium, percentile } from './bench_kit.mjs';
 
 const answers = benchCount('BENCH_ANSWERS', 10_000, 200);
 const warmup = benchCount('BENCH_WARMUP', 1000, 100);
-const delayCount = benchCount('BENCH_DELAYS', 200, 20);
+const delayCount = benchCount('BENCH_DELAYS', 500, 20);
+const longTasks = { everyMs: 100, taskMs: 5 };
+const loads = [
+  { name: 'none', longTasks: undefined },
+  { name: `${longTasks.taskMs} ms/${longTasks.everyMs} ms`, longTasks },
+];
 const lightCounts = [1, 4, 16];
 const programs = ['random', 'self_paced', 'race', 'random_delay', 'go_no_go'];
 const duelPrograms = ['random', 'go_no_go'];
@@ -39,9 +49,12 @@ const summary = (runtime, { program, lights, samples }) => ({
   p99_ms: round(percentile(samples, 99)),
   max_ms: round(Math.max(...samples)),
 });
-const delaySummary = (runtime, offsets) => ({
+const delaySummary = (runtime, tasks, offsets) => ({
   runtime,
+  long_tasks: tasks,
+  load_average: Number(loadavg()[0].toFixed(2)),
   lightings: offsets.length,
+  early: offsets.filter((ms) => ms < 0).length,
   p50_ms: round(percentile(offsets, 50)),
   p99_ms: round(percentile(offsets.map(Math.abs), 99)),
   max_ms: round(Math.max(...offsets.map(Math.abs))),
@@ -57,7 +70,8 @@ try {
   for (const program of duelPrograms)
     for (const lights of duelLightCounts)
       rows.push(summary('node', await measureAnswers(lights, answers, warmup, program, true)));
-  delays.push(delaySummary('node', await measureDelays(delayCount)));
+  for (const load of loads)
+    delays.push(delaySummary('node', load.name, await measureDelays(delayCount, load.longTasks)));
 
   const browser = await launchChromium();
   try {
@@ -101,7 +115,13 @@ try {
         );
         rows.push(summary('chromium', run));
       }
-    delays.push(delaySummary('chromium', await page.evaluate((n) => window.measureDelays(n), delayCount)));
+    for (const load of loads) {
+      const offsets = await page.evaluate(
+        ([n, tasks]) => window.measureDelays(n, tasks),
+        [delayCount, load.longTasks],
+      );
+      delays.push(delaySummary('chromium', load.name, offsets));
+    }
   } finally {
     await browser.close();
   }
@@ -124,13 +144,18 @@ for (const r of rows) {
     ].join('  '),
   );
 }
-console.log('Random delay: lighting - drawn wait (ms; p99 and max of the distance)');
-console.log(['runtime ', 'lightings', '    p50', '    p99', '    max'].join('  '));
+console.log('Random delay: lighting - drawn wait (ms; p99 and max of the distance; early: before the wait)');
+console.log(
+  ['runtime ', 'long tasks  ', ' load', 'lightings', 'early', '    p50', '    p99', '    max'].join('  '),
+);
 for (const d of delays) {
   console.log(
     [
       d.runtime.padEnd(8),
+      d.long_tasks.padEnd(12),
+      d.load_average.toFixed(2).padStart(5),
       String(d.lightings).padStart(9),
+      String(d.early).padStart(5),
       d.p50_ms.toFixed(4).padStart(7),
       d.p99_ms.toFixed(4).padStart(7),
       d.max_ms.toFixed(4).padStart(7),
@@ -139,10 +164,12 @@ for (const d of delays) {
 }
 const worstP50 = Math.max(...rows.map((r) => r.p50_ms));
 const worstP99 = Math.max(...rows.map((r) => r.p99_ms));
-const worstDelayP99 = Math.max(...delays.map((d) => d.p99_ms));
+const quietDelays = delays.filter((d) => d.long_tasks === 'none');
+const worstDelayP99 = Math.max(...quietDelays.map((d) => d.p99_ms));
+const early = delays.reduce((sum, d) => sum + d.early, 0);
 console.log(`goal: p99 <= ${goalP99Ms} ms: ${worstP99 <= goalP99Ms ? 'met' : 'NOT met'}`);
 console.log(
-  `goal: lighting p99 <= ${goalDelayP99Ms} ms from its wait: ${worstDelayP99 <= goalDelayP99Ms ? 'met' : 'NOT met'}`,
+  `goal: lighting p99 <= ${goalDelayP99Ms} ms from its wait, none before it: ${worstDelayP99 <= goalDelayP99Ms && early === 0 ? 'met' : 'NOT met'}`,
 );
 console.log(
   JSON.stringify({
@@ -150,6 +177,7 @@ console.log(
     host_answer_to_light_p99_ms: worstP99,
     goal_p99_ms: goalP99Ms,
     random_delay_lighting_p99_ms: worstDelayP99,
+    random_delay_lightings_early: early,
     goal_random_delay_lighting_p99_ms: goalDelayP99Ms,
     detail: rows,
     delays,

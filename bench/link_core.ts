@@ -153,12 +153,19 @@ export async function measureAnswers(
   return { program: duel ? `duel/${program}` : program, lights, samples };
 }
 
+/** Work that holds the event loop: a task of `taskMs` every `everyMs` (a redraw, a store write). */
+export interface LongTasks {
+  everyMs: number;
+  taskMs: number;
+}
+
 /**
  * Random delay's waits: for `count` lightings over one light, how far each lighting's notify
  * lands after the answer from the wait the program drew for it, in milliseconds (late is positive).
- * The waits are drawn from 20 to 120 ms, so the measurement is short; the timer is the same.
+ * The waits are drawn from 20 to 120 ms, so the measurement is short; the wait is the same. With
+ * `longTasks`, the event loop is held by such tasks meanwhile.
  */
-export async function measureDelays(count: number): Promise<number[]> {
+export async function measureDelays(count: number, longTasks?: LongTasks): Promise<number[]> {
   const host = await hostLights(1);
   const settings = {
     ...defaultProgramSettings(),
@@ -166,6 +173,12 @@ export async function measureDelays(count: number): Promise<number[]> {
     delayMinMs: 20,
     delayMaxMs: 120,
   };
+  const busy =
+    longTasks &&
+    setInterval(() => {
+      const until = performance.now() + longTasks.taskMs;
+      while (performance.now() < until);
+    }, longTasks.everyMs);
   let next = host.nextNotify();
   const screen = startRun(settings, 3600);
   let light = await next;
@@ -178,6 +191,7 @@ export async function measureDelays(count: number): Promise<number[]> {
     light = await next;
     offsets.push(light.at - start - screen.lit!.lighting.delayMs);
   }
+  clearInterval(busy);
   screen.stopWithoutFinish();
   return offsets;
 }

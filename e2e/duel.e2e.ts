@@ -34,7 +34,8 @@ it('a duel of two athletes on a light each: both sides lit in turn, the result s
   }
 
   await setUpThirtySecondRun(host, 'normal', 'off');
-  await host.getByTestId('setup-duel').click();
+  await host.getByTestId('setup-athletes-duel').click();
+  await host.getByTestId('training-start').click();
   await onPage(host, 'DuelSidesScreen');
   // The lights are shared out between the sides, each marked with its side's letter.
   const sideOf = (name: string) =>

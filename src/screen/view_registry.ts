@@ -93,6 +93,8 @@ const views = new Map<string, ScreenView>([
   view('CameraScreen', () => import('./player/camera_screen_view')),
   view('ResultSummaryScreen', () => import('./history/result_summary_screen_view')),
   view('PlayerProgressScreen', () => import('./player/player_progress_screen_view')),
+  view('SquadScreen', () => import('./squad/squad_screen_view')),
+  view('SquadResultScreen', () => import('./squad/squad_result_screen_view')),
 ]);
 
 /** The view for `viewKey`; throws for a screen that has no view registered. */

@@ -28,7 +28,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** The setup's duel choice opened over three joined lights. */
+/** The setup's start with the Duel chosen, over three joined lights: the duel's set-up opens. */
 async function openSides() {
   const { lights } = await hostWithLights(3);
   fakeClock();
@@ -37,7 +37,8 @@ async function openSides() {
   BleHostManager.isHosting = false;
   const setup = new TrainingSetupScreen();
   void navigator.push(setup, { name: TrainingSetupScreen.routeName });
-  await setup._duelAction();
+  setup._switchAthleteChoiceAction('duel');
+  await setup._startAction();
   await settle();
   const sides = navigator.top!.screen as DuelSidesScreen;
   return { navigator, lights, sides };

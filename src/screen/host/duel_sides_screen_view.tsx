@@ -60,7 +60,7 @@ export default function DuelSidesScreenView({ screen }: { screen: DuelSidesScree
   const state = useScreen(screen);
   return (
     <ScreenFrame
-      title={utils.getString('duel_sides_title')}
+      title={utils.getString('duel')}
       onBack={() => state._backAction()}
       onMenu={() => state._menuAction()}
       isolate

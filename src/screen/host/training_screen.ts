@@ -24,6 +24,7 @@ import { ScreenWithMenu } from '../menu/screen_with_menu';
 import type { ScreenState } from '../screen_state';
 import { TrainingResultScreen } from './training_result_screen';
 import { wait, withTimeout, yieldOnce } from '../../event_loop';
+import { punctualTimeout } from '../../punctual_timeout';
 import { loadDeviceName } from '../device_name';
 
 const tickMs = 1000;
@@ -46,6 +47,13 @@ export function runStartMessage(setting: TrainingSetting): string {
   });
 }
 
+/** A run that has ended, as its result shows and stores it. */
+export interface EndedRun {
+  readonly record: Record;
+  readonly reactionTimes: readonly number[];
+  readonly summary: RunSummary;
+}
+
 /** The one lighting that waits for its answer: the lit light and the watchdog that gives up on it. */
 interface AwaitedLighting {
   readonly lighting: Lighting;
@@ -53,6 +61,30 @@ interface AwaitedLighting {
   /** Completes when the lighting is over: answered, given up, or its light gone. */
   readonly over: Promise<void>;
   readonly finish: () => void;
+}
+
+/**
+ * Sends `finish` to every light of `lights` as it stands now, 100 ms apart; a light gone since
+ * is skipped, and a failure skips only that light.
+ */
+export async function sendFinishToLights(
+  lights: readonly DidSubscribeTo[],
+  finish: LinkMessage,
+): Promise<void> {
+  debugPrint(`Host _sendFinishDataToClient to Client: ${BleUtils.finish}`);
+  const manager = new BleHostManager();
+  for (const entry of [...lights]) {
+    if (!BleHostManager.connectedDevices.includes(entry)) continue;
+    try {
+      const target = entry.centraluuidString;
+      debugPrint(`_sendFinishDataToClient: ${target}`);
+      manager.sendMessageToClient({ msg: messageText(finish), targetDeviceId: target });
+    } catch {
+      debugPrint('_sendFinishDataToClient : Client device Disconnected');
+    }
+    await yieldOnce();
+    await wait(finishMessageGapMs);
+  }
 }
 
 /**
@@ -88,14 +120,20 @@ export class TrainingScreen extends ScreenWithMenu {
   writeSubscription: Subscription | undefined;
   /** Drives the clock animation over the run's unpaused time; one for the screen's life. */
   readonly timerController: FlareTimerController;
-  /** The wait before the next lighting (Random delay), while it runs. */
-  delayTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Cancels the wait before the next lighting (Random delay), while it runs. */
+  delayTimer: (() => void) | undefined;
   /** The light sent the last light message, while its answer is awaited; only it may answer. */
   lit: AwaitedLighting | undefined;
   /** The clock has run out: the awaited answer is still scored but lights nothing more. */
   ended = false;
   /** The lights that got this run's start: only they are lit. */
   readonly runLights: Set<string>;
+  /**
+   * Set when the run is one block of a group (a squad): its end hands the run here instead of
+   * opening the result, and sends no finish, so the lights stay in the group's run, dark, for the
+   * next block. The light lit as time ran out is waited for until it answers or is given up.
+   */
+  blockEnded: ((run: EndedRun) => void) | undefined = undefined;
   /** The name of each light lit in the run, as it was when first lit, for the per-light figures. */
   private readonly lightNames = new Map<string, string>();
 
@@ -263,9 +301,12 @@ export class TrainingScreen extends ScreenWithMenu {
     this.ended = true;
     this._cancelDelay();
     this.refreshPage();
-    await this._sendFinishDataToClient();
+    const blockEnded = this.blockEnded;
+    if (blockEnded === undefined) await this._sendFinishDataToClient();
     const lit = this.lit;
-    if (lit)
+    // A block's lit light plays its lighting out; its watchdog bounds the wait.
+    if (lit && blockEnded) await lit.over;
+    else if (lit)
       await withTimeout(
         () => lit.over,
         closingAnswerGraceMs,
@@ -279,6 +320,14 @@ export class TrainingScreen extends ScreenWithMenu {
     // A program that ran its course (a race) took as long as it took.
     if (this.program.finished)
       this._trainingData.trainingDuration = Math.trunc(this.trainingSetting.duration - this.remainingSeconds);
+    if (blockEnded) {
+      blockEnded({
+        record: this._trainingData,
+        reactionTimes: this.reactionTimes,
+        summary: this.runSummary(),
+      });
+      return;
+    }
     this.utils.pushNavigator(this.context, this._resultScreen());
   }
 
@@ -315,7 +364,8 @@ export class TrainingScreen extends ScreenWithMenu {
       return;
     }
     this._cancelDelay();
-    this.delayTimer = setTimeout(() => {
+    // The light must come on at the drawn moment, not when a plain timer's late turn comes.
+    this.delayTimer = punctualTimeout(() => {
       this.delayTimer = undefined;
       if (!this.isRunning || this.ended) return;
       if (this._runLightsOnLink().includes(lighting.deviceId)) this._light(lighting);
@@ -332,7 +382,7 @@ export class TrainingScreen extends ScreenWithMenu {
   }
 
   private _cancelDelay(): void {
-    clearTimeout(this.delayTimer);
+    this.delayTimer?.();
     this.delayTimer = undefined;
   }
 
@@ -388,21 +438,8 @@ export class TrainingScreen extends ScreenWithMenu {
    * Sends finish to every light of the list as it stands now, 100 ms apart; a light gone since
    * is skipped, and a failure skips only that light.
    */
-  async _sendFinishDataToClient(): Promise<void> {
-    debugPrint(`Host _sendFinishDataToClient to Client: ${BleUtils.finish}`);
-    for (const entry of [...this._connectedDevices]) {
-      if (!BleHostManager.connectedDevices.includes(entry)) continue;
-      try {
-        const target = entry.centraluuidString;
-        debugPrint(`_sendFinishDataToClient: ${target}`);
-        const msg = messageText(this._runMessage('finish'));
-        this.manager.sendMessageToClient({ msg, targetDeviceId: target });
-      } catch {
-        debugPrint('_sendFinishDataToClient : Client device Disconnected');
-      }
-      await yieldOnce();
-      await wait(finishMessageGapMs);
-    }
+  _sendFinishDataToClient(): Promise<void> {
+    return sendFinishToLights(this._connectedDevices, this._runMessage('finish'));
   }
 
   /** A light or finish message: the run's light-on seconds and sound index. */

@@ -11,6 +11,7 @@ import { ScreenButton, ScreenColumn, ScreenFrame } from '../../widget/screen_fra
 import { h, w } from '../../widget/screen_util';
 import { useScreen } from '../use_screen';
 import { ProgramFields } from './training_setup_program_fields';
+import { AthleteChoiceField } from './training_setup_squad_fields';
 import { durationMax, durationMin, durationStep, type TrainingSetupScreen } from './training_setup_screen';
 
 defineIonRange();
@@ -160,6 +161,8 @@ export default function TrainingSetupScreenView({ screen }: { screen: TrainingSe
           <ConnectedCountField count={state.connectedDevices.length} testId="setup-connected-count" />
         </FieldBox>
 
+        <AthleteChoiceField state={state} />
+
         <ProgramFields state={state} />
 
         {/* A race runs on its count of lightings, chosen under the Program row, not on a length. */}
@@ -209,11 +212,6 @@ export default function TrainingSetupScreenView({ screen }: { screen: TrainingSe
           testId="training-start"
           text={utils.getString('start')}
           action={() => void state._startAction()}
-        />
-        <ScreenButton
-          testId="setup-duel"
-          text={utils.getString('duel_sides_title')}
-          action={() => void state._duelAction()}
         />
       </ScreenColumn>
     </ScreenFrame>
