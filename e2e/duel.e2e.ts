@@ -93,7 +93,15 @@ it('a duel of two athletes on a light each: both sides lit in turn, the result s
     .toEqual([ana.id, ben.id]);
   await host.getByTestId('result-all').click();
   await onPage(host, 'ResultSummaryScreen');
-  const names = host.locator('[data-page="ResultSummaryScreen"]').getByTestId('history-row-name');
+  const history = host.locator('[data-page="ResultSummaryScreen"]');
+  const names = history.getByTestId('history-row-name');
   await names.nth(1).waitFor();
   expect((await names.allInnerTexts()).sort()).toEqual(['Ana', 'Ben']);
+  // One duel: both rows name the same group, each with its side.
+  const groups = history.getByTestId('history-row-group');
+  await expect.poll(() => groups.count()).toBe(2);
+  const sessions = await groups.evaluateAll((lines) => lines.map((l) => l.getAttribute('data-session-id')));
+  expect(new Set(sessions).size).toBe(1);
+  const texts = (await groups.allInnerTexts()).sort();
+  expect(texts).toEqual([expect.stringMatching(/^Duel of \d\d:\d\d · A$/), expect.stringMatching(/ · B$/)]);
 });
