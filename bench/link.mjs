@@ -2,11 +2,13 @@
 // program. For each program and count of lights (1, 4, 16), one run of the app's host code
 // (bench/link_core.ts) answers BENCH_ANSWERS (10,000) times, after a warm-up of 1,000, and each
 // answer is timed from the peripheral plugin's report of the write to the plugin's notify call
-// for the next light (Random delay without its wait); then a duel of Random and of Go / No-go over
-// 4 and 16 lights, given to sides A and B in turn. Then Random delay's waits: how far each
-// lighting lands from the wait drawn for it, over BENCH_DELAYS (500) lightings, and again while
-// the event loop is held by a 5 ms task every 100 ms, to show what a long task costs (a lighting
-// whose moment falls in one comes as it ends). Runs in Node and in Chromium (cross-origin
+// for the next light (Random delay without its wait); and a squad's block (12 athletes, Random)
+// over 16 lights, as program "squad"; and a duel of Random and of Go / No-go over 4 and
+// 16 lights, given to sides A and B in turn. Then Random delay's waits: how far each
+// lighting lands from the wait drawn for it, over BENCH_DELAYS (500) lightings, beside a bare
+// setTimeout of the same waits timed in the same runtime just after (what this machine's timers
+// give at that moment); and both again while the event loop is held by a 5 ms task every 100 ms,
+// to show what a long task costs (a lighting whose moment falls in one comes as it ends). Runs in Node and in Chromium (cross-origin
 // isolated, so the page's clock resolves to 5 us rather than 100 us). Each row of waits gives
 // the machine's load average (1 minute) as it was measured.
 // BENCH_QUICK=1 answers 200 times after a warm-up of 100, and times 20 waits.
@@ -30,6 +32,7 @@ const loads = [
   { name: `${longTasks.taskMs} ms/${longTasks.everyMs} ms`, longTasks },
 ];
 const lightCounts = [1, 4, 16];
+const squad = { athletes: 12, lights: 16 };
 const programs = ['random', 'self_paced', 'race', 'random_delay', 'go_no_go'];
 const duelPrograms = ['random', 'go_no_go'];
 const duelLightCounts = [4, 16];
@@ -49,8 +52,9 @@ const summary = (runtime, { program, lights, samples }) => ({
   p99_ms: round(percentile(samples, 99)),
   max_ms: round(Math.max(...samples)),
 });
-const delaySummary = (runtime, tasks, offsets) => ({
+const delaySummary = (runtime, wait, tasks, offsets) => ({
   runtime,
+  wait,
   long_tasks: tasks,
   load_average: Number(loadavg()[0].toFixed(2)),
   lightings: offsets.length,
@@ -63,15 +67,22 @@ const delaySummary = (runtime, tasks, offsets) => ({
 const rows = [];
 const delays = [];
 try {
-  const { measureAnswers, measureDelays } = await import(pathToFileURL(bundlePath).href);
+  const { measureAnswers, measureDelays, measureBareTimeouts, measureSquadAnswers } = await import(
+    pathToFileURL(bundlePath).href
+  );
   for (const program of programs)
     for (const lights of lightCounts)
       rows.push(summary('node', await measureAnswers(lights, answers, warmup, program)));
+  const squadRow = (runtime, run) => ({ ...summary(runtime, run), program: 'squad' });
+  rows.push(squadRow('node', await measureSquadAnswers(squad.athletes, squad.lights, answers, warmup)));
   for (const program of duelPrograms)
     for (const lights of duelLightCounts)
       rows.push(summary('node', await measureAnswers(lights, answers, warmup, program, true)));
-  for (const load of loads)
-    delays.push(delaySummary('node', load.name, await measureDelays(delayCount, load.longTasks)));
+  for (const load of loads) {
+    delays.push(delaySummary('node', 'run', load.name, await measureDelays(delayCount, load.longTasks)));
+    const bare = await measureBareTimeouts(delayCount, load.longTasks);
+    delays.push(delaySummary('node', 'setTimeout', load.name, bare));
+  }
 
   const browser = await launchChromium();
   try {
@@ -82,7 +93,7 @@ try {
       'Cross-Origin-Opener-Policy': 'same-origin',
       'Cross-Origin-Embedder-Policy': 'require-corp',
     };
-    const html = `<!doctype html><script type="module">import { measureAnswers, measureDelays } from './link_core.js'; window.measureAnswers = measureAnswers; window.measureDelays = measureDelays;</script>`;
+    const html = `<!doctype html><script type="module">import * as bench from './link_core.js'; Object.assign(window, bench);</script>`;
     await page.route(`${origin}/**`, (route) => {
       const path = new URL(route.request().url()).pathname;
       // The bundle and the chunks it splits off (the views it reaches load on demand).
@@ -107,6 +118,11 @@ try {
         );
         rows.push(summary('chromium', run));
       }
+    const squadRun = await page.evaluate(
+      ([a, l, n, w]) => window.measureSquadAnswers(a, l, n, w),
+      [squad.athletes, squad.lights, answers, warmup],
+    );
+    rows.push(squadRow('chromium', squadRun));
     for (const program of duelPrograms)
       for (const lights of duelLightCounts) {
         const run = await page.evaluate(
@@ -116,11 +132,16 @@ try {
         rows.push(summary('chromium', run));
       }
     for (const load of loads) {
-      const offsets = await page.evaluate(
-        ([n, tasks]) => window.measureDelays(n, tasks),
-        [delayCount, load.longTasks],
-      );
-      delays.push(delaySummary('chromium', load.name, offsets));
+      for (const [wait, measure] of [
+        ['run', 'measureDelays'],
+        ['setTimeout', 'measureBareTimeouts'],
+      ]) {
+        const offsets = await page.evaluate(
+          ([name, n, tasks]) => window[name](n, tasks),
+          [measure, delayCount, load.longTasks],
+        );
+        delays.push(delaySummary('chromium', wait, load.name, offsets));
+      }
     }
   } finally {
     await browser.close();
@@ -146,12 +167,23 @@ for (const r of rows) {
 }
 console.log('Random delay: lighting - drawn wait (ms; p99 and max of the distance; early: before the wait)');
 console.log(
-  ['runtime ', 'long tasks  ', ' load', 'lightings', 'early', '    p50', '    p99', '    max'].join('  '),
+  [
+    'runtime ',
+    'wait      ',
+    'long tasks  ',
+    ' load',
+    'lightings',
+    'early',
+    '    p50',
+    '    p99',
+    '    max',
+  ].join('  '),
 );
 for (const d of delays) {
   console.log(
     [
       d.runtime.padEnd(8),
+      d.wait.padEnd(10),
       d.long_tasks.padEnd(12),
       d.load_average.toFixed(2).padStart(5),
       String(d.lightings).padStart(9),
@@ -164,9 +196,9 @@ for (const d of delays) {
 }
 const worstP50 = Math.max(...rows.map((r) => r.p50_ms));
 const worstP99 = Math.max(...rows.map((r) => r.p99_ms));
-const quietDelays = delays.filter((d) => d.long_tasks === 'none');
-const worstDelayP99 = Math.max(...quietDelays.map((d) => d.p99_ms));
-const early = delays.reduce((sum, d) => sum + d.early, 0);
+const runDelays = delays.filter((d) => d.wait === 'run');
+const worstDelayP99 = Math.max(...runDelays.filter((d) => d.long_tasks === 'none').map((d) => d.p99_ms));
+const early = runDelays.reduce((sum, d) => sum + d.early, 0);
 console.log(`goal: p99 <= ${goalP99Ms} ms: ${worstP99 <= goalP99Ms ? 'met' : 'NOT met'}`);
 console.log(
   `goal: lighting p99 <= ${goalDelayP99Ms} ms from its wait, none before it: ${worstDelayP99 <= goalDelayP99Ms && early === 0 ? 'met' : 'NOT met'}`,

@@ -52,6 +52,7 @@ it('a squad of three plays a race each in turn with a rest between, ranks them, 
   const anaRow = page.getByTestId('squad-tally-row').first();
   expect(await anaRow.getByTestId('squad-tally-hits').innerText()).toBe(String(lightingsPerBlock));
   expect(await light.page.getByTestId('light-on-going').getAttribute('data-lit')).toBe('false');
+  await light.page.getByTestId('light-up-name').filter({ hasText: 'Ben' }).waitFor();
 
   await onPage(page, 'SquadResultScreen', 60_000);
   expect((await lightPlayOf(light.page)).taps).toBe(3 * lightingsPerBlock);

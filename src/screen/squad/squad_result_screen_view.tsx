@@ -1,26 +1,27 @@
+import type { CSSProperties } from 'react';
 import { formatReactionMs, reactionFigures } from '../../model/reaction_time';
 import type { AthleteStanding } from '../../model/squad/squad_ranking';
 import type { Player } from '../../sql/model/player';
 import { utils } from '../../utils';
 import { CustomButton } from '../../widget/custom_button';
 import { CustomColors, withOpacity } from '../../widget/custom_colors';
-import { CustomText } from '../../widget/custom_text';
 import { FieldBox } from '../../widget/device_fields';
 import { playerPhotoUrl } from '../../widget/player_photo';
 import { ScreenColumn, ScreenFrame } from '../../widget/screen_frame';
 import { h, w } from '../../widget/screen_util';
 import { useScreen } from '../use_screen';
 import type { SquadResultScreen } from './squad_result_screen';
+import './squad.css';
 
 /** A figure over its caption. */
-function Figure(props: { text: string; label: string; color: string; testId: string }) {
+function Figure(props: { kind: string; text: string; label: string }) {
   return (
     <span
-      data-testid={props.testId}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      className={`squad-ranking__figure squad-ranking__figure--${props.kind}`}
+      data-testid={`squad-ranking-${props.kind}`}
     >
-      <CustomText text={props.text} fontSize={15} fontFamily="Gotham-Medium" color={props.color} />
-      <CustomText text={props.label} fontSize={10} color={CustomColors.grey} />
+      <b>{props.text}</b>
+      {props.label}
     </span>
   );
 }
@@ -37,108 +38,39 @@ function RankingLine(props: {
 }) {
   const { standing, athlete, open } = props;
   return (
-    <li data-testid="squad-ranking-line" data-athlete={athlete.id ?? ''} style={{ listStyle: 'none' }}>
+    <li data-testid="squad-ranking-line" data-athlete={athlete.id ?? ''}>
       <button
         type="button"
-        className="plain-button"
+        className="plain-button squad-ranking__line"
         aria-expanded={open}
         onClick={props.onToggle}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: w(8),
-          width: '100%',
-          minHeight: 44,
-          padding: `${h(6)}px 0`,
-          textAlign: 'left',
-        }}
       >
-        <CustomText
-          text={String(props.place)}
-          fontSize={18}
-          fontFamily="Gotham-Medium"
-          color={CustomColors.deepBlue}
-        />
-        <img
-          src={playerPhotoUrl(athlete)}
-          alt=""
-          width={w(36)}
-          height={w(36)}
-          style={{ borderRadius: w(8), objectFit: 'cover', flex: 'none' }}
-        />
-        <span data-testid="squad-ranking-name" style={{ flex: 1, minWidth: 0 }}>
-          <CustomText
-            text={athlete.name ?? ''}
-            fontSize={14}
-            color={CustomColors.darkGrey}
-            maxLines={1}
-            overflow="ellipsis"
-          />
+        <span className="squad-ranking__place">{props.place}</span>
+        <img className="squad-ranking__photo" src={playerPhotoUrl(athlete)} alt="" decoding="async" />
+        <span className="squad-ranking__name" data-testid="squad-ranking-name">
+          {athlete.name ?? ''}
         </span>
+        <Figure kind="hits" text={String(standing.hits)} label={utils.getString('hit')} />
+        <Figure kind="rate" text={percent(standing.hitRate)} label={utils.getString('squad_hit_rate')} />
         <Figure
-          testId="squad-ranking-hits"
-          text={String(standing.hits)}
-          label={utils.getString('hit')}
-          color={CustomColors.midBlue}
-        />
-        <Figure
-          testId="squad-ranking-rate"
-          text={percent(standing.hitRate)}
-          label={utils.getString('squad_hit_rate')}
-          color={CustomColors.darkGrey}
-        />
-        <Figure
-          testId="squad-ranking-average"
+          kind="average"
           text={formatReactionMs(standing.averageMs)}
           label={utils.getString('squad_average')}
-          color={CustomColors.darkGrey}
         />
-        <Figure
-          testId="squad-ranking-best"
-          text={formatReactionMs(standing.bestMs)}
-          label={utils.getString('squad_best')}
-          color={CustomColors.darkGrey}
-        />
-        <Figure
-          testId="squad-ranking-combo"
-          text={String(standing.bestCombo)}
-          label={utils.getString('squad_best_combo')}
-          color={CustomColors.deepBlue}
-        />
+        <Figure kind="best" text={formatReactionMs(standing.bestMs)} label={utils.getString('squad_best')} />
+        <Figure kind="combo" text={String(standing.bestCombo)} label={utils.getString('squad_best_combo')} />
       </button>
       {open && (
-        <ul data-testid="squad-ranking-blocks" style={{ margin: 0, padding: `0 0 ${h(6)}px ${w(28)}px` }}>
+        <ul className="squad-ranking__blocks" data-testid="squad-ranking-blocks">
           {standing.blocks.map((block, i) => (
-            <li
-              key={i}
-              data-testid="squad-ranking-block"
-              style={{ listStyle: 'none', display: 'flex', gap: w(10), alignItems: 'baseline' }}
-            >
-              <CustomText
-                text={utils.getString('squad_round_short').replace('@{round}', String(block.round))}
-                fontSize={12}
-                color={CustomColors.grey}
-              />
-              <CustomText
-                text={`${block.hits} ${utils.getString('hit')}`}
-                fontSize={12}
-                color={CustomColors.midBlue}
-              />
-              <CustomText
-                text={`${block.misses} ${utils.getString('miss')}`}
-                fontSize={12}
-                color={CustomColors.midRed}
-              />
-              <CustomText
-                text={`${block.combo} ${utils.getString('combo')}`}
-                fontSize={12}
-                color={CustomColors.deepBlue}
-              />
-              <CustomText
-                text={`${formatReactionMs(reactionFigures(block.reactionTimes).average)} ${utils.getString('squad_average')}`}
-                fontSize={12}
-                color={CustomColors.darkGrey}
-              />
+            <li key={i} className="squad-ranking__block" data-testid="squad-ranking-block">
+              <span>{utils.getString('squad_round_short').replace('@{round}', String(block.round))}</span>
+              <span>{`${block.hits} ${utils.getString('hit')}`}</span>
+              <span>{`${block.misses} ${utils.getString('miss')}`}</span>
+              <span>{`${block.combo} ${utils.getString('combo')}`}</span>
+              <span>
+                {`${formatReactionMs(reactionFigures(block.reactionTimes).average)} ${utils.getString('squad_average')}`}
+              </span>
             </li>
           ))}
         </ul>
@@ -147,6 +79,13 @@ function RankingLine(props: {
   );
 }
 
+/** The design unit and the palette, as the ranking's stylesheet reads them. */
+const rankingVariables = (): CSSProperties => {
+  const variables: { [name: string]: string } = { '--u': `${w(1)}px` };
+  for (const [name, colour] of Object.entries(CustomColors)) variables[`--c-${name}`] = colour;
+  return variables as CSSProperties;
+};
+
 export default function SquadResultScreenView({ screen }: { screen: SquadResultScreen }) {
   const state = useScreen(screen);
   const faint = withOpacity(CustomColors.midBlue, 0.2);
@@ -154,7 +93,7 @@ export default function SquadResultScreenView({ screen }: { screen: SquadResultS
     <ScreenFrame title={utils.getString('ranking')} onMenu={() => state._menuAction()}>
       <ScreenColumn>
         <FieldBox>
-          <ol data-testid="squad-ranking" style={{ margin: 0, padding: 0 }}>
+          <ol className="squad-ranking" data-testid="squad-ranking" style={rankingVariables()}>
             {state.ranking.map((standing, i) => (
               <RankingLine
                 key={standing.athlete}

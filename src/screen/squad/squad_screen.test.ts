@@ -6,6 +6,7 @@ import { SQLManager } from '../../sql/sql_manager';
 import { advance, fakeClock, settle } from '../../test/fake_clock';
 import { seededRandom } from '../../test/random';
 import { fakeHostShell, hostWithLights, type SimLight } from '../../test/sim_lights';
+import { MemoryFileStore } from '../../platform/sql_js_database';
 import { nodeSqlService, startStore } from '../../test/test_store';
 import { PageStack } from '../page_stack';
 import { ScreenState } from '../screen_state';
@@ -56,9 +57,16 @@ async function storedBlocks(): Promise<string[]> {
  */
 async function openSquad(
   count: number,
-  { rounds = 1, restSeconds = 10, setting = raceSetting(), lightCount = 2, start = true } = {},
+  {
+    rounds = 1,
+    restSeconds = 10,
+    setting = raceSetting(),
+    lightCount = 2,
+    start = true,
+    files = new MemoryFileStore(),
+  } = {},
 ) {
-  await startStore(nodeSqlService());
+  await startStore(nodeSqlService(files));
   const { lights } = await hostWithLights(lightCount);
   fakeClock();
   const navigator = new PageStack();
@@ -210,6 +218,8 @@ describe('SquadScreen blocks', () => {
     await settle();
     expect(squad.block).toBeUndefined();
     expect(squad.rotation.phase).toMatchObject({ kind: 'rest', turn: { athlete: 1 } });
+    // The lights were told who is up: at the squad's opening, and as the rest began.
+    for (const light of lights) expect(light.messages('up')).toEqual(['["up","Ana"]', '["up","Ben"]']);
     await squad.stored;
     const [first] = await new SQLManager().getRecordList({ playerId: athletes[0].id! });
     expect(first).toMatchObject({ hitCount: 3, missCount: 1, trainingDuration: 30, connectedDevice: 2 });
@@ -236,6 +246,30 @@ describe('SquadScreen blocks', () => {
     expect(ranking.map((s) => [s.athlete, s.hits, s.bestMs])).toEqual([
       [0, 3, 250],
       [1, 0, null],
+    ]);
+  });
+
+  it('a reload of the host mid-squad keeps every block played, tied to the squad, and loses only the one under way', async () => {
+    const files = new MemoryFileStore();
+    const { squad, answer } = await openSquad(3, { files, restSeconds: 10 });
+    for (let i = 0; i < lightingsPerBlock; i++) await answer();
+    await advance(10_000);
+    for (let i = 0; i < lightingsPerBlock; i++) await answer();
+    await advance(10_000);
+    await answer();
+    await squad.stored;
+    // The page goes away with the third block half played: the app starts again on the same files.
+    await new SQLManager().closeSqlDatabase();
+    vi.useRealTimers();
+    await startStore(nodeSqlService(files));
+    const { records, sessions } = await new SQLManager().getRecordListWithReactionFigures();
+    expect(records.map((r) => [r.playerId, r.hitCount])).toEqual([
+      [athletes[1].id, lightingsPerBlock],
+      [athletes[0].id, lightingsPerBlock],
+    ]);
+    expect([...sessions.values()].map((s) => [s.sessionId, s.athleteOrder])).toEqual([
+      [squad.session.id, 1],
+      [squad.session.id, 0],
     ]);
   });
 });

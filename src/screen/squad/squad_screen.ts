@@ -1,6 +1,6 @@
 import { BleHostManager } from '../../ble_manager/ble_host_manager';
 import { BleUtils, type TrainingSetting } from '../../ble_manager/ble_utils';
-import { messageText } from '../../ble_manager/link_protocol';
+import { messageText, upMessage } from '../../ble_manager/link_protocol';
 import { recordError } from '../../error_guard';
 import { DidReceiveWrite, EventBusManager } from '../../event_bus/event_bus_manager';
 import { programLightOnSeconds } from '../../model/program/program_settings';
@@ -92,6 +92,7 @@ export class SquadScreen extends ScreenWithMenu {
     this.writeSubscription = EventBusManager.eventBus.on(DidReceiveWrite, (event) =>
       this._upkeepBetweenBlocks(event),
     );
+    this._announceUp();
   }
 
   override dispose(): void {
@@ -262,12 +263,23 @@ export class SquadScreen extends ScreenWithMenu {
    */
   private _goOn(restarts: boolean): void {
     if (this.rotation.phase.kind === 'done') {
-      void this._showRanking();
+      this._showRanking();
       return;
     }
     if (restarts) this._stopRest();
     if (this.isRunning && this.rotation.phase.kind === 'rest') this._runRest();
+    this._announceUp();
     this.setState();
+  }
+
+  /** Tells the squad's lights who is up next, on their dark screens until the block lights them. */
+  private _announceUp(): void {
+    const turn = this.rotation.turn;
+    if (turn === undefined) return;
+    const msg = messageText(upMessage(this.athleteOf(turn)?.name ?? ''));
+    for (const light of BleHostManager.connectedDevices)
+      if (this.runLights.includes(light.centraluuidString))
+        this.manager.sendMessageToClient({ msg, targetDeviceId: light.centraluuidString });
   }
 
   private _runRest(): void {
@@ -286,12 +298,14 @@ export class SquadScreen extends ScreenWithMenu {
     this.restTimer = undefined;
   }
 
-  /** The squad is over: finish to the lights, then the ranking over this page. */
-  private async _showRanking(): Promise<void> {
+  /**
+   * The squad is over: the ranking over this page at once (the last block has had its lit
+   * light's answer), while the lights are sent finish.
+   */
+  private _showRanking(): void {
     this._stopEverything();
     this.setState(() => (this.isRunning = false));
-    await this._finishLights();
-    if (!this.mounted) return;
+    void this._finishLights();
     this.utils.pushNavigator(this.context, new SquadResultScreen(this.squad.athletes, this.played));
   }
 

@@ -9,6 +9,7 @@ import { playerPhotoUrl } from '../../widget/player_photo';
 import { ScreenColumn, ScreenFrame } from '../../widget/screen_frame';
 import { h, w } from '../../widget/screen_util';
 import { useScreen } from '../use_screen';
+import { usePreloadedViews } from '../view_preload';
 import type { SquadScreen } from './squad_screen';
 
 /** One of the squad's buttons, in the run's light style. */
@@ -34,6 +35,8 @@ function SquadButton(props: { testId: string; text: string; action: () => void }
  */
 export default function SquadScreenView({ screen }: { screen: SquadScreen }) {
   const state = useScreen(screen);
+  // The ranking opens from here, as soon as the last block ends.
+  usePreloadedViews('SquadResultScreen');
   const block = state.block;
   const phase = state.rotation.phase;
   const up = state.rotation.turn?.athlete;
