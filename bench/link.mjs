@@ -3,7 +3,8 @@
 // (bench/link_core.ts) answers BENCH_ANSWERS (10,000) times, after a warm-up of 1,000, and each
 // answer is timed from the peripheral plugin's report of the write to the plugin's notify call
 // for the next light (Random delay without its wait); and a squad's block (12 athletes, Random)
-// over 16 lights, as program "squad". Then Random delay's waits: how far each
+// over 16 lights, as program "squad"; and a duel of Random and of Go / No-go over 4 and
+// 16 lights, given to sides A and B in turn. Then Random delay's waits: how far each
 // lighting lands from the wait drawn for it, over BENCH_DELAYS (500) lightings, beside a bare
 // setTimeout of the same waits timed in the same runtime just after (what this machine's timers
 // give at that moment); and both again while the event loop is held by a 5 ms task every 100 ms,
@@ -33,6 +34,8 @@ const loads = [
 const lightCounts = [1, 4, 16];
 const squad = { athletes: 12, lights: 16 };
 const programs = ['random', 'self_paced', 'race', 'random_delay', 'go_no_go'];
+const duelPrograms = ['random', 'go_no_go'];
+const duelLightCounts = [4, 16];
 const goalP99Ms = 0.2;
 const goalDelayP99Ms = 2;
 
@@ -72,6 +75,9 @@ try {
       rows.push(summary('node', await measureAnswers(lights, answers, warmup, program)));
   const squadRow = (runtime, run) => ({ ...summary(runtime, run), program: 'squad' });
   rows.push(squadRow('node', await measureSquadAnswers(squad.athletes, squad.lights, answers, warmup)));
+  for (const program of duelPrograms)
+    for (const lights of duelLightCounts)
+      rows.push(summary('node', await measureAnswers(lights, answers, warmup, program, true)));
   for (const load of loads) {
     delays.push(delaySummary('node', 'run', load.name, await measureDelays(delayCount, load.longTasks)));
     const bare = await measureBareTimeouts(delayCount, load.longTasks);
@@ -117,6 +123,14 @@ try {
       [squad.athletes, squad.lights, answers, warmup],
     );
     rows.push(squadRow('chromium', squadRun));
+    for (const program of duelPrograms)
+      for (const lights of duelLightCounts) {
+        const run = await page.evaluate(
+          ([n, count, w, p]) => window.measureAnswers(n, count, w, p, true),
+          [lights, answers, warmup, program],
+        );
+        rows.push(summary('chromium', run));
+      }
     for (const load of loads) {
       for (const [wait, measure] of [
         ['run', 'measureDelays'],
@@ -137,12 +151,12 @@ try {
 }
 
 console.log('host answer -> next light notify (ms)');
-console.log(['runtime ', 'program     ', 'lights', 'answers', '    p50', '    p99', '    max'].join('  '));
+console.log(['runtime ', 'program       ', 'lights', 'answers', '    p50', '    p99', '    max'].join('  '));
 for (const r of rows) {
   console.log(
     [
       r.runtime.padEnd(8),
-      r.program.padEnd(12),
+      r.program.padEnd(14),
       String(r.lights).padStart(6),
       String(r.answers).padStart(7),
       r.p50_ms.toFixed(4).padStart(7),

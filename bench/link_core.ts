@@ -10,6 +10,8 @@ import { lightLinkVersion, utf8Encode } from '../src/ble_manager/link_protocol';
 import { blePeripheralSlot, type BlePeripheralPlugin, type WriteHandler } from '../src/platform/ble';
 import { PageStack } from '../src/screen/page_stack';
 import { TrainingScreen } from '../src/screen/host/training_screen';
+import { DuelTrainingScreen } from '../src/screen/host/duel_training_screen';
+import { DuelSides, duelSides } from '../src/model/duel/duel';
 import { SquadScreen } from '../src/screen/squad/squad_screen';
 import { Player } from '../src/sql/model/player';
 import { SQLManager } from '../src/sql/sql_manager';
@@ -23,7 +25,8 @@ import {
 } from '../src/model/program/program_settings';
 
 export interface LinkRun {
-  program: ProgramName;
+  /** The program, "duel/" before it for a duel. */
+  program: string;
   lights: number;
   /** Milliseconds from each answer's report to the notify of the next light, in answer order. */
   samples: number[];
@@ -95,32 +98,45 @@ async function hostLights(lights: number) {
   };
 }
 
-/** A run of `program` started over the hosted lights; its clock never ends during a measurement. */
-function startRun(settings: ProgramSettings, seconds: number): TrainingScreen {
+/**
+ * A run of `program` started over the hosted lights (a duel's, with `duel`: the lights given to
+ * sides A and B in turn); its clock never ends during a measurement.
+ */
+function startRun(settings: ProgramSettings, seconds: number, duel = false): TrainingScreen {
   const navigator = new PageStack();
   // Mode normal.
-  const screen = new TrainingScreen(
-    new TrainingSetting({ duration: seconds, mode: 1, sound: 0, programSettings: settings }),
-    BleHostManager.connectedDevices.map((d) => d.centraluuidString),
-  );
+  const setting = new TrainingSetting({ duration: seconds, mode: 1, sound: 0, programSettings: settings });
+  const lights = BleHostManager.connectedDevices.map((d) => d.centraluuidString);
+  const screen = duel
+    ? new DuelTrainingScreen(
+        setting,
+        lights,
+        { A: new Player({ id: 'a', name: 'A' }), B: new Player({ id: 'b', name: 'B' }) },
+        new DuelSides(lights.map((id, i) => [id, duelSides[i % 2]])),
+      )
+    : new TrainingScreen(setting, lights);
   void navigator.push(screen);
   screen._startTimerAction();
   return screen;
 }
 
-/** Runs one training of `program` over `lights` stand-in lights and times `answers` answers after `warmup`. */
+/**
+ * Runs one training of `program` (a duel of it, with `duel`) over `lights` stand-in lights and
+ * times `answers` answers after `warmup`.
+ */
 export async function measureAnswers(
   lights: number,
   answers: number,
   warmup = 1000,
   program: ProgramName = 'random',
+  duel = false,
 ): Promise<LinkRun> {
   const host = await hostLights(lights);
-  const screen = startRun(benchSettings(program), 300);
+  const screen = startRun(benchSettings(program), 300, duel);
   const samples = await timeAnswers(host, answers, warmup);
   // Stop the run without its finish messages, which would reach the next run's stand-in radio.
   screen.stopWithoutFinish();
-  return { program, lights, samples };
+  return { program: duel ? `duel/${program}` : program, lights, samples };
 }
 
 /**

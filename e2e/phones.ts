@@ -88,6 +88,18 @@ export async function startThirtySecondRun(
   sound: 'on' | 'off',
   program?: string,
 ): Promise<void> {
+  await setUpThirtySecondRun(host, mode, sound, program);
+  await host.getByTestId('training-start').click();
+  await onPage(host, 'TrainingScreen');
+}
+
+/** From the host lobby: opens the setup and chooses a 30-second run as `startThirtySecondRun` does. */
+export async function setUpThirtySecondRun(
+  host: Page | Frame,
+  mode: 'easy' | 'normal' | 'hard',
+  sound: 'on' | 'off',
+  program?: string,
+): Promise<void> {
   await host.getByTestId('setup-training-button').click();
   await onPage(host, 'TrainingSetupScreen');
   const slider = host.getByRole('slider');
@@ -97,8 +109,6 @@ export async function startThirtySecondRun(
   await host.getByTestId(`setup-mode-${mode}`).click();
   await host.getByTestId(`setup-sound-${sound}`).click();
   if (program) await host.getByTestId(`setup-program-${program}`).click();
-  await host.getByTestId('training-start').click();
-  await onPage(host, 'TrainingScreen');
 }
 
 /** True while a sliding row shows its buttons. */

@@ -65,7 +65,7 @@ function newRoomCode() {
 const roomPattern = /^[0-9a-f]{16}$/;
 const addressPattern = /^[0-9A-F]{2}(:[0-9A-F]{2}){5}$/;
 
-/** The beat, and it as Node sends it without a copy. */
+/** The beat as a Buffer, which ws sends as it is. */
 const beat = Buffer.from(beatMessage);
 
 /**
@@ -169,8 +169,8 @@ export function createRelay(servers, { log = console.log, limits: given = {} } =
    * @param {string} code
    * @param {Room} room
    * @param {string} address
-   * @param {Uint8Array} bytes the address's
-   * @param {number} key the address's in `room`
+   * @param {Uint8Array} bytes the address's 6 bytes
+   * @param {number} key the address's key in `room`
    */
   function join(ws, code, room, address, bytes, key) {
     // Another page may have taken the address while the upgrade was under way.

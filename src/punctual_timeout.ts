@@ -1,11 +1,13 @@
 /**
  * A wait that ends on time, for a moment a person must not be able to guess (the next light of a
- * random delay). A plain timer's turn comes a few milliseconds late on a busy page, and Node's
- * can come early against `performance.now()`. So the timer is set `finalSpanMs` short of the
- * moment, and the rest is waited out in short turns of the event loop, each looking at the clock:
- * other events run in between, and the wait costs the CPU only for its last few milliseconds.
+ * random delay). A plain timer's turn comes up to a few milliseconds late on a busy page, and can
+ * come early against `performance.now()` (by up to 2 ms in Node). So the timer is set
+ * `finalSpanMs` short of the moment, and the rest is waited out in short turns of the event loop,
+ * each looking at the clock: other events run in between, and the wait costs the CPU only for its
+ * last milliseconds. The span is kept short: while the wait keeps the CPU busy, a loaded machine
+ * takes the CPU away for milliseconds at a time, more often the longer it spins.
  */
-export const finalSpanMs = 4;
+export const finalSpanMs = 2;
 
 /**
  * Turns in a row in which the clock has not moved, after which the rest is left to a timer: a

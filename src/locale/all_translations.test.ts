@@ -143,6 +143,11 @@ describe('the English table', () => {
     'athletes single squad duel squad_pick_athletes squad_no_players squad_rest squad_rounds squad_needs_athletes squad_first squad_next squad_now squad_round squad_skip squad_repeat squad_end ranking squad_hit_rate squad_average squad_best squad_best_combo squad_round_short history_squad history_duel'.split(
       ' ',
     );
+  // The duel: its set-up of sides and athletes, its pause for a side without a light, its result.
+  const duelKeys =
+    'duel_sides_hint duel_side_a duel_side_b duel_choose_athlete duel_needs_lights duel_needs_athletes duel_side_without_light duel_end duel_result duel_winner duel_draw'.split(
+      ' ',
+    );
 
   it('has exactly the 93 keys of the screens and those of the progress page, the reaction figures, the programs, the messages and the phone name, each a non-empty text', () => {
     expect(screenKeys).toHaveLength(93);
@@ -156,6 +161,7 @@ describe('the English table', () => {
         ...phoneNameKeys,
         ...hostKeys,
         ...squadKeys,
+        ...duelKeys,
       ].sort(),
     );
     for (const [key, value] of Object.entries(table)) {
@@ -166,5 +172,7 @@ describe('the English table', () => {
     expect(table['menu_disconnect_lights']).toContain('&count');
     expect(table['progress_export_ready']).toContain('&file');
     expect(table['squad_next']).toMatch(/@\{name\}.*@\{seconds\}/);
+    expect(table['duel_side_without_light']).toContain('@{side}');
+    expect(table['duel_winner']).toContain('@{name}');
   });
 });

@@ -9,8 +9,10 @@
 export const relayPath = '/relay';
 
 /**
- * Either side not heard of for `supervisionMs` counts the other as gone. Each side sends a beat
- * every `beatMs`, unless it sent something in the last half of that: a frame says it is there too.
+ * Either side not heard of for `supervisionMs` counts the other as gone. A page sends a beat every
+ * `beatMs`, unless it sent something in the last half of that: a frame says it is there too. The
+ * relay answers a beat unless it sent the page something in the last half beat, and beats a page it
+ * sent nothing for a whole beat (one that sends frames and never beats).
  */
 export const relayTimes = Object.freeze({ supervisionMs: 3000, beatMs: 1000 });
 

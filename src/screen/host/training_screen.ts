@@ -1,7 +1,17 @@
 import { BleHostManager, type DidSubscribeTo } from '../../ble_manager/ble_host_manager';
-import { countsFalseStarts, programLightOnSeconds } from '../../model/program/program_settings';
+import {
+  countsFalseStarts,
+  programLightOnSeconds,
+  type ProgramSettings,
+} from '../../model/program/program_settings';
 import { createProgram } from '../../model/program/programs';
-import type { Answer, Lighting, RunSummary, TrainingProgram } from '../../model/program/training_program';
+import type {
+  Answer,
+  Lighting,
+  ProgramOptions,
+  RunSummary,
+  TrainingProgram,
+} from '../../model/program/training_program';
 import { BleUtils, TrainingConfig, type TrainingSetting } from '../../ble_manager/ble_utils';
 import { messageText, type LinkMessage } from '../../ble_manager/link_protocol';
 import { FlareTimerController } from '../../controller/flare_timer_controller';
@@ -11,6 +21,7 @@ import type { Subscription } from '../../platform/stream';
 import { Record } from '../../sql/model/record';
 import { loadingName } from '../../utils';
 import { ScreenWithMenu } from '../menu/screen_with_menu';
+import type { ScreenState } from '../screen_state';
 import { TrainingResultScreen } from './training_result_screen';
 import { wait, withTimeout, yieldOnce } from '../../event_loop';
 import { punctualTimeout } from '../../punctual_timeout';
@@ -24,6 +35,17 @@ export const answerMarginMs = 1000;
 /** How long the end of the run waits for the answer of the light lit as time ran out. */
 export const closingAnswerGraceMs = 1000;
 const logDecoder = new TextDecoder();
+
+/** The start message of a run with `setting`: its light-on seconds and sound, and what its program asks of the lights. */
+export function runStartMessage(setting: TrainingSetting): string {
+  const { program } = setting.programSettings;
+  return messageText({
+    kind: 'start',
+    lightOnSeconds: programLightOnSeconds(program, BleUtils.modeDuration[setting.mode]),
+    soundIndex: setting.sound,
+    ...(countsFalseStarts(program) && { reportsFalseStarts: true }),
+  });
+}
 
 /** A run that has ended, as its result shows and stores it. */
 export interface EndedRun {
@@ -71,7 +93,7 @@ export async function sendFinishToLights(
  * lights the next light in the same turn.
  */
 export class TrainingScreen extends ScreenWithMenu {
-  readonly viewKey = 'TrainingScreen';
+  readonly viewKey: string = 'TrainingScreen';
 
   deviceName = loadingName;
   /** The connected registry itself, taken again every second. */
@@ -105,7 +127,7 @@ export class TrainingScreen extends ScreenWithMenu {
   /** The clock has run out: the awaited answer is still scored but lights nothing more. */
   ended = false;
   /** The lights that got this run's start: only they are lit. */
-  readonly runLights: ReadonlySet<string>;
+  readonly runLights: Set<string>;
   /**
    * Set when the run is one block of a group (a squad): its end hands the run here instead of
    * opening the result, and sends no finish, so the lights stay in the group's run, dark, for the
@@ -115,12 +137,16 @@ export class TrainingScreen extends ScreenWithMenu {
   /** The name of each light lit in the run, as it was when first lit, for the per-light figures. */
   private readonly lightNames = new Map<string, string>();
 
-  private readonly manager = new BleHostManager();
+  protected readonly manager = new BleHostManager();
 
-  /** `runLights`: the central identifiers of the lights that were sent this run's start. */
+  /**
+   * `runLights`: the central identifiers of the lights that were sent this run's start.
+   * `makeProgram`: the run's program for its settings (a duel makes one over two sides).
+   */
   constructor(
     readonly trainingSetting: TrainingSetting,
     runLights: readonly string[],
+    makeProgram: (settings: ProgramSettings, options: ProgramOptions) => TrainingProgram = createProgram,
   ) {
     super();
     this.runLights = new Set(runLights);
@@ -128,7 +154,7 @@ export class TrainingScreen extends ScreenWithMenu {
     this.startLabel = this.utils.getString('start');
     this.timerController = new FlareTimerController(trainingSetting.duration);
     const { programSettings, mode, duration } = trainingSetting;
-    this.program = createProgram(programSettings, {
+    this.program = makeProgram(programSettings, {
       mode,
       lightOnSeconds: programLightOnSeconds(programSettings.program, BleUtils.modeDuration[mode]),
       durationSeconds: duration,
@@ -271,7 +297,7 @@ export class TrainingScreen extends ScreenWithMenu {
    * lit as time ran out answers as it leaves its run (a miss), so the record waits for that
    * answer, at most a short grace; from the hand-over on no answer is taken.
    */
-  private async _endRun(): Promise<void> {
+  protected async _endRun(): Promise<void> {
     this.ended = true;
     this._cancelDelay();
     this.refreshPage();
@@ -302,10 +328,12 @@ export class TrainingScreen extends ScreenWithMenu {
       });
       return;
     }
-    this.utils.pushNavigator(
-      this.context,
-      new TrainingResultScreen(this._trainingData, this.reactionTimes, this.runSummary()),
-    );
+    this.utils.pushNavigator(this.context, this._resultScreen());
+  }
+
+  /** The page that shows the finished run, its record complete. */
+  protected _resultScreen(): ScreenState {
+    return new TrainingResultScreen(this._trainingData, this.reactionTimes, this.runSummary());
   }
 
   /** The run's program, settings and figures, as the result shows and stores them. */
@@ -315,8 +343,13 @@ export class TrainingScreen extends ScreenWithMenu {
       settings: this.trainingSetting.programSettings,
       figures: program.figures(),
       splits: program.splits(),
-      lights: program.tally.lightFigures((id) => this.lightNames.get(id) ?? id),
+      lights: program.tally.lightFigures((id) => this._lightName(id)),
     };
+  }
+
+  /** The name of a light lit in the run, as it was when first lit. */
+  protected _lightName(deviceId: string): string {
+    return this.lightNames.get(deviceId) ?? deviceId;
   }
 
   /**
@@ -344,7 +377,7 @@ export class TrainingScreen extends ScreenWithMenu {
   }
 
   /** The run's lights that are on the link now. */
-  private _runLightsOnLink(): string[] {
+  protected _runLightsOnLink(): string[] {
     return this._connectedDevices.map((d) => d.centraluuidString).filter((id) => this.runLights.has(id));
   }
 
@@ -393,7 +426,7 @@ export class TrainingScreen extends ScreenWithMenu {
       debugPrint(`Training Screen refuses a false start: ${deviceId}`);
       return;
     }
-    this.program.tally.falseStart(deviceId);
+    this.program.falseStart(deviceId);
     this._showTally();
   }
 

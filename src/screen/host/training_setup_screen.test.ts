@@ -314,9 +314,9 @@ describe('TrainingSetupScreen athletes', () => {
     return { lights, ...opened };
   }
 
-  it('offers Single and Squad, Single first; the Duel waits behind its flag', () => {
+  it('offers Single, Squad and Duel, Single first', () => {
     const { screen } = openSetup();
-    expect([screen.athleteChoices, screen.athleteChoice]).toEqual([['single', 'squad'], 'single']);
+    expect([screen.athleteChoices, screen.athleteChoice]).toEqual([['single', 'squad', 'duel'], 'single']);
   });
 
   it('picks the squad from the player profiles (not the guest) in the order tapped; a second tap takes one out', async () => {

@@ -1,9 +1,6 @@
 import { BleHostManager, type DidSubscribeTo } from '../../ble_manager/ble_host_manager';
-import { BleUtils, TrainingConfig, TrainingSetting } from '../../ble_manager/ble_utils';
-import { messageText } from '../../ble_manager/link_protocol';
+import { TrainingConfig, TrainingSetting } from '../../ble_manager/ble_utils';
 import {
-  countsFalseStarts,
-  programLightOnSeconds,
   programLinkVersion,
   programNames,
   raceLengthSeconds,
@@ -17,7 +14,8 @@ import { SQLManager } from '../../sql/sql_manager';
 import { loadingName } from '../../utils';
 import { ScreenWithMenu } from '../menu/screen_with_menu';
 import { SetupPlayerScreen } from '../player/setup_player_screen';
-import { TrainingScreen } from './training_screen';
+import type { DuelSetup } from './duel_sides_screen';
+import { runStartMessage, TrainingScreen } from './training_screen';
 import { TrainingSetupPopupScreen } from './training_setup_popup_screen';
 import { wait, yieldOnce } from '../../event_loop';
 import { loadDeviceName } from '../device_name';
@@ -54,8 +52,6 @@ export class TrainingSetupScreen extends ScreenWithMenu {
   soundIndex = 0;
   /** Start was pressed: the button is spent until this screen is shown again. */
   starting = false;
-  /** Whether the Athletes row offers the Duel; off until the duel's set-up is built. */
-  static offersDuel = false;
   athleteChoice: AthleteChoice = 'single';
   /** The player profiles a squad can be picked from (the guest is none), once read. */
   playerList: Player[] = [];
@@ -106,7 +102,7 @@ export class TrainingSetupScreen extends ScreenWithMenu {
 
   /** The choices of the Athletes row, in its order. */
   get athleteChoices(): readonly AthleteChoice[] {
-    return TrainingSetupScreen.offersDuel ? ['single', 'squad', 'duel'] : ['single', 'squad'];
+    return ['single', 'squad', 'duel'];
   }
 
   /** Picks who trains; a squad reads the player profiles to pick its athletes from. */
@@ -203,17 +199,29 @@ export class TrainingSetupScreen extends ScreenWithMenu {
     );
   }
 
+  /**
+   * Opens the duel's set-up (the lights' sides and the two athletes, and from there its start),
+   * its code fetched when first needed.
+   */
+  private async _duelAction(): Promise<void> {
+    const { DuelSidesScreen } = await import('./duel_sides_screen');
+    if (this.mounted)
+      void this.context.navigator.push(new DuelSidesScreen((duel) => this._startAction(duel)));
+  }
+
   _backAction(): void {
     this.utils.popNavigator(this.context);
   }
 
   /**
    * Sends start to every light connected now, 150 ms apart (skipping one gone meanwhile), then
-   * opens the run over the lights that got it. One run per press: a second tap does nothing
-   * until the run's page has closed and this screen shows again.
+   * opens the run over the lights that got it (a duel's, given `duel`). One run per press: a
+   * second tap does nothing until the run's page has closed and this screen shows again. With
+   * the Duel chosen, the duel's set-up opens first, and its start comes back here with `duel`.
    */
-  async _startAction(): Promise<void> {
+  async _startAction(duel?: DuelSetup): Promise<void> {
     if (this.starting) return;
+    if (this.athleteChoice === 'duel' && duel === undefined) return this._duelAction();
     if (BleHostManager.connectedDevices.length === 0) {
       this.utils.showSimpleDialog({
         context: this.context,
@@ -238,12 +246,7 @@ export class TrainingSetupScreen extends ScreenWithMenu {
     this.starting = true;
     this.trainingSetting.mode = this.modeIndex;
     this.trainingSetting.sound = this.soundIndex;
-    const msg = messageText({
-      kind: 'start',
-      lightOnSeconds: programLightOnSeconds(program, BleUtils.modeDuration[this.trainingSetting.mode]),
-      soundIndex: this.trainingSetting.sound,
-      ...(countsFalseStarts(program) && { reportsFalseStarts: true }),
-    });
+    const msg = runStartMessage(this.trainingSetting);
     const manager = this.manager;
     const started: string[] = [];
     for (const entry of [...BleHostManager.connectedDevices]) {
@@ -259,20 +262,30 @@ export class TrainingSetupScreen extends ScreenWithMenu {
     }
     // The user went back while the messages went out: there is no page left to open the run on.
     if (!this.mounted) return;
-    // A race runs on its count of lightings; the length chosen stays for the next run.
+    // A race runs on its count of lightings (a duel's, on each side's); the length chosen stays
+    // for the next run.
+    const lightings = this.programSettings.lightingCount * (duel ? 2 : 1);
     const setting =
       program === 'race'
-        ? new TrainingSetting({
-            ...this.trainingSetting,
-            duration: raceLengthSeconds(this.programSettings.lightingCount),
-          })
+        ? new TrainingSetting({ ...this.trainingSetting, duration: raceLengthSeconds(lightings) })
         : this.trainingSetting;
-    const run =
-      this.athleteChoice === 'squad'
+    const run = duel
+      ? await this._duelScreen(setting, started, duel)
+      : this.athleteChoice === 'squad'
         ? await this._squadScreen(setting, started)
         : new TrainingScreen(setting, started);
     if (!this.mounted) return;
     void this.context.navigator.push(run).then(() => (this.starting = false));
+  }
+
+  /** The duel's run over the lights `started`, its code fetched when first needed. */
+  private async _duelScreen(
+    setting: TrainingSetting,
+    started: string[],
+    duel: DuelSetup,
+  ): Promise<TrainingScreen> {
+    const { DuelTrainingScreen } = await import('./duel_training_screen');
+    return new DuelTrainingScreen(setting, started, duel.athletes, duel.sides);
   }
 
   /** The squad's run over the lights `started`, its code fetched when first needed. */
