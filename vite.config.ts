@@ -12,6 +12,7 @@ const harnessPages = {
   progress: 'e2e/pages/progress.html',
   light: 'bench/light.html',
   reaction: 'bench/reaction.html',
+  squad: 'bench/squad.html',
 };
 
 export default defineConfig(({ mode }) => {

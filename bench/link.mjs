@@ -2,24 +2,40 @@
 // program. For each program and count of lights (1, 4, 16), one run of the app's host code
 // (bench/link_core.ts) answers BENCH_ANSWERS (10,000) times, after a warm-up of 1,000, and each
 // answer is timed from the peripheral plugin's report of the write to the plugin's notify call
-// for the next light (Random delay without its wait). Then Random delay's waits: how far each
-// lighting lands from the wait drawn for it, over 200 lightings. Runs in Node and in Chromium
-// (cross-origin isolated, so the page's clock resolves to 5 us rather than 100 us).
+// for the next light (Random delay without its wait); and a squad's block (12 athletes, Random)
+// over 16 lights, as program "squad"; and a duel of Random and of Go / No-go over 4 and
+// 16 lights, given to sides A and B in turn. Then Random delay's waits: how far each
+// lighting lands from the wait drawn for it, over BENCH_DELAYS (500) lightings, beside a bare
+// setTimeout of the same waits timed in the same runtime just after (what this machine's timers
+// give at that moment); and both again while the event loop is held by a 5 ms task every 100 ms,
+// to show what a long task costs (a lighting whose moment falls in one comes as it ends). Runs in Node and in Chromium (cross-origin
+// isolated, so the page's clock resolves to 5 us rather than 100 us). Each row of waits gives
+// the machine's load average (1 minute) as it was measured.
 // BENCH_QUICK=1 answers 200 times after a warm-up of 100, and times 20 waits.
 // Prints tables, and the figures as JSON on the last line: the worst p50 and p99 over programs,
-// light counts and runtimes, the waits' p99, with the detail beside them. Goals: answer p99 at
-// most 0.2 ms; a lighting's p99 at most 2 ms from its drawn wait.
+// light counts and runtimes, the waits' p99 without long tasks, with the detail beside them.
+// Goals: answer p99 at most 0.2 ms; a lighting's p99 at most 2 ms from its drawn wait, and none
+// before it.
 /* global window -- the probe runs in the page */
 import { readFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { benchCount, bundle, launchChromium, percentile } from './bench_kit.mjs';
 
 const answers = benchCount('BENCH_ANSWERS', 10_000, 200);
 const warmup = benchCount('BENCH_WARMUP', 1000, 100);
-const delayCount = benchCount('BENCH_DELAYS', 200, 20);
+const delayCount = benchCount('BENCH_DELAYS', 500, 20);
+const longTasks = { everyMs: 100, taskMs: 5 };
+const loads = [
+  { name: 'none', longTasks: undefined },
+  { name: `${longTasks.taskMs} ms/${longTasks.everyMs} ms`, longTasks },
+];
 const lightCounts = [1, 4, 16];
+const squad = { athletes: 12, lights: 16 };
 const programs = ['random', 'self_paced', 'race', 'random_delay', 'go_no_go'];
+const duelPrograms = ['random', 'go_no_go'];
+const duelLightCounts = [4, 16];
 const goalP99Ms = 0.2;
 const goalDelayP99Ms = 2;
 
@@ -36,9 +52,13 @@ const summary = (runtime, { program, lights, samples }) => ({
   p99_ms: round(percentile(samples, 99)),
   max_ms: round(Math.max(...samples)),
 });
-const delaySummary = (runtime, offsets) => ({
+const delaySummary = (runtime, wait, tasks, offsets) => ({
   runtime,
+  wait,
+  long_tasks: tasks,
+  load_average: Number(loadavg()[0].toFixed(2)),
   lightings: offsets.length,
+  early: offsets.filter((ms) => ms < 0).length,
   p50_ms: round(percentile(offsets, 50)),
   p99_ms: round(percentile(offsets.map(Math.abs), 99)),
   max_ms: round(Math.max(...offsets.map(Math.abs))),
@@ -47,11 +67,22 @@ const delaySummary = (runtime, offsets) => ({
 const rows = [];
 const delays = [];
 try {
-  const { measureAnswers, measureDelays } = await import(pathToFileURL(bundlePath).href);
+  const { measureAnswers, measureDelays, measureBareTimeouts, measureSquadAnswers } = await import(
+    pathToFileURL(bundlePath).href
+  );
   for (const program of programs)
     for (const lights of lightCounts)
       rows.push(summary('node', await measureAnswers(lights, answers, warmup, program)));
-  delays.push(delaySummary('node', await measureDelays(delayCount)));
+  const squadRow = (runtime, run) => ({ ...summary(runtime, run), program: 'squad' });
+  rows.push(squadRow('node', await measureSquadAnswers(squad.athletes, squad.lights, answers, warmup)));
+  for (const program of duelPrograms)
+    for (const lights of duelLightCounts)
+      rows.push(summary('node', await measureAnswers(lights, answers, warmup, program, true)));
+  for (const load of loads) {
+    delays.push(delaySummary('node', 'run', load.name, await measureDelays(delayCount, load.longTasks)));
+    const bare = await measureBareTimeouts(delayCount, load.longTasks);
+    delays.push(delaySummary('node', 'setTimeout', load.name, bare));
+  }
 
   const browser = await launchChromium();
   try {
@@ -62,7 +93,7 @@ try {
       'Cross-Origin-Opener-Policy': 'same-origin',
       'Cross-Origin-Embedder-Policy': 'require-corp',
     };
-    const html = `<!doctype html><script type="module">import { measureAnswers, measureDelays } from './link_core.js'; window.measureAnswers = measureAnswers; window.measureDelays = measureDelays;</script>`;
+    const html = `<!doctype html><script type="module">import * as bench from './link_core.js'; Object.assign(window, bench);</script>`;
     await page.route(`${origin}/**`, (route) => {
       const path = new URL(route.request().url()).pathname;
       // The bundle and the chunks it splits off (the views it reaches load on demand).
@@ -87,7 +118,31 @@ try {
         );
         rows.push(summary('chromium', run));
       }
-    delays.push(delaySummary('chromium', await page.evaluate((n) => window.measureDelays(n), delayCount)));
+    const squadRun = await page.evaluate(
+      ([a, l, n, w]) => window.measureSquadAnswers(a, l, n, w),
+      [squad.athletes, squad.lights, answers, warmup],
+    );
+    rows.push(squadRow('chromium', squadRun));
+    for (const program of duelPrograms)
+      for (const lights of duelLightCounts) {
+        const run = await page.evaluate(
+          ([n, count, w, p]) => window.measureAnswers(n, count, w, p, true),
+          [lights, answers, warmup, program],
+        );
+        rows.push(summary('chromium', run));
+      }
+    for (const load of loads) {
+      for (const [wait, measure] of [
+        ['run', 'measureDelays'],
+        ['setTimeout', 'measureBareTimeouts'],
+      ]) {
+        const offsets = await page.evaluate(
+          ([name, n, tasks]) => window[name](n, tasks),
+          [measure, delayCount, load.longTasks],
+        );
+        delays.push(delaySummary('chromium', wait, load.name, offsets));
+      }
+    }
   } finally {
     await browser.close();
   }
@@ -96,12 +151,12 @@ try {
 }
 
 console.log('host answer -> next light notify (ms)');
-console.log(['runtime ', 'program     ', 'lights', 'answers', '    p50', '    p99', '    max'].join('  '));
+console.log(['runtime ', 'program       ', 'lights', 'answers', '    p50', '    p99', '    max'].join('  '));
 for (const r of rows) {
   console.log(
     [
       r.runtime.padEnd(8),
-      r.program.padEnd(12),
+      r.program.padEnd(14),
       String(r.lights).padStart(6),
       String(r.answers).padStart(7),
       r.p50_ms.toFixed(4).padStart(7),
@@ -110,13 +165,29 @@ for (const r of rows) {
     ].join('  '),
   );
 }
-console.log('Random delay: lighting - drawn wait (ms; p99 and max of the distance)');
-console.log(['runtime ', 'lightings', '    p50', '    p99', '    max'].join('  '));
+console.log('Random delay: lighting - drawn wait (ms; p99 and max of the distance; early: before the wait)');
+console.log(
+  [
+    'runtime ',
+    'wait      ',
+    'long tasks  ',
+    ' load',
+    'lightings',
+    'early',
+    '    p50',
+    '    p99',
+    '    max',
+  ].join('  '),
+);
 for (const d of delays) {
   console.log(
     [
       d.runtime.padEnd(8),
+      d.wait.padEnd(10),
+      d.long_tasks.padEnd(12),
+      d.load_average.toFixed(2).padStart(5),
       String(d.lightings).padStart(9),
+      String(d.early).padStart(5),
       d.p50_ms.toFixed(4).padStart(7),
       d.p99_ms.toFixed(4).padStart(7),
       d.max_ms.toFixed(4).padStart(7),
@@ -125,10 +196,12 @@ for (const d of delays) {
 }
 const worstP50 = Math.max(...rows.map((r) => r.p50_ms));
 const worstP99 = Math.max(...rows.map((r) => r.p99_ms));
-const worstDelayP99 = Math.max(...delays.map((d) => d.p99_ms));
+const runDelays = delays.filter((d) => d.wait === 'run');
+const worstDelayP99 = Math.max(...runDelays.filter((d) => d.long_tasks === 'none').map((d) => d.p99_ms));
+const early = runDelays.reduce((sum, d) => sum + d.early, 0);
 console.log(`goal: p99 <= ${goalP99Ms} ms: ${worstP99 <= goalP99Ms ? 'met' : 'NOT met'}`);
 console.log(
-  `goal: lighting p99 <= ${goalDelayP99Ms} ms from its wait: ${worstDelayP99 <= goalDelayP99Ms ? 'met' : 'NOT met'}`,
+  `goal: lighting p99 <= ${goalDelayP99Ms} ms from its wait, none before it: ${worstDelayP99 <= goalDelayP99Ms && early === 0 ? 'met' : 'NOT met'}`,
 );
 console.log(
   JSON.stringify({
@@ -136,6 +209,7 @@ console.log(
     host_answer_to_light_p99_ms: worstP99,
     goal_p99_ms: goalP99Ms,
     random_delay_lighting_p99_ms: worstDelayP99,
+    random_delay_lightings_early: early,
     goal_random_delay_lighting_p99_ms: goalDelayP99Ms,
     detail: rows,
     delays,

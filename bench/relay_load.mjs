@@ -1,6 +1,6 @@
 // `npm run bench:relay-load`: the room relay under many rooms at once, on loopback. The relay runs in
 // a Node process of its own, as on the laptop; this process plays rooms of a host and 8 lights, each
-// page on its own WebSocket speaking the relay's envelopes as the app's pages do: the host lights
+// page on its own WebSocket speaking the relay's messages as the app's pages do: the host lights
 // one light, which answers after a reaction time of 150 to 450 ms, and the host at once lights
 // another. Timed: from a light's answer leaving its socket to the next light's "light" arriving.
 // Steps of 10, 50, 100, 250 and 500 rooms, BENCH_STEP_MS (3,000) of play each; for each step the
@@ -20,6 +20,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import WebSocket from 'ws';
 import { root } from '../scripts/lib/setup.mjs';
+import { beatMessage, frameMessage, messageKind, readAddress } from '../src/platform/sim/relay_contract.mjs';
 import { percentile } from './bench_kit.mjs';
 
 const quick = process.env.BENCH_QUICK === '1';
@@ -31,15 +32,16 @@ const goalP99Ms = 10;
 const setupLimitMs = 60_000;
 const slowReader = { senders: 20, framesPerSecond: 100, ms: quick ? 500 : 4000 };
 
-/** A light's "light" notification as the relay carries it: the frame's JSON, its bytes in base64. */
-const frameText = JSON.stringify({
+/** A light's "light" notification as the relay carries it: its bytes, and the rest of it as JSON. */
+const notifyBytes = Buffer.from('["light","1.9","1"]');
+const notifyJson = JSON.stringify({
   kind: 'notify',
   from: '02:00:00:00:00:00',
   to: '02:00:00:00:00:01',
   role: 'central',
   link: 'l1',
   char: '00000000-0000-0000-0000-222222222222',
-  data: { $bytes: Buffer.from('["light","1.9","1"]').toString('base64') },
+  data: null,
 });
 
 /** Addresses of this thread's pages: its own third byte, so no two threads give the same one. */
@@ -61,21 +63,20 @@ async function openPage({ wsUrl, origin, thread }, room, onFrame = () => {}) {
     ws,
     address,
     sent: performance.now(),
-    send(to, frame = frameText) {
+    send(to, json = notifyJson, bytes = notifyBytes) {
       page.sent = performance.now();
-      ws.send(JSON.stringify({ room, to, frame }));
+      ws.send(frameMessage(messageKind.toOne, to, bytes, json));
     },
   };
   ws.on('message', (data) => {
-    const text = String(data);
-    if (text.startsWith('{"from"')) onFrame(JSON.parse(text).from);
+    if (data[0] === messageKind.delivered) onFrame(readAddress(data));
   });
   ws.on('error', () => {});
   await once(ws, 'open');
   const beats = setInterval(() => {
     if (performance.now() - page.sent < 500) return;
     page.sent = performance.now();
-    ws.send('{"beat":1}');
+    ws.send(beatMessage);
   }, 1000);
   ws.once('close', () => clearInterval(beats));
   return page;
@@ -185,7 +186,7 @@ async function slowReaderStep(relayAt) {
   const big = JSON.stringify({ note: 'x'.repeat(3000) });
   const send = setInterval(() => {
     for (const sender of senders)
-      if (sender.ws.readyState === WebSocket.OPEN) sender.send(reader.address, big);
+      if (sender.ws.readyState === WebSocket.OPEN) sender.send(reader.address, big, new Uint8Array());
   }, 1000 / slowReader.framesPerSecond);
   let peak = start.rss;
   const deadline = performance.now() + slowReader.ms;

@@ -88,6 +88,18 @@ export async function startThirtySecondRun(
   sound: 'on' | 'off',
   program?: string,
 ): Promise<void> {
+  await setUpThirtySecondRun(host, mode, sound, program);
+  await host.getByTestId('training-start').click();
+  await onPage(host, 'TrainingScreen');
+}
+
+/** From the host lobby: opens the setup and chooses a 30-second run as `startThirtySecondRun` does. */
+export async function setUpThirtySecondRun(
+  host: Page | Frame,
+  mode: 'easy' | 'normal' | 'hard',
+  sound: 'on' | 'off',
+  program?: string,
+): Promise<void> {
   await host.getByTestId('setup-training-button').click();
   await onPage(host, 'TrainingSetupScreen');
   const slider = host.getByRole('slider');
@@ -97,8 +109,6 @@ export async function startThirtySecondRun(
   await host.getByTestId(`setup-mode-${mode}`).click();
   await host.getByTestId(`setup-sound-${sound}`).click();
   if (program) await host.getByTestId(`setup-program-${program}`).click();
-  await host.getByTestId('training-start').click();
-  await onPage(host, 'TrainingScreen');
 }
 
 /** True while a sliding row shows its buttons. */
@@ -144,44 +154,55 @@ declare global {
 
 /**
  * Plays the light on `light` from now on, driven by its lit state: every lighting is tapped once
- * its lit screen has been drawn, except every `leaveEvery`-th one, left to run out. `lightPlayOf`
+ * its lit screen has been drawn (and, with `reactMs`, on the first frame it has been shown that
+ * long, as a person reacts), except every `leaveEvery`-th one, left to run out. `lightPlayOf`
  * reads what it did.
  */
-export function playLight(light: Page | Frame, leaveEvery: number): Promise<void> {
-  return light.evaluate((leaveEvery) => {
-    const play = { lightings: 0, taps: 0, leftAlone: 0, outBeforeTap: 0 };
-    window.lightPlay = play;
-    const screen = () => document.querySelector<HTMLElement>('[data-testid="light-on-going"]');
-    const isLit = () => screen()?.getAttribute('data-lit') === 'true';
-    new MutationObserver((changes) => {
-      // The attribute is written only when it changes: each change from "false" is a lighting.
-      for (const change of changes) {
-        if (change.oldValue !== 'false') continue;
-        const lighting = ++play.lightings;
-        if (lighting % leaveEvery === 0) {
-          play.leftAlone++;
-          continue;
+export function playLight(light: Page | Frame, leaveEvery: number, reactMs = 0): Promise<void> {
+  return light.evaluate(
+    ([leaveEvery, reactMs]) => {
+      const play = { lightings: 0, taps: 0, leftAlone: 0, outBeforeTap: 0 };
+      window.lightPlay = play;
+      const screen = () => document.querySelector<HTMLElement>('[data-testid="light-on-going"]');
+      const isLit = () => screen()?.getAttribute('data-lit') === 'true';
+      new MutationObserver((changes) => {
+        // The attribute is written only when it changes: each change from "false" is a lighting.
+        for (const change of changes) {
+          if (change.oldValue !== 'false') continue;
+          const lighting = ++play.lightings;
+          if (lighting % leaveEvery === 0) {
+            play.leftAlone++;
+            continue;
+          }
+          // Two frames: the lit screen has been shown when the finger comes down.
+          requestAnimationFrame(() =>
+            requestAnimationFrame((shown) => {
+              const tap = (now: number) => {
+                if (play.lightings !== lighting || !isLit()) {
+                  play.outBeforeTap++;
+                  return;
+                }
+                if (now - shown < reactMs) {
+                  requestAnimationFrame(tap);
+                  return;
+                }
+                const down = { bubbles: true, cancelable: true, isPrimary: true, pointerType: 'touch' };
+                screen()!.dispatchEvent(new PointerEvent('pointerdown', down));
+                play.taps++;
+              };
+              tap(shown);
+            }),
+          );
         }
-        // Two frames: the lit screen has been shown when the finger comes down.
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => {
-            if (play.lightings !== lighting || !isLit()) {
-              play.outBeforeTap++;
-              return;
-            }
-            const down = { bubbles: true, cancelable: true, isPrimary: true, pointerType: 'touch' };
-            screen()!.dispatchEvent(new PointerEvent('pointerdown', down));
-            play.taps++;
-          }),
-        );
-      }
-    }).observe(document.body, {
-      subtree: true,
-      attributes: true,
-      attributeOldValue: true,
-      attributeFilter: ['data-lit'],
-    });
-  }, leaveEvery);
+      }).observe(document.body, {
+        subtree: true,
+        attributes: true,
+        attributeOldValue: true,
+        attributeFilter: ['data-lit'],
+      });
+    },
+    [leaveEvery, reactMs],
+  );
 }
 
 /** What `playLight` has done on `light` so far. */

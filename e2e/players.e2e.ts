@@ -24,6 +24,23 @@ async function saveForm(host: Page, name: string): Promise<void> {
   await poll(() => host.getByTestId('select-player-row').first().innerText()).toBe(name.trim());
 }
 
+/** Opens the history test page afresh over the app's stored data. */
+async function openResultPage(host: Page): Promise<void> {
+  await host.goto(appUrl('e2e/pages/history.html'));
+  await host.waitForFunction(() => window.history_?.ready);
+}
+
+/** Shows the result screen of a run just played, stored for the guest as it is shown. */
+async function showFreshResult(host: Page): Promise<void> {
+  await openResultPage(host);
+  await host.evaluate((record) => window.history_.showResult(record), {
+    ...storedRun(Date.now(), ''),
+    id: '',
+  });
+  await onPage(host, 'TrainingResultScreen');
+  await host.getByTestId('result-player-name').waitFor({ timeout: 10_000 });
+}
+
 async function openForm(host: Page, name: string): Promise<void> {
   await host.getByTestId('select-player-add').click();
   await onPage(host, 'SetupPlayerScreen');
@@ -35,18 +52,7 @@ it('players made with a camera photo and a gallery photo are listed newest first
   const host = await context.newPage();
   const errors: string[] = [];
   host.on('pageerror', (e) => errors.push(e.message));
-  const openResultPage = async () => {
-    await host.goto(appUrl('e2e/pages/history.html'));
-    await host.waitForFunction(() => window.history_?.ready);
-  };
-  // The result screen of a run just played, stored for the guest as it is shown.
-  await openResultPage();
-  await host.evaluate((record) => window.history_.showResult(record), {
-    ...storedRun(Date.now(), ''),
-    id: '',
-  });
-  await onPage(host, 'TrainingResultScreen');
-  await host.getByTestId('result-player-name').waitFor({ timeout: 10_000 });
+  await showFreshResult(host);
 
   // The pop-up, from the player box: the guest, and the row that adds a player.
   await host.getByTestId('result-player-box').click();
@@ -132,9 +138,45 @@ it('players made with a camera photo and a gallery photo are listed newest first
   const ownersOfRuns = async () =>
     (await store.evaluate(() => window.store.recordList())).map((r) => r.player_id);
   await poll(ownersOfRuns).toEqual([players[1].id]);
-  await openResultPage();
+  await openResultPage(host);
   await openStore();
   expect(await ownersOfRuns()).toEqual([players[1].id]);
   expect(errors).toEqual([]);
+  await context.close();
+});
+
+it('the birth wheel stops with a row at its middle, and the row there is the one confirmed, after a turn too', async () => {
+  const context = await phoneContext(browser());
+  const host = await context.newPage();
+  await showFreshResult(host);
+  await host.getByTestId('result-player-box').click();
+  await onPage(host, 'TrainingSelectPlayerScreen');
+  await openForm(host, 'Wheel');
+  await host.getByTestId('player-row-birth').click();
+  const wheel = host.getByTestId('picker-column');
+  // The wheel's value, and the text of the row drawn nearest the wheel's middle.
+  const read = () =>
+    wheel.evaluate((column) => {
+      const middle = column.getBoundingClientRect().top + column.getBoundingClientRect().height / 2;
+      const rows = [...column.querySelectorAll('ion-picker-column-option')].map((row) => {
+        const box = row.getBoundingClientRect();
+        return { text: row.textContent, off: Math.abs(box.top + box.height / 2 - middle) };
+      });
+      const drawn = rows.reduce((best, row) => (row.off < best.off ? row : best));
+      return { value: (column as HTMLElement & { value: string }).value, middle: drawn.text };
+    });
+  await poll(read).toEqual({ value: '2000', middle: '2000' });
+
+  // Turned by the mouse wheel: once it has settled, the row at its middle is its value.
+  const box = (await wheel.boundingBox())!;
+  await host.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await host.mouse.wheel(0, 150);
+  await poll(async () => {
+    const { value, middle } = await read();
+    return value !== '2000' && value === middle;
+  }).toBe(true);
+  const { value } = await read();
+  await host.getByTestId('picker-confirm').click();
+  await poll(() => host.getByTestId('player-row-birth').innerText()).toContain(value);
   await context.close();
 });

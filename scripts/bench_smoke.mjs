@@ -5,7 +5,17 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { root } from './lib/setup.mjs';
 
-const benchmarks = ['startup', 'light', 'link', 'relay', 'relay-load', 'reaction', 'history', 'lighthouse'];
+const benchmarks = [
+  'startup',
+  'light',
+  'link',
+  'relay',
+  'relay-load',
+  'reaction',
+  'history',
+  'squad',
+  'lighthouse',
+];
 
 /** Whether the last line `output` printed is a JSON object. */
 function endsOnFigures(output) {

@@ -1,14 +1,18 @@
 // @ts-check
 // The room relay: the pages of one room exchange their radio frames over WebSocket, so phones on one
-// network play together in their browsers. The relay reads only a frame's routing (its room and the
-// page it is addressed to) and passes the frame itself on as the text it came as.
+// network play together in their browsers. The relay reads only a frame's routing (the page it is
+// addressed to) and passes the frame on in the very bytes it came in, with its sender written in.
 import { randomBytes } from 'node:crypto';
 import { WebSocketServer } from 'ws';
 
 import {
-  beatEnvelope,
-  deliveredEnvelope,
-  goneEnvelope,
+  addressBytes,
+  addressLength,
+  addressOffset,
+  beatMessage,
+  frameHeadLength,
+  goneMessage,
+  messageKind,
   relayPath,
   relayTimes,
 } from '../src/platform/sim/relay_contract.mjs';
@@ -38,11 +42,19 @@ export const defaultRelayLimits = Object.freeze({
 /** @typedef {import('node:stream').Duplex} Socket */
 /** @typedef {import('node:http').IncomingMessage} IncomingMessage */
 /**
- * A page of a room: its socket, radio address, frame tokens (and when they were last filled), and
- * when the relay last heard of it and sent to it.
- * @typedef {{ ws: import('ws').WebSocket; address: string; tokens: number; filled: number; heard: number; sent: number }} Page
+ * A page of a room: its socket, radio address (as text and as the bytes a message holds), frame
+ * tokens (and when they were last filled), and when the relay last heard of it and sent to it.
+ * @typedef {{
+ *   ws: import('ws').WebSocket;
+ *   address: string;
+ *   addressBytes: Uint8Array;
+ *   tokens: number;
+ *   filled: number;
+ *   heard: number;
+ *   sent: number;
+ * }} Page
  */
-/** @typedef {Map<string, Page>} Room */
+/** @typedef {Map<number, Page>} Room radio address (its 6 bytes as a number) -> page */
 /** @typedef {ReturnType<typeof createRelay>} Relay */
 
 /** A room code: 64 random bits, so no one on the network guesses one. */
@@ -52,6 +64,18 @@ function newRoomCode() {
 
 const roomPattern = /^[0-9a-f]{16}$/;
 const addressPattern = /^[0-9A-F]{2}(:[0-9A-F]{2}){5}$/;
+
+/** The beat as a Buffer, which ws sends as it is. */
+const beat = Buffer.from(beatMessage);
+
+/**
+ * A room's key of the radio address whose 6 bytes `bytes` holds at `offset`.
+ * @param {Buffer} bytes
+ * @param {number} offset
+ */
+function addressKey(bytes, offset) {
+  return bytes.readUIntBE(offset, addressLength);
+}
 
 /**
  * Turns the upgrade away with an HTTP status before any WebSocket is made.
@@ -74,7 +98,7 @@ function turnAway(socket, status, text) {
  */
 export function createRelay(servers, { log = console.log, limits: given = {} } = {}) {
   const limits = { ...defaultRelayLimits, ...given };
-  /** @type {Map<string, Room>} room code -> (address -> page) */
+  /** @type {Map<string, Room>} room code -> its pages */
   const rooms = new Map();
   const wss = new WebSocketServer({ noServer: true, maxPayload: limits.maxMessageBytes });
 
@@ -131,11 +155,13 @@ export function createRelay(servers, { log = console.log, limits: given = {} } =
     const room = roomPattern.test(code) ? rooms.get(code) : undefined;
     if (!room) return refuse(socket, 404, 'Not Found', 'no such room');
     if (!addressPattern.test(address)) return refuse(socket, 400, 'Bad Request', 'not a radio address');
-    if (room.has(address)) return refuse(socket, 409, 'Conflict', `${address} is in the room already`);
+    const bytes = Buffer.from(addressBytes(address));
+    const key = addressKey(bytes, 0);
+    if (room.has(key)) return refuse(socket, 409, 'Conflict', `${address} is in the room already`);
     if (room.size >= limits.maxPages) {
       return refuse(socket, 503, 'Service Unavailable', `room full (${limits.maxPages} pages)`);
     }
-    wss.handleUpgrade(req, socket, head, (ws) => join(ws, code, room, address));
+    wss.handleUpgrade(req, socket, head, (ws) => join(ws, code, room, address, bytes, key));
   }
 
   /**
@@ -143,40 +169,43 @@ export function createRelay(servers, { log = console.log, limits: given = {} } =
    * @param {string} code
    * @param {Room} room
    * @param {string} address
+   * @param {Uint8Array} bytes the address's 6 bytes
+   * @param {number} key the address's key in `room`
    */
-  function join(ws, code, room, address) {
+  function join(ws, code, room, address, bytes, key) {
     // Another page may have taken the address while the upgrade was under way.
-    if (room.has(address) || room.size >= limits.maxPages || !rooms.has(code))
-      return ws.close(1008, 'refused');
-    const page = { ws, address, tokens: limits.burst, filled: Date.now(), heard: Date.now(), sent: 0 };
-    room.set(address, page);
+    if (room.has(key) || room.size >= limits.maxPages || !rooms.has(code)) return ws.close(1008, 'refused');
+    const now = Date.now();
+    /** @type {Page} */
+    const page = { ws, address, addressBytes: bytes, tokens: limits.burst, filled: now, heard: now, sent: 0 };
+    room.set(key, page);
     const slice = slices[joined++ % slices.length];
     slice.add(page);
     log(`relay: ${address} joined a room (${room.size} pages)`);
 
-    ws.on('message', (data, isBinary) => onMessage(code, room, page, data, isBinary));
+    ws.on('message', (data, isBinary) => onMessage(room, page, data, isBinary));
     ws.on('error', (/** @type {Error} */ error) => {
       log(`relay: ${address} closed: ${error.message}`);
       ws.terminate();
     });
     ws.on('close', () => {
       slice.delete(page);
-      if (room.get(address) !== page) return;
-      room.delete(address);
+      if (room.get(key) !== page) return;
+      room.delete(key);
       log(`relay: ${address} left its room (${room.size} pages)`);
-      const gone = goneEnvelope(address);
-      for (const other of room.values()) send(other, gone);
+      const gone = Buffer.from(goneMessage(address));
+      const now = Date.now();
+      for (const other of room.values()) send(other, gone, now);
     });
   }
 
   /**
-   * @param {string} code
    * @param {Room} room
    * @param {Page} page
    * @param {import('ws').RawData} data
    * @param {boolean} isBinary
    */
-  function onMessage(code, room, page, data, isBinary) {
+  function onMessage(room, page, data, isBinary) {
     const now = Date.now();
     page.heard = now;
     page.tokens = Math.min(limits.burst, page.tokens + ((now - page.filled) / 1000) * limits.framesPerSecond);
@@ -187,34 +216,43 @@ export function createRelay(servers, { log = console.log, limits: given = {} } =
       return;
     }
     page.tokens -= 1;
-    const refused = (/** @type {string} */ why) => log(`relay: frame from ${page.address} refused: ${why}`);
-    if (isBinary) return refused('binary message');
-    let envelope;
-    try {
-      envelope = JSON.parse(data.toString());
-    } catch {
-      return refused('does not parse');
-    }
-    if (typeof envelope !== 'object' || envelope === null) return refused('not an envelope');
-    if (envelope.beat === 1) return;
-    const { room: toRoom, to, frame } = envelope;
-    if (toRoom !== code) return refused('addressed to another room');
-    if (typeof frame !== 'string') return refused('no frame');
-    if (to !== undefined && typeof to !== 'string') return refused('addressee is not an address');
-    const out = deliveredEnvelope(page.address, frame);
-    if (to !== undefined) {
-      const addressee = room.get(to);
-      if (addressee) send(addressee, out);
+    if (!isBinary) return refuseFrame(page, 'text message');
+    // The socket's messages come as one Buffer each (ws's default binary type).
+    const message = /** @type {Buffer} */ (data);
+    const kind = message[0];
+    if (kind === messageKind.beat && message.length === 1) {
+      // Answered, unless the relay spoke to the page lately: the page hears of the relay in turn.
+      if (now - page.sent >= limits.beatMs / 2) send(page, beat, now);
       return;
     }
-    for (const other of room.values()) if (other !== page) send(other, out);
+    if ((kind !== messageKind.toAll && kind !== messageKind.toOne) || message.length < frameHeadLength)
+      return refuseFrame(page, 'not a frame');
+    const to = kind === messageKind.toOne ? addressKey(message, addressOffset) : undefined;
+    // The message itself goes on: delivered, from this page.
+    message[0] = messageKind.delivered;
+    message.set(page.addressBytes, addressOffset);
+    if (to !== undefined) {
+      const addressee = room.get(to);
+      if (addressee) send(addressee, message, now);
+      return;
+    }
+    for (const other of room.values()) if (other !== page) send(other, message, now);
   }
 
   /**
    * @param {Page} page
-   * @param {string} text
+   * @param {string} why
    */
-  function send(page, text) {
+  function refuseFrame(page, why) {
+    log(`relay: frame from ${page.address} refused: ${why}`);
+  }
+
+  /**
+   * @param {Page} page
+   * @param {Buffer} message
+   * @param {number} now
+   */
+  function send(page, message, now) {
     if (page.ws.bufferedAmount > limits.maxQueuedBytes) {
       if (page.ws.readyState === page.ws.OPEN)
         log(
@@ -223,13 +261,14 @@ export function createRelay(servers, { log = console.log, limits: given = {} } =
       page.ws.terminate();
       return;
     }
-    page.sent = Date.now();
-    page.ws.send(text);
+    page.sent = now;
+    page.ws.send(message);
   }
 
-  // Supervision: a page not heard of for supervisionMs is gone; each page hears the relay at least
-  // every beatMs and a half, so beats go only to pages the frames of their room leave quiet. Each
-  // page is looked at once a beat, in one of beatSlices turns, so no turn holds the thread long.
+  // Supervision: a page not heard of for supervisionMs is gone. Each page hears the relay at least
+  // every two beats: a page's beat is answered (above), so beats from here go only to pages that
+  // neither beat nor get frames, as one that only sends. Each page is looked at once a beat, in one
+  // of beatSlices turns, so no turn holds the thread long.
   const slices = Array.from({ length: limits.beatSlices }, () => /** @type {Set<Page>} */ (new Set()));
   let joined = 0;
   let turn = 0;
@@ -240,8 +279,8 @@ export function createRelay(servers, { log = console.log, limits: given = {} } =
       if (now - page.heard > limits.supervisionMs) {
         log(`relay: ${page.address} silent for ${limits.supervisionMs} ms; socket closed`);
         page.ws.terminate();
-      } else if (now - page.sent >= limits.beatMs / 2) {
-        send(page, beatEnvelope);
+      } else if (now - page.sent >= limits.beatMs) {
+        send(page, beat, now);
       }
     }
   }, limits.beatMs / slices.length);

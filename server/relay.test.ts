@@ -5,8 +5,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket, { WebSocketServer } from 'ws';
 import type { BleScanResult } from '../src/platform/ble';
 import { debugLogSlot } from '../src/platform/debug_log';
-import type { MediumChange } from '../src/platform/sim/frames';
+import type { Frame, MediumChange } from '../src/platform/sim/frames';
 import { RelayMedium, type WebSocketClass } from '../src/platform/sim/relay_medium';
+import { beatMessage, frameMessage, frameParts, messageKind } from '../src/platform/sim/relay_contract.mjs';
 import { SimPhone } from '../src/platform/sim/sim_phone';
 import { linkLight } from '../src/test/light_link';
 import { defaultRelayLimits, type RelayLimits } from './relay.mjs';
@@ -45,7 +46,7 @@ function pageSocket(origin: string, frozen = { sends: false }): WebSocketClass {
     constructor(url: string) {
       super(url, { origin });
     }
-    override send(data: string): void {
+    override send(data: Uint8Array): void {
       if (!frozen.sends) super.send(data);
     }
   } as unknown as WebSocketClass;
@@ -95,7 +96,14 @@ async function relayHost(phone: SimPhone): Promise<string[]> {
   return writes;
 }
 
-/** A bare socket of the room: the messages it got, and its close code once closed. */
+/** A frame message for `to` (undefined: every other page of the room) of `json`, without bytes. */
+const frameFor = (to: string | undefined, json: string) =>
+  frameMessage(to === undefined ? messageKind.toAll : messageKind.toOne, to, new Uint8Array(), json);
+
+/**
+ * A bare socket of the room: the frames it got (their sender and JSON), the beats it got, and its
+ * close code once closed.
+ */
 async function rawPage(
   relay: Awaited<ReturnType<typeof relayServer>>,
   room: string,
@@ -105,9 +113,14 @@ async function rawPage(
   const ws = new WebSocket(`${relay.wsUrl}?${new URLSearchParams({ room, address })}`, {
     origin: options.origin ?? relay.origin,
   });
-  const got: string[] = [];
+  const got: { from: string; json: string }[] = [];
+  let beats = 0;
   let closed: number | undefined;
-  ws.on('message', (data) => got.push(String(data)));
+  ws.on('message', (data: Buffer) => {
+    if (data[0] === messageKind.beat) beats++;
+    const parts = data[0] === messageKind.delivered ? frameParts(data) : undefined;
+    if (parts) got.push({ from: parts.address, json: parts.json });
+  });
   ws.on('close', (code) => (closed = code));
   ws.on('error', () => {});
   cleanups.push(() => ws.terminate());
@@ -115,14 +128,15 @@ async function rawPage(
     ws.once('open', () => resolve(true));
     ws.once('close', () => resolve(false));
   });
-  const frames = () => got.filter((m) => !m.startsWith('{"beat"'));
   return {
     ws,
     address,
     opened,
-    frames,
+    frames: () => got,
+    beats: () => beats,
     closedWith: () => closed,
-    send: (m: object | string) => ws.send(typeof m === 'string' ? m : JSON.stringify(m)),
+    /** Sends a frame of `json` to `to`, or every other page. */
+    send: (to: string | undefined, json: string) => ws.send(frameFor(to, json)),
   };
 }
 
@@ -168,6 +182,61 @@ describe('rooms', () => {
     expect(log).toEqual([]);
   });
 
+  it('every kind of frame arrives as it was posted: its bytes wherever they stand, empty ones, names in any script', async () => {
+    const relay = await relayServer();
+    const room = relay.server.relay.newRoom();
+    const [from, to] = [nextAddress(), nextAddress()];
+    const media = [from, to].map(
+      (address) => new RelayMedium({ url: relay.wsUrl, room, address, WebSocket: pageSocket(relay.origin) }),
+    );
+    const got: unknown[] = [];
+    const opened: string[] = [];
+    for (const [i, medium] of media.entries())
+      cleanups.push(medium.attach(i ? (frame) => got.push(frame) : () => {}, () => opened.push('back')));
+    await waitFor(() => expect(opened).toHaveLength(2));
+    const link = { from, to, link: `${from}#1` };
+    const char = '00000000-0000-0000-0000-222222222222';
+    const frames: Frame[] = [
+      { kind: 'adv', from, name: 'Küche 🏠', localName: 'Ω', serviceUuids: [char] },
+      { kind: 'notify', ...link, role: 'central', char, data: Uint8Array.of(0, 0x22, 0x5c, 0xff) },
+      {
+        kind: 'req',
+        ...link,
+        role: 'peripheral',
+        req: 1,
+        op: { op: 'write', char, data: bytes('["tapped","0"]') },
+      },
+      { kind: 'req', ...link, role: 'peripheral', req: 2, op: { op: 'write', char, data: new Uint8Array() } },
+      { kind: 'req', ...link, role: 'peripheral', req: 3, op: { op: 'read', char } },
+      {
+        kind: 'res',
+        ...link,
+        role: 'central',
+        req: 3,
+        result: { ok: true, data: new Uint8Array(514).fill(7) },
+      },
+      { kind: 'res', ...link, role: 'central', req: 4, result: { ok: true, data: new Uint8Array() } },
+      { kind: 'res', ...link, role: 'central', req: 5, result: { ok: true, mtu: 185 } },
+      { kind: 'res', ...link, role: 'central', req: 6, result: { ok: false, error: 'not-found' } },
+      { kind: 'link-down', ...link, role: 'central' },
+    ];
+    for (const frame of frames) media[0].post(frame);
+    await waitFor(() => expect(got).toHaveLength(frames.length));
+    expect(got).toEqual(frames);
+  });
+
+  it('a frame for a page of another room reaches no one, sent to that page or to all', async () => {
+    const relay = await relayServer();
+    const [room, other] = [relay.server.relay.newRoom(), relay.server.relay.newRoom()];
+    const [page, stranger] = [await rawPage(relay, room), await rawPage(relay, other)];
+    page.send(stranger.address, 'for you');
+    page.send(undefined, 'for all');
+    page.send(page.address, 'mark');
+    await waitFor(() => expect(page.frames()).toEqual([{ from: page.address, json: 'mark' }]));
+    stranger.send(stranger.address, 'mark');
+    await waitFor(() => expect(stranger.frames()).toEqual([{ from: stranger.address, json: 'mark' }]));
+  });
+
   it('100,000 fuzzed messages: the relay stays up and the pages of a room see only their own frames', async () => {
     // The flood holds the one thread for seconds, more on a loaded machine, and with it every
     // beat: neither side takes the other for gone meanwhile (supervision has tests of its own).
@@ -187,26 +256,23 @@ describe('rooms', () => {
       Array.from({ length: Math.floor(random() * 40) }, () =>
         String.fromCharCode(Math.floor(random() * 0x7f)),
       ).join('');
+    const junkBytes = () => Uint8Array.from(junk(), (c) => c.charCodeAt(0) * 2);
+    const kinds = Object.values(messageKind);
     const shapes = [
       () => junk(),
-      () => JSON.stringify(pick([null, 42, 'x', [], {}, { beat: 2 }, { room: 1 }, { room, frame: 7 }])),
+      () => JSON.stringify({ room: pick([room, elsewhere]), to: pick(targets), frame: junk() }),
+      () => junkBytes(),
       () =>
-        JSON.stringify({
-          room: pick([room, elsewhere, junk()]),
-          to: pick([...targets, 3, junk()]),
-          frame: junk(),
-        }),
-      () =>
-        JSON.stringify({
-          room: elsewhere,
-          frame: JSON.stringify({ kind: 'adv', from: pick(targets), name: junk() }),
-        }),
-      () => Buffer.from(junk()),
+        Uint8Array.from({ length: Math.floor(random() * 12) }, (_, i) => (i ? random() * 256 : pick(kinds))),
+      () => frameMessage(pick(kinds), pick(targets), junkBytes(), junk()),
+      // Cut short of the bytes it says it holds.
+      () => frameMessage(messageKind.toOne, pick(targets), junkBytes(), '').subarray(0, 10),
+      () => frameFor(undefined, JSON.stringify({ kind: 'adv', from: pick(targets), name: junk() })),
     ];
     for (let i = 0; i < 100_000; i++) fuzzer.ws.send(pick(shapes)());
-    fuzzer.send({ room: elsewhere, to: fuzzer.address, frame: 'done' });
+    fuzzer.send(fuzzer.address, 'done');
     // The relay takes the 100,000 in turn before the last: seconds, more on a loaded machine.
-    await waitFor(() => expect(fuzzer.frames().at(-1)).toContain('done'), 50_000);
+    await waitFor(() => expect(fuzzer.frames().at(-1)?.json).toBe('done'), 50_000);
 
     // The relay may still be sending its refusals' log and the pages' queued beats: the connect
     // gets the same patience as the flood.
@@ -227,35 +293,30 @@ describe('hostile input', () => {
       'a message larger than the link carries closes the socket',
       async (relay, room) => {
         const page = await rawPage(relay, room);
-        page.send({ room, frame: 'x'.repeat(defaultRelayLimits.maxMessageBytes) });
+        page.send(undefined, 'x'.repeat(defaultRelayLimits.maxMessageBytes));
         await waitFor(() => expect(page.closedWith()).toBe(1009));
       },
       /closed: Max payload size exceeded/,
     ],
     [
-      'a message that does not parse is refused',
+      'a text message is refused',
       async (relay, room) => {
-        (await rawPage(relay, room)).send('{"room":');
+        (await rawPage(relay, room)).ws.send(JSON.stringify({ room, frame: '{}' }));
       },
-      /refused: does not parse/,
+      /refused: text message/,
     ],
     [
-      'a frame addressed to another room is refused',
-      async (relay, room, other) => {
-        const page = await rawPage(relay, room);
-        const stranger = await rawPage(relay, other);
-        page.send({ room: other, to: stranger.address, frame: '{}' });
-        page.send({ room, to: page.address, frame: 'mark' });
-        await waitFor(() => expect(page.frames()).toHaveLength(1));
-        expect(stranger.frames()).toEqual([]);
+      'a binary message that is not a frame is refused',
+      async (relay, room) => {
+        (await rawPage(relay, room)).ws.send(Uint8Array.of(messageKind.delivered, 1, 2));
       },
-      /refused: addressed to another room/,
+      /refused: not a frame/,
     ],
     [
       'more frames a second than a page sends closes the socket',
       async (relay, room) => {
         const page = await rawPage(relay, room);
-        for (let i = 0; i <= limits.burst + 5; i++) page.send({ beat: 1 });
+        for (let i = 0; i <= limits.burst + 5; i++) page.ws.send(beatMessage);
         await waitFor(() => expect(page.closedWith()).toBe(1008));
       },
       /sent over 10 frames a second; socket closed/,
@@ -297,12 +358,12 @@ describe('hostile input', () => {
     const [a, b] = [await rawPage(relay, room), await rawPage(relay, other)];
     await act(relay, room, other);
     await waitFor(() => expect(relay.log).toContainEqual(expect.stringMatching(line)));
-    a.send({ room, to: a.address, frame: 'a' });
-    b.send({ room: other, to: b.address, frame: 'b' });
+    a.send(a.address, 'a');
+    b.send(b.address, 'b');
     await waitFor(() =>
       expect([a.frames().at(-1), b.frames().at(-1)]).toEqual([
-        `{"from":"${a.address}","frame":"a"}`,
-        `{"from":"${b.address}","frame":"b"}`,
+        { from: a.address, json: 'a' },
+        { from: b.address, json: 'b' },
       ]),
     );
   });
@@ -319,14 +380,14 @@ describe('hostile input', () => {
     const frame = 'x'.repeat(3000);
     // Bounded: at most 4,000 frames (12 MB), far past what the socket buffers hold.
     for (let i = 0; i < 4000 && relay.log.every((l) => !l.includes('reads too slowly')); i++) {
-      sender.send({ room, to: reader.address, frame });
+      sender.send(reader.address, frame);
       if (i % 100 === 99) await new Promise((resolve) => setImmediate(resolve));
     }
     await waitFor(() =>
       expect(relay.log).toContainEqual(expect.stringMatching(`${reader.address} reads too slowly`)),
     );
-    sender.send({ room, to: other.address, frame: 'still here' });
-    await waitFor(() => expect(other.frames().at(-1)).toContain('still here'));
+    sender.send(other.address, 'still here');
+    await waitFor(() => expect(other.frames().at(-1)?.json).toBe('still here'));
   });
 
   it('a page refuses a frame whose sender is not the page the relay names', async () => {
@@ -337,16 +398,10 @@ describe('hostile input', () => {
     const host = relayPhone(relay, room, 'Host');
     await relayHost(host.phone);
     const forger = await rawPage(relay, room);
-    forger.send({
-      room,
-      frame: JSON.stringify({
-        kind: 'adv',
-        from: host.phone.address,
-        name: 'x',
-        localName: 'x',
-        serviceUuids: [],
-      }),
-    });
+    forger.send(
+      undefined,
+      JSON.stringify({ kind: 'adv', from: host.phone.address, name: 'x', localName: 'x', serviceUuids: [] }),
+    );
     await waitFor(() =>
       expect(log).toContainEqual(expect.stringMatching(`claiming to be ${host.phone.address}`)),
     );
@@ -374,6 +429,26 @@ describe('supervision', () => {
     await linkLight(light.phone, host.phone);
     expect(host.phone.peripheral.subscribedCentrals).toEqual([light.phone.address]);
     expect(relay.log).toContainEqual(expect.stringMatching(`${light.phone.address} silent for 300 ms`));
+  });
+
+  it("a page's beat is answered at once, unless the relay spoke to it within half a beat", async () => {
+    const relay = await relayServer({ beatMs: 60_000, supervisionMs: 120_000 });
+    const page = await rawPage(relay, relay.server.relay.newRoom());
+    page.ws.send(beatMessage);
+    await waitFor(() => expect(page.beats()).toBe(1));
+    page.ws.send(beatMessage);
+    page.send(page.address, 'mark');
+    await waitFor(() => expect(page.frames()).toHaveLength(1));
+    expect(page.beats()).toBe(1);
+  });
+
+  it('a page that only sends frames, and never beats, still hears beats from the relay', async () => {
+    const relay = await relayServer({ supervisionMs: quick.supervisionMs, beatMs: quick.beatMs });
+    const page = await rawPage(relay, relay.server.relay.newRoom());
+    const sending = setInterval(() => page.send('02:00:00:00:FF:FF', 'for no one'), quick.beatMs / 2);
+    cleanups.push(() => clearInterval(sending));
+    await waitFor(() => expect(page.beats()).toBeGreaterThanOrEqual(3));
+    expect(page.closedWith()).toBeUndefined();
   });
 
   it('a page whose relay goes silent loses the room and reaches for it again', async () => {

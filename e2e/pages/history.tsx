@@ -19,6 +19,7 @@ import { Record } from '../../src/sql/model/record';
 import { SQLManager } from '../../src/sql/sql_manager';
 import { startUp } from '../../src/startup';
 import '../../src/widget/fonts.css';
+import { photo } from './photo';
 
 type PlayerJson = ReturnType<Player['toJson']>;
 type RecordJson = ReturnType<Record['toJson']>;
@@ -52,22 +53,6 @@ async function insertRows(table: string, rows: { [column: string]: unknown }[]):
       chunk.flatMap((row) => columns.map((c) => row[c] as string | number)),
     );
   }
-}
-
-/** A photo as the player form stores it: Base64 text of a JPEG, different for each `seed`. */
-function photo(seed: number): string {
-  const canvas = document.createElement('canvas');
-  canvas.width = canvas.height = 240;
-  const g = canvas.getContext('2d')!;
-  g.fillStyle = `hsl(${(seed * 47) % 360} 60% 70%)`;
-  g.fillRect(0, 0, 240, 240);
-  for (let i = 0; i < 40; i++) {
-    g.fillStyle = `hsl(${(seed * 47 + i * 29) % 360} 70% ${30 + ((i * 13) % 50)}%)`;
-    g.beginPath();
-    g.arc((i * 53 + seed * 17) % 240, (i * 97 + seed * 31) % 240, 10 + ((i * 7) % 40), 0, 2 * Math.PI);
-    g.fill();
-  }
-  return canvas.toDataURL('image/jpeg', 0.85).split(',')[1];
 }
 
 const history_ = {

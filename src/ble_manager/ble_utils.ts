@@ -24,6 +24,7 @@ export class BleUtils {
   static readonly disconnect = linkCodes.disconnect;
   static readonly clientDisconnect = linkCodes.clientDisconnect;
   static readonly falseStart = linkCodes.falseStart;
+  static readonly up = linkCodes.up;
 
   /** Light-on seconds by mode index. */
   static readonly modeDuration: readonly number[] = [3, 2, 2];

@@ -3,7 +3,7 @@ import { blePeripheralSlot, type PeripheralReport, type PeripheralWriteReport } 
 import { debugLogSlot } from '../platform/debug_log';
 import { BleHostManager } from './ble_host_manager';
 import { BleUtils } from './ble_utils';
-import { decode, LinkProtocolError, utf8Encode, type ReceivedMessage } from './link_protocol';
+import { decode, decodeElements, LinkProtocolError, utf8Encode, type ReceivedMessage } from './link_protocol';
 import { seededRandom } from '../test/random';
 import { settle } from '../test/fake_clock';
 
@@ -26,7 +26,7 @@ const codes = [...Object.values(BleUtils).filter((v) => typeof v === 'string'), 
 const names = ['Alpha', 'Ünï "q" \\', '手机📱', '', '0', '1', '2', 'n', 'f'];
 
 /** What the programs read from a message's elements is exactly what the elements say. */
-function checkElements(message: ReceivedMessage, frame: number): void {
+function checkElements(message: ReceivedMessage, frame: number, data: Uint8Array): void {
   const elements = message.kind === 'unknown' ? message.elements : undefined;
   const fail = (what: string) => expect.fail(`frame ${frame}: ${what}: ${JSON.stringify(message)}`);
   switch (message.kind) {
@@ -40,6 +40,10 @@ function checkElements(message: ReceivedMessage, frame: number): void {
       break;
     case 'light':
       if (message.cue !== undefined && message.cue !== 'noGo') fail('a cue');
+      break;
+    case 'up':
+      // The athlete's name is element 1 exactly, whatever it holds.
+      if (message.name !== (decodeElements(data) as string[])[1]) fail('a name');
       break;
   }
 }
@@ -119,7 +123,7 @@ it('survives random and mutated frames with sound registries', async () => {
       if (message instanceof LinkProtocolError !== !isListOfTexts(data)) {
         expect.fail(`frame ${i} (seed ${seed}) decoded wrongly: [${data}]`);
       }
-      if (!(message instanceof LinkProtocolError)) checkElements(message, i);
+      if (!(message instanceof LinkProtocolError)) checkElements(message, i, data);
       const acted = !(message instanceof LinkProtocolError) && message.kind !== 'unknown';
       const before = acted ? [] : state();
       write!({ centraluuidString: central, characteristicuuidString: CHAR, data });

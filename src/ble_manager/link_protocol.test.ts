@@ -4,6 +4,7 @@ import {
   encode,
   LinkProtocolError,
   readyMessage,
+  upMessage,
   utf8Encode,
   type LinkMessage,
 } from './link_protocol';
@@ -34,6 +35,9 @@ describe('the bytes of every link message', () => {
     ],
     [{ kind: 'light', lightOnSeconds: 2, soundIndex: 1, cue: 'noGo' }, ascii('["light","2","1","n"]')],
     [{ kind: 'falseStart' }, ascii('["fs","0"]')],
+    // A squad's athlete up, which an older light, not knowing the code, ignores.
+    [{ kind: 'up', name: 'Ana' }, ascii('["up","Ana"]')],
+    [{ kind: 'up', name: '' }, ascii('["up",""]')],
   ])('%o', (message, bytes) => {
     expect([...encode(message)]).toEqual(bytes);
     expect(decode(Uint8Array.from(bytes))).toEqual(message);
@@ -49,6 +53,12 @@ describe('the bytes of every link message', () => {
     const bytes = encode(readyMessage('A'.repeat(60)));
     expect(bytes.length).toBeLessThanOrEqual(47);
     expect(decode(bytes)).toEqual({ kind: 'ready', name: 'A'.repeat(35), version: 1 });
+  });
+
+  it('fits a long athlete up into one write, cut at a character boundary', () => {
+    const bytes = encode(upMessage('Ana-Lucía 😀'.repeat(5)));
+    expect(bytes.length).toBeLessThanOrEqual(47);
+    expect(decode(bytes)).toEqual({ kind: 'up', name: 'Ana-Lucía 😀Ana-Lucía 😀Ana-Luc' });
   });
 
   it('fits the longest of the run messages into one write', () => {
@@ -90,6 +100,7 @@ describe('decoding what arrives', () => {
       { kind: 'unknown', elements: ['light', '2', '0', 'x'] },
     ],
     ['a false start without its placeholder', '["fs"]', { kind: 'falseStart' }],
+    ['an athlete up without a name', '["up"]', { kind: 'unknown', elements: ['up'] }],
   ])('%s', (_, text, message) => {
     expect(decode(utf8Encode(text))).toEqual(message);
   });

@@ -25,6 +25,7 @@ export const linkCodes = {
   disconnect: 'dc',
   clientDisconnect: 'cdc',
   falseStart: 'fs',
+  up: 'up',
 } as const;
 
 /**
@@ -77,6 +78,15 @@ export interface TapedMessage {
   readonly reactionMs?: number;
 }
 
+/**
+ * Who trains next on the lights (a squad's athlete up), shown on a light's dark screen until it is
+ * next lit; an empty name shows nobody. An older light does not know the code and ignores it.
+ */
+export interface UpMessage {
+  readonly kind: 'up';
+  readonly name: string;
+}
+
 export type LinkMessage =
   | { readonly kind: 'joined' }
   | { readonly kind: 'confirmJoined' }
@@ -89,7 +99,8 @@ export type LinkMessage =
   | ({ readonly kind: 'finish' } & UnreadRunElements)
   | { readonly kind: 'disconnect' }
   | { readonly kind: 'clientDisconnect' }
-  | { readonly kind: 'falseStart' };
+  | { readonly kind: 'falseStart' }
+  | UpMessage;
 
 export type LinkMessageKind = LinkMessage['kind'];
 
@@ -141,6 +152,8 @@ export function messageElements(message: LinkMessage): string[] {
       return [...runElementTexts(code, message), ...(message.cue === 'noGo' ? [noGoCue] : [])];
     case 'finish':
       return runElementTexts(code, message);
+    case 'up':
+      return [code, message.name];
   }
 }
 
@@ -220,6 +233,8 @@ export function decode(bytes: Uint8Array): ReceivedMessage | LinkProtocolError {
       return third === noGoCue ? { kind, ...runElements(first, second), cue: 'noGo' } : unknown;
     case 'finish':
       return { kind, ...runElements(first, second) };
+    case 'up':
+      return first === undefined ? unknown : { kind, name: first };
     case 'taped': {
       const reactionMs = readReactionTimeElement(first);
       return reactionMs > 0 ? { kind, reactionMs } : { kind };
@@ -263,8 +278,20 @@ export function readyMessage(
   maxBytes: number = maxMessageBytes,
   version: number | null = lightLinkVersion,
 ): LinkMessage {
-  const build = (n: string): LinkMessage =>
-    version === null ? { kind: 'ready', name: n } : { kind: 'ready', name: n, version };
+  return fittedToWrite(
+    (n) => (version === null ? { kind: 'ready', name: n } : { kind: 'ready', name: n, version }),
+    name,
+    maxBytes,
+  );
+}
+
+/** The up message for an athlete's name, shortened at a character boundary to fit one write. */
+export function upMessage(name: string, maxBytes: number = maxMessageBytes): LinkMessage {
+  return fittedToWrite((n) => ({ kind: 'up', name: n }), name, maxBytes);
+}
+
+/** The message `build` makes of `name`, the name shortened by whole characters until its bytes fit. */
+function fittedToWrite(build: (name: string) => LinkMessage, name: string, maxBytes: number): LinkMessage {
   let message = build(name);
   if (encode(message).length <= maxBytes) return message;
   const characters = [...graphemes(name)];

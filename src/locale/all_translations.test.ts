@@ -137,6 +137,17 @@ describe('the English table', () => {
   const phoneNameKeys = 'phone_name phone_name_empty phone_name_hint phone_name_too_long'.split(' ');
   // What the lobby says when Bluetooth took its server down.
   const hostKeys = ['hosting_stopped'];
+  // Who trains (the setup's Athletes row), the squad's own choices, its run, its ranking and its
+  // group in the history.
+  const squadKeys =
+    'athletes single squad duel squad_pick_athletes squad_no_players squad_rest squad_rounds squad_needs_athletes squad_first squad_next squad_now squad_round squad_skip squad_repeat squad_end ranking squad_hit_rate squad_average squad_best squad_best_combo squad_round_short history_squad history_duel'.split(
+      ' ',
+    );
+  // The duel: its set-up of sides and athletes, its pause for a side without a light, its result.
+  const duelKeys =
+    'duel_sides_hint duel_side_a duel_side_b duel_choose_athlete duel_needs_lights duel_needs_athletes duel_side_without_light duel_end duel_result duel_winner duel_draw'.split(
+      ' ',
+    );
 
   it('has exactly the 93 keys of the screens and those of the progress page, the reaction figures, the programs, the messages and the phone name, each a non-empty text', () => {
     expect(screenKeys).toHaveLength(93);
@@ -149,6 +160,8 @@ describe('the English table', () => {
         ...messageKeys,
         ...phoneNameKeys,
         ...hostKeys,
+        ...squadKeys,
+        ...duelKeys,
       ].sort(),
     );
     for (const [key, value] of Object.entries(table)) {
@@ -158,5 +171,8 @@ describe('the English table', () => {
     expect(table['dialog_disconnect_device_des']).toContain('&device');
     expect(table['menu_disconnect_lights']).toContain('&count');
     expect(table['progress_export_ready']).toContain('&file');
+    expect(table['squad_next']).toMatch(/@\{name\}.*@\{seconds\}/);
+    expect(table['duel_side_without_light']).toContain('@{side}');
+    expect(table['duel_winner']).toContain('@{name}');
   });
 });

@@ -85,11 +85,16 @@ const views = new Map<string, ScreenView>([
   view('TrainingSetupScreen', () => import('./host/training_setup_screen_view')),
   view('TrainingSetupPopupScreen', () => import('./host/training_setup_popup_screen_view')),
   view('TrainingScreen', () => import('./host/training_screen_view')),
+  view('DuelSidesScreen', () => import('./host/duel_sides_screen_view')),
+  view('DuelTrainingScreen', () => import('./host/duel_training_screen_view')),
+  view('DuelResultScreen', () => import('./host/duel_result_screen_view')),
   view('TrainingSelectPlayerScreen', () => import('./player/training_select_player_screen_view')),
   view('SetupPlayerScreen', () => import('./player/setup_player_screen_view')),
   view('CameraScreen', () => import('./player/camera_screen_view')),
   view('ResultSummaryScreen', () => import('./history/result_summary_screen_view')),
   view('PlayerProgressScreen', () => import('./player/player_progress_screen_view')),
+  view('SquadScreen', () => import('./squad/squad_screen_view')),
+  view('SquadResultScreen', () => import('./squad/squad_result_screen_view')),
 ]);
 
 /** The view for `viewKey`; throws for a screen that has no view registered. */

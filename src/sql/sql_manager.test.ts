@@ -6,6 +6,7 @@ import { sqlDatabaseSlot, type SqlConnection } from '../platform/sql_database';
 import { inProcessLock, MemoryFileStore } from '../platform/sql_js_database';
 import { Player } from './model/player';
 import { Record } from './model/record';
+import { SessionRecord, TrainingSession } from './model/training_session';
 import { SQLManager } from './sql_manager';
 import { nodeSqlService, startStore, waitUntilOpen } from '../test/test_store';
 
@@ -422,6 +423,7 @@ describe('reaction times', () => {
       records: [],
       figures: new Map(),
       programs: new Map(),
+      sessions: new Map(),
     });
   });
 
@@ -537,5 +539,113 @@ describe('run programs', () => {
       true,
     );
     expect(log).toContain('Program settings: unknown program refused: sprint');
+  });
+});
+
+describe('groups of runs', () => {
+  const squad = new TrainingSession({ id: '100-d', kind: 'squad', started: 100, settings: '{"rounds":2}' });
+  const block = (id: string, playerId: string, time: number, athleteOrder: number, round: number) => ({
+    record: record(id, playerId, time),
+    tie: new SessionRecord({ sessionId: squad.id, recordId: id, athleteOrder, round }),
+  });
+  const random = { settings: defaultProgramSettings(), figures: {} };
+
+  it('stores each block once as its athlete’s own record, tied to its squad, read in the one query', async () => {
+    await startStore();
+    await store().insertRecord(record('alone', 'p1', 50));
+    await store().insertTrainingSession(squad);
+    const blocks = [block('b1', 'p1', 110, 0, 1), block('b2', 'p2', 120, 1, 1), block('b3', 'p1', 130, 0, 2)];
+    for (const { record: run, tie } of blocks) await store().insertSessionRun(run, tie, [300, 320], random);
+    // A block stored again (a retried write) replaces its rows: nothing is counted twice.
+    await store().insertSessionRun(blocks[2].record, blocks[2].tie, [300, 320], random);
+    const duel = new TrainingSession({ id: '200-d', kind: 'duel', started: 200 });
+    await store().insertTrainingSession(duel);
+    const tie = new SessionRecord({
+      sessionId: duel.id,
+      recordId: 'd1',
+      athleteOrder: 1,
+      round: 1,
+      side: 'B',
+    });
+    await store().insertSessionRun(record('d1', 'p2', 210), tie, [], random);
+
+    const select = vi.spyOn(SQLManager.database!, 'select');
+    const all = await store().getRecordListWithReactionFigures();
+    expect(select).toHaveBeenCalledTimes(1);
+    expect(all.records.map((r) => r.id)).toEqual(['d1', 'b3', 'b2', 'b1', 'alone']);
+    expect(all.figures.get('b3')).toEqual({ average: 310, best: 300, timedHits: 2, tooEarly: 0 });
+    const inSquad = { sessionId: '100-d', kind: 'squad', started: 100, side: null };
+    expect(Object.fromEntries(all.sessions)).toEqual({
+      d1: { sessionId: '200-d', kind: 'duel', started: 200, athleteOrder: 1, round: 1, side: 'B' },
+      b3: { ...inSquad, athleteOrder: 0, round: 2 },
+      b2: { ...inSquad, athleteOrder: 1, round: 1 },
+      b1: { ...inSquad, athleteOrder: 0, round: 1 },
+    });
+    // Each athlete's history holds their own blocks, as their runs alone.
+    const own = await store().getRecordListWithReactionFigures({ playerId: 'p1' });
+    expect(own.records.map((r) => r.id)).toEqual(['b3', 'b1', 'alone']);
+    expect([...own.sessions.keys()]).toEqual(['b3', 'b1']);
+    expect(await store().getReactionTimes({ recordId: 'b3' })).toEqual([300, 320]);
+
+    // A deleted block leaves its squad; the others stay in it.
+    await store().deleteRecord(blocks[1].record);
+    const rows = await SQLManager.database!.select(
+      'SELECT record_id FROM session_record ORDER BY record_id',
+      [],
+    );
+    expect(rows.map((row) => row.record_id)).toEqual(['b1', 'b3', 'd1']);
+  });
+
+  it('refuses a tie it cannot read with a log line, and keeps the record', async () => {
+    const log = await startStore();
+    await store().insertTrainingSession(
+      new TrainingSession({ id: 'x', kind: 'relay' as 'squad', started: 1 }),
+    );
+    for (const [id, sessionId] of [
+      ['odd', 'x'],
+      ['lost', 'gone'],
+    ]) {
+      const tie = new SessionRecord({ sessionId, recordId: id });
+      await store().insertSessionRun(record(id, 'guest', 1), tie, [], random);
+    }
+    const all = await store().getRecordListWithReactionFigures();
+    expect(all.records.map((r) => r.id).sort()).toEqual(['lost', 'odd']);
+    expect(all.sessions.size).toBe(0);
+    expect(log).toContain(
+      'getRecordListWithReactionFigures: group of record odd refused: TypeError: unknown session kind "relay"',
+    );
+  });
+
+  it('a database of today opens unchanged beside the new tables, and a second opening writes nothing', async () => {
+    const files = new MemoryFileStore();
+    await startStore(nodeSqlService(files));
+    await store().insertPlayer(player('1-d', 'Ann', '1'));
+    await store().insertRecord(record('10-d', '1-d', 10));
+    await store().insertReactionTimes(record('10-d', '1-d', 10), [300]);
+    const groupTables = [SQLManager.trainingSessionTable, SQLManager.sessionRecordTable];
+    for (const table of groupTables) await SQLManager.database!.run(`DROP TABLE ${table}`, []);
+    const contents = (connection: SqlConnection) =>
+      Promise.all([
+        connection.select(
+          `SELECT type, name, sql FROM sqlite_master WHERE tbl_name NOT IN (?, ?) ORDER BY name`,
+          groupTables,
+        ),
+        connection.select('SELECT * FROM player ORDER BY id', []),
+        connection.select('SELECT * FROM record ORDER BY id', []),
+        connection.select('SELECT * FROM reaction_time ORDER BY record_id', []),
+      ]);
+    const before = await contents(SQLManager.database!);
+    await store().closeSqlDatabase();
+
+    await startStore(nodeSqlService(files));
+    expect(await contents(SQLManager.database!)).toEqual(before);
+    const all = await store().getRecordListWithReactionFigures();
+    expect(all.records.map((r) => r.id)).toEqual(['10-d']);
+    expect(all.sessions.size).toBe(0);
+    await store().closeSqlDatabase();
+
+    const stamp = await files.stamp('/documents/record_publish.db');
+    await startStore(nodeSqlService(files));
+    expect(await files.stamp('/documents/record_publish.db')).toBe(stamp);
   });
 });

@@ -5,6 +5,12 @@ import { debugPrint } from '../platform/debug_log';
 import { sqlDatabaseSlot, type SqlConnection, type SqlRow, type SqlValue } from '../platform/sql_database';
 import { Player } from './model/player';
 import { Record } from './model/record';
+import {
+  recordSessionOf,
+  type RecordSession,
+  type SessionRecord,
+  type TrainingSession,
+} from './model/training_session';
 
 /** The four settings of the record store. */
 export interface SQLManagerSettings {
@@ -55,6 +61,14 @@ export class SQLManager {
    */
   static readonly runProgramTable = 'run_program';
 
+  /**
+   * The groups of runs played together (a squad, a duel), and each grouped record's place in its
+   * group, tables of their own beside `record`; a record without a row in `session_record` was
+   * played alone. Made on opening when they are missing.
+   */
+  static readonly trainingSessionTable = 'training_session';
+  static readonly sessionRecordTable = 'session_record';
+
   /** Rows per insert of reaction times, well under the oldest SQLite limit of 999 bound values. */
   private static readonly reactionRowsPerInsert = 300;
 
@@ -101,6 +115,14 @@ export class SQLManager {
       [
         SQLManager.runProgramTable,
         'record_id TEXT PRIMARY KEY NOT NULL, program TEXT NOT NULL, settings TEXT NOT NULL, figures TEXT NOT NULL',
+      ],
+      [
+        SQLManager.trainingSessionTable,
+        'id TEXT PRIMARY KEY NOT NULL, kind TEXT NOT NULL, started INTEGER NOT NULL, settings TEXT NOT NULL',
+      ],
+      [
+        SQLManager.sessionRecordTable,
+        'session_id TEXT NOT NULL, record_id TEXT PRIMARY KEY NOT NULL, athlete_order INTEGER NOT NULL, round INTEGER NOT NULL, side TEXT',
       ],
     ];
     for (const [table, columns] of tables) {
@@ -164,6 +186,35 @@ export class SQLManager {
       record.id,
     ]);
     await this.connection().run(`DELETE FROM ${SQLManager.runProgramTable} WHERE record_id = ?`, [record.id]);
+    await this.connection().run(`DELETE FROM ${SQLManager.sessionRecordTable} WHERE record_id = ?`, [
+      record.id,
+    ]);
+  }
+
+  /** Stores a group of runs as it starts, in place of any stored before with its id. */
+  async insertTrainingSession(session: TrainingSession): Promise<void> {
+    const map = session.toJson();
+    debugPrint('insertTrainingSession:: session == ' + JSON.stringify(map));
+    await this.insertOrReplace(SQLManager.trainingSessionTable, map);
+  }
+
+  /**
+   * Stores one run of a group as it ends: the record (for its athlete), its place in the group,
+   * its reaction times and its program. Storing the same run again replaces each row, so a run
+   * is never stored twice.
+   */
+  async insertSessionRun(
+    record: Record,
+    tie: SessionRecord,
+    reactionTimes: readonly number[],
+    run: StoredRunProgram,
+  ): Promise<void> {
+    await this.insertRecord(record);
+    const map = tie.toJson();
+    debugPrint('insertSessionRun:: tie == ' + JSON.stringify(map));
+    await this.insertOrReplace(SQLManager.sessionRecordTable, map);
+    await this.insertReactionTimes(record, reactionTimes);
+    await this.insertRunProgram(record, run);
   }
 
   /**
@@ -239,15 +290,19 @@ export class SQLManager {
    * Every record, or a player's records, newest first (as `getRecordList`), with the reaction
    * figures of each by record id and the stored program of each that was not Random (its
    * settings checked: a value out of range, or a row that cannot be read, is refused with a log
-   * line), in one query; a record without timed hits has empty figures.
+   * line), and the group of each that was played in one (a row that cannot be read is refused
+   * with a log line), in one query; a record without timed hits has empty figures.
    */
   async getRecordListWithReactionFigures({ playerId = '' }: { playerId?: string } = {}): Promise<{
     records: Record[];
     figures: Map<string, ReactionFigures>;
     programs: Map<string, StoredRunProgram>;
+    sessions: Map<string, RecordSession>;
   }> {
     const records = this.recordTable;
     const programs = SQLManager.runProgramTable;
+    const ties = SQLManager.sessionRecordTable;
+    const groups = SQLManager.trainingSessionTable;
     const { where, params } = this.ofPlayer(playerId);
     // The records are read as `getRecordList` reads them (equal times keep their order), each
     // joined to the figures of its timed hits, which are counted for the records read alone; a
@@ -257,8 +312,16 @@ export class SQLManager {
       `SELECT ${records}.*, figures.average AS reaction_average, figures.best AS reaction_best,
          figures.timed_hits AS reaction_timed_hits, figures.too_early AS reaction_too_early,
          ${programs}.program AS run_program, ${programs}.settings AS run_settings,
-         ${programs}.figures AS run_figures
+         ${programs}.figures AS run_figures, sessions.session_id, sessions.session_kind,
+         sessions.session_started, sessions.session_athlete_order, sessions.session_round,
+         sessions.session_side
        FROM ${records} LEFT JOIN ${programs} ON ${programs}.record_id = ${records}.id
+       LEFT JOIN (
+         SELECT ${ties}.record_id, ${ties}.session_id, ${groups}.kind AS session_kind,
+           ${groups}.started AS session_started, ${ties}.athlete_order AS session_athlete_order,
+           ${ties}.round AS session_round, ${ties}.side AS session_side
+         FROM ${ties} JOIN ${groups} ON ${groups}.id = ${ties}.session_id
+       ) AS sessions ON sessions.record_id = ${records}.id
        LEFT JOIN (
          SELECT record_id, AVG(CASE WHEN ${counts} THEN milliseconds END) AS average,
            MIN(CASE WHEN ${counts} THEN milliseconds END) AS best,
@@ -273,7 +336,14 @@ export class SQLManager {
     );
     const figures = new Map<string, ReactionFigures>();
     const runPrograms = new Map<string, StoredRunProgram>();
+    const sessions = new Map<string, RecordSession>();
     for (const row of rows) {
+      try {
+        const session = recordSessionOf(row);
+        if (session) sessions.set(String(row.id), session);
+      } catch (e) {
+        debugPrint(`getRecordListWithReactionFigures: group of record ${String(row.id)} refused: ${e}`);
+      }
       if (row.run_program !== null) {
         const columns = { program: row.run_program, settings: row.run_settings, figures: row.run_figures };
         const program = SQLManager.runProgramOf('getRecordListWithReactionFigures', row.id, columns);
@@ -288,7 +358,7 @@ export class SQLManager {
           : { average: Number(row.reaction_average), best: Number(row.reaction_best), timedHits, tooEarly },
       );
     }
-    return { records: rows.map((row) => Record.fromJson(row)), figures, programs: runPrograms };
+    return { records: rows.map((row) => Record.fromJson(row)), figures, programs: runPrograms, sessions };
   }
 
   getRecordWithId({ id = '' }: { id?: string } = {}): Promise<Record[]> {

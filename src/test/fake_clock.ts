@@ -1,8 +1,13 @@
 import { vi } from 'vitest';
 
-/** Fake timers that leave setImmediate real, so `settle` can drain every queued microtask. */
+/**
+ * Fake timers that leave setImmediate real, so `settle` can drain every queued microtask. The
+ * page's clock (`performance.now()`) moves with them, as waits aimed at a moment on it need.
+ */
 export function fakeClock(): void {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
+  });
 }
 
 /** Lets every queued microtask (radio frames, plugin reports, stream and event-bus deliveries) run. */

@@ -52,6 +52,10 @@ abstract class PickedProgram implements TrainingProgram {
 
   lost(_lighting: Lighting): void {}
 
+  falseStart(deviceId: string): void {
+    this.tally.falseStart(deviceId);
+  }
+
   protected cue(): Cue {
     return 'go';
   }

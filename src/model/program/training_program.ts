@@ -52,6 +52,8 @@ export interface TrainingProgram {
   splits(): readonly number[];
   /** `lighting` got no answer: its light left the link or went silent. */
   lost(lighting: Lighting): void;
+  /** A tap on the dark light `deviceId`, in a program that counts them. */
+  falseStart(deviceId: string): void;
   /** The program's own figures, over the run so far. */
   figures(): ProgramFigures;
 }

@@ -9,45 +9,101 @@
 export const relayPath = '/relay';
 
 /**
- * Either side not heard of for `supervisionMs` counts the other as gone. Each side sends a beat
- * every `beatMs`, unless it sent something in the last half of that: a frame says it is there too.
+ * Either side not heard of for `supervisionMs` counts the other as gone. A page sends a beat every
+ * `beatMs`, unless it sent something in the last half of that: a frame says it is there too. The
+ * relay answers a beat unless it sent the page something in the last half beat, and beats a page it
+ * sent nothing for a whole beat (one that sends frames and never beats).
  */
 export const relayTimes = Object.freeze({ supervisionMs: 3000, beatMs: 1000 });
 
+/**
+ * Every message, either way, is binary, and its first byte says what it is:
+ * - `beat`: that byte alone;
+ * - `toAll`, `toOne`: a page's frame for every other page of its room, or for the page whose radio
+ *   address follows (6 bytes; for `toAll` they are there and unread);
+ * - `delivered`: the relay hands a page a frame, with the address of the page that sent it in the
+ *   same place. The relay makes it of the page's message by changing those 7 bytes alone;
+ * - `gone`: a page of the room (its address follows) left it.
+ * A frame message goes on, after its 7 bytes of head, with the length of the frame's bytes (2 bytes,
+ * big-endian), those bytes, and the rest of the frame as JSON (UTF-8) to the end.
+ */
+export const messageKind = Object.freeze({ beat: 0, toAll: 1, toOne: 2, delivered: 3, gone: 4 });
+
+/** Where a message holds a radio address, and its length. */
+export const addressOffset = 1;
+export const addressLength = 6;
+/** The kind and the address: the part of a frame message the relay reads and writes. */
+export const frameHeadLength = addressOffset + addressLength;
+const bytesOffset = frameHeadLength + 2;
+
 /** The beat, either way. */
-export const beatEnvelope = JSON.stringify({ beat: 1 });
+export const beatMessage = Uint8Array.of(messageKind.beat);
+
+const hexOfByte = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0').toUpperCase());
 
 /**
- * A page's frame for its room (`to` undefined: every other page) or for one page of it.
- * @typedef {{ room: string; to?: string; frame: string }} FrameEnvelope
+ * The 6 bytes of a radio address ("02:BE:00:00:00:01").
+ * @param {string} address
  */
-/**
- * What the relay hands a page: a frame, with the address of the page that sent it.
- * @typedef {{ from: string; frame: string }} DeliveredEnvelope
- */
-/**
- * What the relay tells the pages of a room when one of them leaves it.
- * @typedef {{ gone: string }} GoneEnvelope
- */
-
-/**
- * @param {string} room
- * @param {string | undefined} to
- * @param {string} frame
- */
-export function frameEnvelope(room, to, frame) {
-  return JSON.stringify(/** @type {FrameEnvelope} */ ({ room, to, frame }));
+export function addressBytes(address) {
+  return Uint8Array.from(address.split(':'), (hex) => parseInt(hex, 16));
 }
 
 /**
- * @param {string} from
- * @param {string} frame
+ * The radio address a message holds.
+ * @param {Uint8Array} message
  */
-export function deliveredEnvelope(from, frame) {
-  return JSON.stringify(/** @type {DeliveredEnvelope} */ ({ from, frame }));
+export function readAddress(message) {
+  let text = hexOfByte[message[addressOffset]];
+  for (let i = addressOffset + 1; i < frameHeadLength; i++) text += `:${hexOfByte[message[i]]}`;
+  return text;
 }
 
 /** @param {string} address */
-export function goneEnvelope(address) {
-  return JSON.stringify(/** @type {GoneEnvelope} */ ({ gone: address }));
+export function goneMessage(address) {
+  const message = new Uint8Array(frameHeadLength);
+  message[0] = messageKind.gone;
+  message.set(addressBytes(address), addressOffset);
+  return message;
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+/**
+ * A frame message of `kind` for `address` (undefined for `toAll`): the frame's `bytes` and the
+ * rest of it as `json`.
+ * @param {number} kind
+ * @param {string | undefined} address
+ * @param {Uint8Array} bytes
+ * @param {string} json
+ */
+export function frameMessage(kind, address, bytes, json) {
+  // Room for the JSON at its longest in UTF-8; the message is the part written.
+  const message = new Uint8Array(bytesOffset + bytes.length + json.length * 3);
+  message[0] = kind;
+  if (address !== undefined) message.set(addressBytes(address), addressOffset);
+  message[frameHeadLength] = bytes.length >> 8;
+  message[frameHeadLength + 1] = bytes.length & 0xff;
+  message.set(bytes, bytesOffset);
+  const jsonOffset = bytesOffset + bytes.length;
+  const { written } = encoder.encodeInto(json, message.subarray(jsonOffset));
+  return message.subarray(0, jsonOffset + written);
+}
+
+/**
+ * What a frame message carries: the address of its head, its bytes (a copy) and its JSON; undefined
+ * when it is too short for what it says it holds.
+ * @param {Uint8Array} message
+ * @returns {{ address: string; bytes: Uint8Array; json: string } | undefined}
+ */
+export function frameParts(message) {
+  if (message.length < bytesOffset) return undefined;
+  const jsonOffset = bytesOffset + ((message[frameHeadLength] << 8) | message[frameHeadLength + 1]);
+  if (jsonOffset > message.length) return undefined;
+  return {
+    address: readAddress(message),
+    bytes: message.slice(bytesOffset, jsonOffset),
+    json: decoder.decode(message.subarray(jsonOffset)),
+  };
 }

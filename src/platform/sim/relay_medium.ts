@@ -1,11 +1,13 @@
 import { debugPrint } from '../debug_log';
 import type { Frame, MediumChange, SimMedium } from './frames';
 import {
-  beatEnvelope,
-  frameEnvelope,
+  beatMessage,
+  frameHeadLength,
+  frameMessage,
+  frameParts,
+  messageKind,
+  readAddress,
   relayTimes,
-  type DeliveredEnvelope,
-  type GoneEnvelope,
 } from './relay_contract.mjs';
 
 /** The WebSocket constructor the medium uses: the browser's, or the `ws` package's in Node. */
@@ -34,40 +36,60 @@ export interface RelayMediumOptions {
   onRoomClosed?: () => void;
 }
 
+type Fields = Record<string, unknown>;
+const isFields = (value: unknown): value is Fields => typeof value === 'object' && value !== null;
+
+const noBytes = new Uint8Array();
+
 /**
- * Bytes cross the relay as base64 inside the frame's JSON: `{"$bytes": "..."}` stands for a
- * Uint8Array. Anything else that is not a well-formed frame is left to the phone's frame check.
+ * A frame crosses the relay as its bytes (a notification's value, a write's, a read's answer) and
+ * the rest of it, which holds `null` in their place, as JSON.
  */
-function encodeFrame(frame: Frame): string {
-  return JSON.stringify(frame, (_, value: unknown) =>
-    value instanceof Uint8Array ? { $bytes: btoa(String.fromCharCode(...value)) } : value,
+function splitBytes(frame: Frame): [Uint8Array, object] {
+  switch (frame.kind) {
+    case 'notify':
+      return [frame.data, { ...frame, data: null }];
+    case 'req':
+      if (frame.op.op === 'write') return [frame.op.data, { ...frame, op: { ...frame.op, data: null } }];
+      break;
+    case 'res':
+      if (frame.result.ok && frame.result.data)
+        return [frame.result.data, { ...frame, result: { ...frame.result, data: null } }];
+      break;
+  }
+  return [noBytes, frame];
+}
+
+function encodeFrame(frame: Frame): Uint8Array {
+  const to = 'to' in frame ? frame.to : undefined;
+  const [bytes, rest] = splitBytes(frame);
+  return frameMessage(
+    to === undefined ? messageKind.toAll : messageKind.toOne,
+    to,
+    bytes,
+    JSON.stringify(rest),
   );
 }
 
 /**
- * Turns each `{"$bytes": "..."}` of freshly parsed JSON back into its bytes, in place; walking the
- * parsed value once costs a third of what a JSON.parse reviver does, called on every key.
+ * The frame a message carries, with its bytes back where its JSON holds `null`: in the frame, or in
+ * its op or result; undefined when the message does not parse. Anything else that is not a
+ * well-formed frame is left to the phone's frame check.
  */
-function restoreBytes(value: unknown): unknown {
-  if (typeof value !== 'object' || value === null) return value;
-  const fields = value as Record<string, unknown>;
-  const keys = Object.keys(fields);
-  if (keys.length === 1 && keys[0] === '$bytes' && typeof fields.$bytes === 'string') {
-    const text = atob(fields.$bytes);
-    const bytes = new Uint8Array(text.length);
-    for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-    return bytes;
+function decodeFrame(message: Uint8Array): { from: string; frame: unknown } | undefined {
+  const parts = frameParts(message);
+  if (!parts) return undefined;
+  let frame: unknown;
+  try {
+    frame = JSON.parse(parts.json);
+  } catch {
+    return undefined;
   }
-  for (const key of keys) {
-    const restored = restoreBytes(fields[key]);
-    // Defined, not assigned: a key named "__proto__" stays a plain field.
-    if (restored !== fields[key]) Object.defineProperty(fields, key, { value: restored, enumerable: true });
+  if (isFields(frame)) {
+    const holder = [frame, frame.op, frame.result].find((h) => isFields(h) && h.data === null);
+    if (holder) (holder as Fields).data = parts.bytes;
   }
-  return value;
-}
-
-function decodeFrame(text: string): unknown {
-  return restoreBytes(JSON.parse(text));
+  return { from: parts.address, frame };
 }
 
 /**
@@ -102,9 +124,8 @@ export class RelayMedium implements SimMedium {
   /** Frames posted while the relay is out of reach are lost, as in the air. */
   post(frame: Frame): void {
     if (!this.open) return;
-    const to = 'to' in frame ? frame.to : undefined;
     this.sent = Date.now();
-    this.socket!.send(frameEnvelope(this.options.room, to, encodeFrame(frame)));
+    this.socket!.send(encodeFrame(frame));
   }
 
   attach(onFrame: (frame: unknown) => void, onChange?: (change: MediumChange) => void): () => void {
@@ -123,6 +144,7 @@ export class RelayMedium implements SimMedium {
     const { url, room, address } = this.options;
     const socket = new this.WebSocketClass(`${url}?${new URLSearchParams({ room, address })}`);
     this.socket = socket;
+    socket.binaryType = 'arraybuffer';
     socket.onopen = () => {
       this.open = true;
       this.heard = Date.now();
@@ -189,32 +211,35 @@ export class RelayMedium implements SimMedium {
     }
     if (Date.now() - this.sent < this.beatMs / 2) return;
     this.sent = Date.now();
-    this.socket!.send(beatEnvelope);
+    this.socket!.send(beatMessage);
   }
 
   private receive(data: unknown): void {
-    // Parsed from the relay's text: any field may be missing or of another type.
-    let message: Partial<Record<keyof DeliveredEnvelope | keyof GoneEnvelope | 'beat', unknown>>;
-    let frame: unknown;
-    try {
-      message = JSON.parse(String(data));
-      if (message.beat === 1) return;
-      if (typeof message.gone === 'string') {
-        this.onChange({ kind: 'peer-gone', peer: message.gone });
+    // Sent by the relay, but any byte may be other than it should.
+    const message = data instanceof ArrayBuffer ? new Uint8Array(data) : noBytes;
+    switch (message[0]) {
+      case messageKind.beat:
         return;
-      }
-      frame = decodeFrame(message.frame as string);
-    } catch {
+      case messageKind.gone:
+        if (message.length === frameHeadLength)
+          this.onChange({ kind: 'peer-gone', peer: readAddress(message) });
+        return;
+      case messageKind.delivered:
+        break;
+      default:
+        debugPrint('RelayMedium refused a message: it is not one the relay sends');
+        return;
+    }
+    const decoded = decodeFrame(message);
+    if (!decoded) {
       debugPrint('RelayMedium refused a message: it does not parse');
       return;
     }
     // The relay names the page a frame came from; a frame that claims another sender is forged.
-    const claimed =
-      typeof frame === 'object' && frame !== null ? (frame as { from?: unknown }).from : undefined;
-    if (claimed !== message.from) {
-      debugPrint(
-        `RelayMedium refused a frame from ${String(message.from)} claiming to be ${String(claimed)}`,
-      );
+    const { from, frame } = decoded;
+    const claimed = isFields(frame) ? frame.from : undefined;
+    if (claimed !== from) {
+      debugPrint(`RelayMedium refused a frame from ${from} claiming to be ${String(claimed)}`);
       return;
     }
     this.onFrame(frame);

@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { StoredRunProgram } from '../../model/program/training_program';
 import type { Player } from '../../sql/model/player';
+import type { RecordSession } from '../../sql/model/training_session';
 import { whenIdle } from '../../event_loop';
 import { utils } from '../../utils';
 import { h, w } from '../../widget/screen_util';
@@ -37,6 +38,7 @@ const Line = memo(function Line(props: {
   player: Player | undefined;
   average: string;
   program: StoredRunProgram | undefined;
+  group: RecordSession | undefined;
   screen: ResultSummaryScreen;
 }) {
   const { item, player } = props;
@@ -53,6 +55,7 @@ const Line = memo(function Line(props: {
         player={player}
         average={props.average}
         program={props.program}
+        group={props.group}
         screen={props.screen}
       />
     </div>
@@ -125,6 +128,7 @@ export function HistoryList(props: {
               player={record && screen.playerOf(record)}
               average={record ? screen.averageOf(record) : ''}
               program={record && screen.programOf(record)}
+              group={record && screen.sessionOf(record)}
               screen={screen}
             />
           );

@@ -8,6 +8,7 @@ import { playerPhotoUrl } from '../../widget/player_photo';
 import { programFigureTexts } from '../../model/program/program_figure_texts';
 import type { StoredRunProgram } from '../../model/program/training_program';
 import { ratio } from '../../model/run';
+import type { RecordSession } from '../../sql/model/training_session';
 import type { ResultSummaryScreen } from './result_summary_screen';
 
 interface SlidingElement extends HTMLElement {
@@ -68,10 +69,26 @@ function Count(props: { kind: string; figure: number | string; label: string; te
 function ProgramLine({ program }: { program: StoredRunProgram }) {
   const [key, text] = programFigureTexts(program)[0] ?? [];
   return (
-    <div className="history-row__program" data-testid="history-row-program">
+    <span className="history-row__program-name" data-testid="history-row-program">
       {utils.getString(`program_${program.settings.program}`)}
       {key !== undefined && <Count kind="program" figure={text} label={utils.getString(key)} />}
-    </div>
+    </span>
+  );
+}
+
+/**
+ * The group a run was played in (a squad, a duel), named by its kind and start time, with the
+ * run's round (a duel's side); beside the program's line, under the counts.
+ */
+function GroupLine({ group }: { group: RecordSession }) {
+  const place = group.side ?? utils.getString('squad_round_short').replace('@{round}', String(group.round));
+  return (
+    <span className="history-row__group" data-testid="history-row-group" data-session-id={group.sessionId}>
+      {utils
+        .getString(`history_${group.kind}`)
+        .replace('@{time}', utils.convertMillisecondToHM(group.started))}
+      {` · ${place}`}
+    </span>
   );
 }
 
@@ -89,9 +106,10 @@ export const HistoryRow = memo(function HistoryRow(props: {
   player: Player | undefined;
   average: string;
   program: StoredRunProgram | undefined;
+  group: RecordSession | undefined;
   screen: ResultSummaryScreen;
 }) {
-  const { record, player, average, program, screen } = props;
+  const { record, player, average, program, group, screen } = props;
   const hits = record.hitCount ?? 0;
   const answers = hits + (record.missCount ?? 0);
   const combo = record.comboCount ?? 0;
@@ -129,7 +147,9 @@ export const HistoryRow = memo(function HistoryRow(props: {
   const time = utils.convertMillisecondToHM(record.recordTime ?? 0);
   return (
     <ion-item-sliding ref={sliding} data-testid="history-row" data-record-id={record.id ?? ''}>
-      <ion-item className="item history-row__box">
+      <ion-item
+        className={group ? 'item history-row__box history-row__box--grouped' : 'item history-row__box'}
+      >
         <button
           type="button"
           className="plain-button history-row__open"
@@ -160,7 +180,12 @@ export const HistoryRow = memo(function HistoryRow(props: {
               />
             )}
           </div>
-          {program && program.settings.program !== 'random' && <ProgramLine program={program} />}
+          {(group || (program && program.settings.program !== 'random')) && (
+            <div className="history-row__program">
+              {group && <GroupLine group={group} />}
+              {program && program.settings.program !== 'random' && <ProgramLine program={program} />}
+            </div>
+          )}
         </div>
         <div className="history-row__info">
           <span className="history-row__line history-row__line--mode">

@@ -7,6 +7,7 @@ import { DateList } from '../../sql/model/date_list';
 import { Player } from '../../sql/model/player';
 import { Record } from '../../sql/model/record';
 import { RecordResult } from '../../sql/model/record_result';
+import type { RecordSession } from '../../sql/model/training_session';
 import { SQLManager } from '../../sql/sql_manager';
 import { holdAnimations } from '../../widget/animation_hold';
 import { CustomOptionMsgDialog } from '../dialogs/custom_option_msg_dialog';
@@ -38,6 +39,8 @@ export class ResultSummaryScreen extends ScreenWithMenu {
   reactionFigures = new Map<string, ReactionFigures>();
   /** The programs of the shown records that were not Random, by record id; read with the records. */
   runPrograms = new Map<string, StoredRunProgram>();
+  /** The group (a squad, a duel) of each shown record played in one, by record id; read with the records. */
+  sessions = new Map<string, RecordSession>();
 
   private readonly store = new SQLManager();
 
@@ -136,6 +139,11 @@ export class ResultSummaryScreen extends ScreenWithMenu {
     return this.runPrograms.get(record.id ?? '');
   }
 
+  /** The group the record was played in; none for a run played alone (or while the whole list is read). */
+  sessionOf(record: Record): RecordSession | undefined {
+    return this.sessions.get(record.id ?? '');
+  }
+
   /**
    * The three lines beside the filter player's photo: age and gender, weight, height. The guest
    * has no age: its stored `birth` text stands there unchanged.
@@ -162,7 +170,11 @@ export class ResultSummaryScreen extends ScreenWithMenu {
     this._loadingDialog({ showDialog: true });
     const playerId = this.filterPlayer.id ?? '';
     const before = this._recordResult;
-    const [figuresBefore, programsBefore] = [this.reactionFigures, this.runPrograms];
+    const [figuresBefore, programsBefore, sessionsBefore] = [
+      this.reactionFigures,
+      this.runPrograms,
+      this.sessions,
+    ];
     let read = true;
     try {
       // The first screenful's rows show their figures and programs once the whole list's are read.
@@ -178,11 +190,13 @@ export class ResultSummaryScreen extends ScreenWithMenu {
       const whole = await this.store.getRecordListWithReactionFigures({ playerId });
       this.reactionFigures = whole.figures;
       this.runPrograms = whole.programs;
+      this.sessions = whole.sessions;
       this._sortRecordToYearList(whole.records);
     } catch (e) {
       this._recordResult = before;
       this.reactionFigures = figuresBefore;
       this.runPrograms = programsBefore;
+      this.sessions = sessionsBefore;
       recordError(e);
       this.utils.showToast({ context: this.context, text: this.utils.getString('result_read_failed') });
       read = false;

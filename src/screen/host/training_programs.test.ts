@@ -139,6 +139,20 @@ describe('every program through the host’s scoring', () => {
     expect(screen.program.finished).toBe(true);
   });
 
+  it('Random delay: the next light comes on its drawn wait after the answer, not a moment before', async () => {
+    const { lights } = await runProgram({ program: 'random_delay', delayMinMs: 700, delayMaxMs: 700 }, []);
+    for (let i = 1; i <= 3; i++) {
+      await lightings(lights).at(-1)!.light.tap('300');
+      await settle();
+      const answeredAt = Date.now();
+      await advance(699);
+      expect(lightings(lights)).toHaveLength(i);
+      await advance(1);
+      expect(lightings(lights)).toHaveLength(i + 1);
+      expect(lightings(lights).at(-1)!.at - answeredAt).toBe(700);
+    }
+  });
+
   it('Go / No-go: a go tapped is a hit, left a miss; a no-go tapped a wrong tap, left alone held back', async () => {
     const plan = Array.from({ length: 40 }, (_, i) => (i % 2 ? 'miss' : 'tap:300'));
     const { screen, cues } = await runProgram({ program: 'go_no_go', noGoPercent: 40 }, plan);

@@ -1,7 +1,17 @@
 import { BleHostManager, type DidSubscribeTo } from '../../ble_manager/ble_host_manager';
-import { countsFalseStarts, programLightOnSeconds } from '../../model/program/program_settings';
+import {
+  countsFalseStarts,
+  programLightOnSeconds,
+  type ProgramSettings,
+} from '../../model/program/program_settings';
 import { createProgram } from '../../model/program/programs';
-import type { Answer, Lighting, RunSummary, TrainingProgram } from '../../model/program/training_program';
+import type {
+  Answer,
+  Lighting,
+  ProgramOptions,
+  RunSummary,
+  TrainingProgram,
+} from '../../model/program/training_program';
 import { BleUtils, TrainingConfig, type TrainingSetting } from '../../ble_manager/ble_utils';
 import { messageText, type LinkMessage } from '../../ble_manager/link_protocol';
 import { FlareTimerController } from '../../controller/flare_timer_controller';
@@ -11,8 +21,10 @@ import type { Subscription } from '../../platform/stream';
 import { Record } from '../../sql/model/record';
 import { loadingName } from '../../utils';
 import { ScreenWithMenu } from '../menu/screen_with_menu';
+import type { ScreenState } from '../screen_state';
 import { TrainingResultScreen } from './training_result_screen';
 import { wait, withTimeout, yieldOnce } from '../../event_loop';
+import { punctualTimeout } from '../../punctual_timeout';
 import { loadDeviceName } from '../device_name';
 
 const tickMs = 1000;
@@ -24,6 +36,24 @@ export const answerMarginMs = 1000;
 export const closingAnswerGraceMs = 1000;
 const logDecoder = new TextDecoder();
 
+/** The start message of a run with `setting`: its light-on seconds and sound, and what its program asks of the lights. */
+export function runStartMessage(setting: TrainingSetting): string {
+  const { program } = setting.programSettings;
+  return messageText({
+    kind: 'start',
+    lightOnSeconds: programLightOnSeconds(program, BleUtils.modeDuration[setting.mode]),
+    soundIndex: setting.sound,
+    ...(countsFalseStarts(program) && { reportsFalseStarts: true }),
+  });
+}
+
+/** A run that has ended, as its result shows and stores it. */
+export interface EndedRun {
+  readonly record: Record;
+  readonly reactionTimes: readonly number[];
+  readonly summary: RunSummary;
+}
+
 /** The one lighting that waits for its answer: the lit light and the watchdog that gives up on it. */
 interface AwaitedLighting {
   readonly lighting: Lighting;
@@ -34,12 +64,36 @@ interface AwaitedLighting {
 }
 
 /**
+ * Sends `finish` to every light of `lights` as it stands now, 100 ms apart; a light gone since
+ * is skipped, and a failure skips only that light.
+ */
+export async function sendFinishToLights(
+  lights: readonly DidSubscribeTo[],
+  finish: LinkMessage,
+): Promise<void> {
+  debugPrint(`Host _sendFinishDataToClient to Client: ${BleUtils.finish}`);
+  const manager = new BleHostManager();
+  for (const entry of [...lights]) {
+    if (!BleHostManager.connectedDevices.includes(entry)) continue;
+    try {
+      const target = entry.centraluuidString;
+      debugPrint(`_sendFinishDataToClient: ${target}`);
+      manager.sendMessageToClient({ msg: messageText(finish), targetDeviceId: target });
+    } catch {
+      debugPrint('_sendFinishDataToClient : Client device Disconnected');
+    }
+    await yieldOnce();
+    await wait(finishMessageGapMs);
+  }
+}
+
+/**
  * One training run on the host: the clock, the link and one light lit at a time, over the run's
  * program, which picks each lighting and scores each answer. The lit light's answer is scored and
  * lights the next light in the same turn.
  */
 export class TrainingScreen extends ScreenWithMenu {
-  readonly viewKey = 'TrainingScreen';
+  readonly viewKey: string = 'TrainingScreen';
 
   deviceName = loadingName;
   /** The connected registry itself, taken again every second. */
@@ -66,23 +120,33 @@ export class TrainingScreen extends ScreenWithMenu {
   writeSubscription: Subscription | undefined;
   /** Drives the clock animation over the run's unpaused time; one for the screen's life. */
   readonly timerController: FlareTimerController;
-  /** The wait before the next lighting (Random delay), while it runs. */
-  delayTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Cancels the wait before the next lighting (Random delay), while it runs. */
+  delayTimer: (() => void) | undefined;
   /** The light sent the last light message, while its answer is awaited; only it may answer. */
   lit: AwaitedLighting | undefined;
   /** The clock has run out: the awaited answer is still scored but lights nothing more. */
   ended = false;
   /** The lights that got this run's start: only they are lit. */
-  readonly runLights: ReadonlySet<string>;
+  readonly runLights: Set<string>;
+  /**
+   * Set when the run is one block of a group (a squad): its end hands the run here instead of
+   * opening the result, and sends no finish, so the lights stay in the group's run, dark, for the
+   * next block. The light lit as time ran out is waited for until it answers or is given up.
+   */
+  blockEnded: ((run: EndedRun) => void) | undefined = undefined;
   /** The name of each light lit in the run, as it was when first lit, for the per-light figures. */
   private readonly lightNames = new Map<string, string>();
 
-  private readonly manager = new BleHostManager();
+  protected readonly manager = new BleHostManager();
 
-  /** `runLights`: the central identifiers of the lights that were sent this run's start. */
+  /**
+   * `runLights`: the central identifiers of the lights that were sent this run's start.
+   * `makeProgram`: the run's program for its settings (a duel makes one over two sides).
+   */
   constructor(
     readonly trainingSetting: TrainingSetting,
     runLights: readonly string[],
+    makeProgram: (settings: ProgramSettings, options: ProgramOptions) => TrainingProgram = createProgram,
   ) {
     super();
     this.runLights = new Set(runLights);
@@ -90,7 +154,7 @@ export class TrainingScreen extends ScreenWithMenu {
     this.startLabel = this.utils.getString('start');
     this.timerController = new FlareTimerController(trainingSetting.duration);
     const { programSettings, mode, duration } = trainingSetting;
-    this.program = createProgram(programSettings, {
+    this.program = makeProgram(programSettings, {
       mode,
       lightOnSeconds: programLightOnSeconds(programSettings.program, BleUtils.modeDuration[mode]),
       durationSeconds: duration,
@@ -233,13 +297,16 @@ export class TrainingScreen extends ScreenWithMenu {
    * lit as time ran out answers as it leaves its run (a miss), so the record waits for that
    * answer, at most a short grace; from the hand-over on no answer is taken.
    */
-  private async _endRun(): Promise<void> {
+  protected async _endRun(): Promise<void> {
     this.ended = true;
     this._cancelDelay();
     this.refreshPage();
-    await this._sendFinishDataToClient();
+    const blockEnded = this.blockEnded;
+    if (blockEnded === undefined) await this._sendFinishDataToClient();
     const lit = this.lit;
-    if (lit)
+    // A block's lit light plays its lighting out; its watchdog bounds the wait.
+    if (lit && blockEnded) await lit.over;
+    else if (lit)
       await withTimeout(
         () => lit.over,
         closingAnswerGraceMs,
@@ -253,10 +320,20 @@ export class TrainingScreen extends ScreenWithMenu {
     // A program that ran its course (a race) took as long as it took.
     if (this.program.finished)
       this._trainingData.trainingDuration = Math.trunc(this.trainingSetting.duration - this.remainingSeconds);
-    this.utils.pushNavigator(
-      this.context,
-      new TrainingResultScreen(this._trainingData, this.reactionTimes, this.runSummary()),
-    );
+    if (blockEnded) {
+      blockEnded({
+        record: this._trainingData,
+        reactionTimes: this.reactionTimes,
+        summary: this.runSummary(),
+      });
+      return;
+    }
+    this.utils.pushNavigator(this.context, this._resultScreen());
+  }
+
+  /** The page that shows the finished run, its record complete. */
+  protected _resultScreen(): ScreenState {
+    return new TrainingResultScreen(this._trainingData, this.reactionTimes, this.runSummary());
   }
 
   /** The run's program, settings and figures, as the result shows and stores them. */
@@ -266,8 +343,13 @@ export class TrainingScreen extends ScreenWithMenu {
       settings: this.trainingSetting.programSettings,
       figures: program.figures(),
       splits: program.splits(),
-      lights: program.tally.lightFigures((id) => this.lightNames.get(id) ?? id),
+      lights: program.tally.lightFigures((id) => this._lightName(id)),
     };
+  }
+
+  /** The name of a light lit in the run, as it was when first lit. */
+  protected _lightName(deviceId: string): string {
+    return this.lightNames.get(deviceId) ?? deviceId;
   }
 
   /**
@@ -282,7 +364,8 @@ export class TrainingScreen extends ScreenWithMenu {
       return;
     }
     this._cancelDelay();
-    this.delayTimer = setTimeout(() => {
+    // The light must come on at the drawn moment, not when a plain timer's late turn comes.
+    this.delayTimer = punctualTimeout(() => {
       this.delayTimer = undefined;
       if (!this.isRunning || this.ended) return;
       if (this._runLightsOnLink().includes(lighting.deviceId)) this._light(lighting);
@@ -294,12 +377,12 @@ export class TrainingScreen extends ScreenWithMenu {
   }
 
   /** The run's lights that are on the link now. */
-  private _runLightsOnLink(): string[] {
+  protected _runLightsOnLink(): string[] {
     return this._connectedDevices.map((d) => d.centraluuidString).filter((id) => this.runLights.has(id));
   }
 
   private _cancelDelay(): void {
-    clearTimeout(this.delayTimer);
+    this.delayTimer?.();
     this.delayTimer = undefined;
   }
 
@@ -343,7 +426,7 @@ export class TrainingScreen extends ScreenWithMenu {
       debugPrint(`Training Screen refuses a false start: ${deviceId}`);
       return;
     }
-    this.program.tally.falseStart(deviceId);
+    this.program.falseStart(deviceId);
     this._showTally();
   }
 
@@ -355,21 +438,8 @@ export class TrainingScreen extends ScreenWithMenu {
    * Sends finish to every light of the list as it stands now, 100 ms apart; a light gone since
    * is skipped, and a failure skips only that light.
    */
-  async _sendFinishDataToClient(): Promise<void> {
-    debugPrint(`Host _sendFinishDataToClient to Client: ${BleUtils.finish}`);
-    for (const entry of [...this._connectedDevices]) {
-      if (!BleHostManager.connectedDevices.includes(entry)) continue;
-      try {
-        const target = entry.centraluuidString;
-        debugPrint(`_sendFinishDataToClient: ${target}`);
-        const msg = messageText(this._runMessage('finish'));
-        this.manager.sendMessageToClient({ msg, targetDeviceId: target });
-      } catch {
-        debugPrint('_sendFinishDataToClient : Client device Disconnected');
-      }
-      await yieldOnce();
-      await wait(finishMessageGapMs);
-    }
+  _sendFinishDataToClient(): Promise<void> {
+    return sendFinishToLights(this._connectedDevices, this._runMessage('finish'));
   }
 
   /** A light or finish message: the run's light-on seconds and sound index. */

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { TrainingConfig } from '../../ble_manager/ble_utils';
 import { utils } from '../../utils';
 import { CustomColors, withOpacity } from '../../widget/custom_colors';
@@ -11,7 +12,14 @@ import { h } from '../../widget/screen_util';
 import { useScreen } from '../use_screen';
 import type { TrainingScreen } from './training_screen';
 
-export default function TrainingScreenView({ screen }: { screen: TrainingScreen }) {
+/** The run's page; `children` are drawn under its clock and counts (a duel's sides). */
+export default function TrainingScreenView({
+  screen,
+  children,
+}: {
+  screen: TrainingScreen;
+  children?: ReactNode;
+}) {
   const state = useScreen(screen);
   const data = state._trainingData;
   const setting = state.trainingSetting;
@@ -80,6 +88,8 @@ export default function TrainingScreenView({ screen }: { screen: TrainingScreen 
             duration={utils.printDuration(setting.duration)}
           />
         </FieldBox>
+
+        {children}
 
         <ScreenButton
           rowStyle={{ paddingTop: h(8) }}

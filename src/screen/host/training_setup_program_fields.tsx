@@ -11,7 +11,7 @@ import { h, w } from '../../widget/screen_util';
 import type { TrainingSetupScreen } from './training_setup_screen';
 
 /** A box with its caption over a row of numeric choices. */
-function NumberChoices(props: {
+export function NumberChoices(props: {
   label: string;
   values: readonly number[];
   selected: number;

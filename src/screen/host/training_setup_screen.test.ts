@@ -10,6 +10,10 @@ import { ScreenState } from '../screen_state';
 import { TrainingScreen } from './training_screen';
 import { TrainingSetupPopupScreen } from './training_setup_popup_screen';
 import { TrainingSetupScreen } from './training_setup_screen';
+import { Player } from '../../sql/model/player';
+import { SQLManager } from '../../sql/sql_manager';
+import { nodeSqlService, startStore } from '../../test/test_store';
+import { SquadScreen } from '../squad/squad_screen';
 
 class LobbyPage extends ScreenState {
   readonly viewKey = 'Lobby';
@@ -290,5 +294,69 @@ describe('TrainingSetupScreen programs', () => {
     void screen._startAction();
     await advance(200);
     expect((navigator.top?.screen as TrainingScreen).program.name).toBe('go_no_go');
+  });
+});
+
+describe('TrainingSetupScreen athletes', () => {
+  const profiles = ['Ana', 'Ben', 'Cy'].map(
+    (name, i) => new Player({ id: `${i + 1}-d`, name, image: '', saveTime: String(i + 1) }),
+  );
+
+  /** The setup over two lights with the player profiles stored, the Squad chosen. */
+  async function openSquadSetup() {
+    await startStore(nodeSqlService());
+    for (const player of profiles) await new SQLManager().insertPlayer(player);
+    const { lights } = await hostWithLights(2);
+    fakeClock();
+    const opened = openSetup();
+    opened.screen._switchAthleteChoiceAction('squad');
+    await settle();
+    return { lights, ...opened };
+  }
+
+  it('offers Single, Squad and Duel, Single first', () => {
+    const { screen } = openSetup();
+    expect([screen.athleteChoices, screen.athleteChoice]).toEqual([['single', 'squad', 'duel'], 'single']);
+  });
+
+  it('picks the squad from the player profiles (not the guest) in the order tapped; a second tap takes one out', async () => {
+    const { screen } = await openSquadSetup();
+    expect(screen.playerList.map((p) => p.name)).toEqual(['Cy', 'Ben', 'Ana']);
+    const [cy, ben, ana] = screen.playerList;
+    for (const player of [ben, cy, ana, cy]) screen._toggleSquadAthleteAction(player);
+    expect(screen.squadAthletes.map((p) => p.name)).toEqual(['Ben', 'Ana']);
+  });
+
+  it('takes at most twelve athletes', async () => {
+    const { screen } = await openSquadSetup();
+    for (let i = 0; i < 13; i++) screen._toggleSquadAthleteAction(new Player({ id: `p${i}` }));
+    expect(screen.squadAthletes.map((p) => p.id)).toEqual(Array.from({ length: 12 }, (_, i) => `p${i}`));
+  });
+
+  it.each([
+    ['no athlete', 0],
+    ['one athlete', 1],
+  ])('with %s, start says to pick two and sends nothing', async (_, count) => {
+    const { screen, lights } = await openSquadSetup();
+    for (const player of screen.playerList.slice(0, count)) screen._toggleSquadAthleteAction(player);
+    await screen._startAction();
+    expect(alerts).toEqual(['Pick at least two athletes for a squad.']);
+    expect(lights.flatMap((l) => l.messages('start'))).toEqual([]);
+  });
+
+  it('starts the squad over the lights with its athletes, rest and rounds', async () => {
+    const { screen, navigator, lights } = await openSquadSetup();
+    const [cy, ben] = screen.playerList;
+    screen._toggleSquadAthleteAction(ben);
+    screen._toggleSquadAthleteAction(cy);
+    screen._setRestAction(45);
+    screen._setRoundsAction(3);
+    void screen._startAction();
+    await advance(400);
+    const squad = navigator.top?.screen;
+    expect(squad).toBeInstanceOf(SquadScreen);
+    expect((squad as SquadScreen).squad).toEqual({ athletes: [ben, cy], restSeconds: 45, rounds: 3 });
+    expect((squad as SquadScreen).runLights).toEqual(lights.map((l) => l.id));
+    expect(lights.map((l) => l.messages('start'))).toEqual([['["start","2","0"]'], ['["start","2","0"]']]);
   });
 });

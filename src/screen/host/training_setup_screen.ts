@@ -1,19 +1,21 @@
 import { BleHostManager, type DidSubscribeTo } from '../../ble_manager/ble_host_manager';
-import { BleUtils, TrainingConfig, TrainingSetting } from '../../ble_manager/ble_utils';
-import { messageText } from '../../ble_manager/link_protocol';
+import { TrainingConfig, TrainingSetting } from '../../ble_manager/ble_utils';
 import {
-  countsFalseStarts,
-  programLightOnSeconds,
   programLinkVersion,
   programNames,
   raceLengthSeconds,
   type ProgramName,
   type ProgramSettings,
 } from '../../model/program/program_settings';
+import { restChoicesSeconds, squadAthletesMax, squadAthletesMin } from '../../model/squad/squad_rotation';
 import { debugPrint } from '../../platform/debug_log';
+import type { Player } from '../../sql/model/player';
+import { SQLManager } from '../../sql/sql_manager';
 import { loadingName } from '../../utils';
 import { ScreenWithMenu } from '../menu/screen_with_menu';
-import { TrainingScreen } from './training_screen';
+import { SetupPlayerScreen } from '../player/setup_player_screen';
+import type { DuelSetup } from './duel_sides_screen';
+import { runStartMessage, TrainingScreen } from './training_screen';
 import { TrainingSetupPopupScreen } from './training_setup_popup_screen';
 import { wait, yieldOnce } from '../../event_loop';
 import { loadDeviceName } from '../device_name';
@@ -27,6 +29,12 @@ const refreshMs = 1000;
 export const durationMin = 30;
 export const durationMax = 300;
 export const durationStep = 10;
+
+/** Who trains: one athlete (today's run), a squad in rotation, or a duel of two. */
+export type AthleteChoice = 'single' | 'squad' | 'duel';
+
+/** The player id of the guest, who is no athlete of a squad. */
+const guestPlayerId = 'guest';
 
 /**
  * The host's choices for a run (length, mode, sound) and its start. While it is open (and the run
@@ -44,6 +52,13 @@ export class TrainingSetupScreen extends ScreenWithMenu {
   soundIndex = 0;
   /** Start was pressed: the button is spent until this screen is shown again. */
   starting = false;
+  athleteChoice: AthleteChoice = 'single';
+  /** The player profiles a squad can be picked from (the guest is none), once read. */
+  playerList: Player[] = [];
+  /** The squad's athletes, in the order they go. */
+  squadAthletes: Player[] = [];
+  restSeconds = restChoicesSeconds[2];
+  rounds = 1;
 
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
   private readonly manager = new BleHostManager();
@@ -83,6 +98,49 @@ export class TrainingSetupScreen extends ScreenWithMenu {
 
   _switchSoundStatusAction(index: number): void {
     this.setState(() => (this.soundIndex = index));
+  }
+
+  /** The choices of the Athletes row, in its order. */
+  get athleteChoices(): readonly AthleteChoice[] {
+    return ['single', 'squad', 'duel'];
+  }
+
+  /** Picks who trains; a squad reads the player profiles to pick its athletes from. */
+  _switchAthleteChoiceAction(choice: AthleteChoice): void {
+    this.setState(() => (this.athleteChoice = choice));
+    if (choice === 'squad') void this._readPlayerList();
+  }
+
+  private async _readPlayerList(): Promise<void> {
+    try {
+      const players = await new SQLManager().getPlayerList();
+      this.setState(() => (this.playerList = players.filter((p) => p.id !== guestPlayerId)));
+    } catch (e) {
+      debugPrint(`TrainingSetupScreen _readPlayerList error: ${e}`);
+    }
+  }
+
+  /** Opens the player form, then reads the profiles again so the new player can be picked. */
+  async _addPlayerAction(): Promise<void> {
+    await this.utils.pushDialogNavigator(this.context, new SetupPlayerScreen());
+    if (this.mounted) await this._readPlayerList();
+  }
+
+  /** Adds `player` at the end of the squad's order, or takes them out of it (up to 12 athletes). */
+  _toggleSquadAthleteAction(player: Player): void {
+    this.setState(() => {
+      const at = this.squadAthletes.findIndex((p) => p.id === player.id);
+      if (at >= 0) this.squadAthletes.splice(at, 1);
+      else if (this.squadAthletes.length < squadAthletesMax) this.squadAthletes.push(player);
+    });
+  }
+
+  _setRestAction(seconds: number): void {
+    this.setState(() => (this.restSeconds = seconds));
+  }
+
+  _setRoundsAction(rounds: number): void {
+    this.setState(() => (this.rounds = rounds));
   }
 
   /** The programs, in the order the Program row offers them. */
@@ -141,21 +199,40 @@ export class TrainingSetupScreen extends ScreenWithMenu {
     );
   }
 
+  /**
+   * Opens the duel's set-up (the lights' sides and the two athletes, and from there its start),
+   * its code fetched when first needed.
+   */
+  private async _duelAction(): Promise<void> {
+    const { DuelSidesScreen } = await import('./duel_sides_screen');
+    if (this.mounted)
+      void this.context.navigator.push(new DuelSidesScreen((duel) => this._startAction(duel)));
+  }
+
   _backAction(): void {
     this.utils.popNavigator(this.context);
   }
 
   /**
    * Sends start to every light connected now, 150 ms apart (skipping one gone meanwhile), then
-   * opens the run over the lights that got it. One run per press: a second tap does nothing
-   * until the run's page has closed and this screen shows again.
+   * opens the run over the lights that got it (a duel's, given `duel`). One run per press: a
+   * second tap does nothing until the run's page has closed and this screen shows again. With
+   * the Duel chosen, the duel's set-up opens first, and its start comes back here with `duel`.
    */
-  async _startAction(): Promise<void> {
+  async _startAction(duel?: DuelSetup): Promise<void> {
     if (this.starting) return;
+    if (this.athleteChoice === 'duel' && duel === undefined) return this._duelAction();
     if (BleHostManager.connectedDevices.length === 0) {
       this.utils.showSimpleDialog({
         context: this.context,
         content: 'Please connect at least one client device to continue.',
+      });
+      return;
+    }
+    if (this.athleteChoice === 'squad' && this.squadAthletes.length < squadAthletesMin) {
+      this.utils.showSimpleDialog({
+        context: this.context,
+        content: this.utils.getString('squad_needs_athletes'),
       });
       return;
     }
@@ -169,12 +246,7 @@ export class TrainingSetupScreen extends ScreenWithMenu {
     this.starting = true;
     this.trainingSetting.mode = this.modeIndex;
     this.trainingSetting.sound = this.soundIndex;
-    const msg = messageText({
-      kind: 'start',
-      lightOnSeconds: programLightOnSeconds(program, BleUtils.modeDuration[this.trainingSetting.mode]),
-      soundIndex: this.trainingSetting.sound,
-      ...(countsFalseStarts(program) && { reportsFalseStarts: true }),
-    });
+    const msg = runStartMessage(this.trainingSetting);
     const manager = this.manager;
     const started: string[] = [];
     for (const entry of [...BleHostManager.connectedDevices]) {
@@ -190,17 +262,37 @@ export class TrainingSetupScreen extends ScreenWithMenu {
     }
     // The user went back while the messages went out: there is no page left to open the run on.
     if (!this.mounted) return;
-    // A race runs on its count of lightings; the length chosen stays for the next run.
+    // A race runs on its count of lightings (a duel's, on each side's); the length chosen stays
+    // for the next run.
+    const lightings = this.programSettings.lightingCount * (duel ? 2 : 1);
     const setting =
       program === 'race'
-        ? new TrainingSetting({
-            ...this.trainingSetting,
-            duration: raceLengthSeconds(this.programSettings.lightingCount),
-          })
+        ? new TrainingSetting({ ...this.trainingSetting, duration: raceLengthSeconds(lightings) })
         : this.trainingSetting;
-    void this.context.navigator
-      .push(new TrainingScreen(setting, started))
-      .then(() => (this.starting = false));
+    const run = duel
+      ? await this._duelScreen(setting, started, duel)
+      : this.athleteChoice === 'squad'
+        ? await this._squadScreen(setting, started)
+        : new TrainingScreen(setting, started);
+    if (!this.mounted) return;
+    void this.context.navigator.push(run).then(() => (this.starting = false));
+  }
+
+  /** The duel's run over the lights `started`, its code fetched when first needed. */
+  private async _duelScreen(
+    setting: TrainingSetting,
+    started: string[],
+    duel: DuelSetup,
+  ): Promise<TrainingScreen> {
+    const { DuelTrainingScreen } = await import('./duel_training_screen');
+    return new DuelTrainingScreen(setting, started, duel.athletes, duel.sides);
+  }
+
+  /** The squad's run over the lights `started`, its code fetched when first needed. */
+  private async _squadScreen(setting: TrainingSetting, started: string[]): Promise<ScreenWithMenu> {
+    const { SquadScreen } = await import('../squad/squad_screen');
+    const squad = { athletes: [...this.squadAthletes], restSeconds: this.restSeconds, rounds: this.rounds };
+    return new SquadScreen(setting, started, squad);
   }
 
   /** Mode names as shown on the option buttons (translation keys). */

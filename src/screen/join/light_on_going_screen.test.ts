@@ -376,3 +376,18 @@ describe("the programs' cues", () => {
     expect(texts()).toEqual(sent);
   });
 });
+
+describe('who trains next', () => {
+  it('"up" shows the athlete up on the dark screen until the next lighting; it answers nothing', async () => {
+    const { screen } = await openLight(2, 1);
+    await notify(BleUtils.up, 'Ana');
+    expect([screen.upName, screen.isLightOn]).toEqual(['Ana', false]);
+    await notify(BleUtils.up, 'Ben');
+    expect(screen.upName).toBe('Ben');
+    await notify(BleUtils.light, '2', '1');
+    expect([screen.upName, screen.isLightOn]).toEqual(['', true]);
+    screen.onTap();
+    await advance(5000);
+    expect(texts()).toEqual([TAPPED]);
+  });
+});

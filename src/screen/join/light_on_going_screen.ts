@@ -52,6 +52,8 @@ export class LightOnGoingScreen extends ScreenState {
   videoReady: Promise<void> | undefined = undefined;
   /** Set once `videoReady` has completed; the view then draws the video. */
   isVideoReady = false;
+  /** Who trains next (a squad's athlete up), shown on the dark screen until the next lighting. */
+  upName = '';
   /** Set when the video could not be loaded; a lit light then shows a plain bright colour. */
   videoFailed = false;
   /** Times a hit from the lighting to the finger's pointer-down. */
@@ -273,6 +275,9 @@ export class LightOnGoingScreen extends ScreenState {
       case 'light':
         this._onLight(message);
         break;
+      case 'up':
+        this.setState(() => (this.upName = message.name));
+        break;
       case 'finish':
         // Back to stand-by. Only this page closes: a page above it (a dialog) is left alone.
         this.popIfTopPage();
@@ -294,6 +299,7 @@ export class LightOnGoingScreen extends ScreenState {
     // A light still lit reports its miss here, before it lights up again.
     previous?.cancel();
     this.isNoGo = cue === 'noGo';
+    this.upName = '';
     this._setLightON();
     if (this.soundOn) void this._playLightOnMusic();
     this.startTimer(this.lightOnSeconds);

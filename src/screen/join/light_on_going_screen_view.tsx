@@ -63,7 +63,13 @@ export default function LightOnGoingScreenView({ screen }: { screen: LightOnGoin
         className="light-on-going__layer light-on-going__cover"
         data-testid="light-cover"
         style={{ display: state.isLightOn ? 'none' : 'block' }}
-      />
+      >
+        {state.upName !== '' && (
+          <p className="light-on-going__up" data-testid="light-up-name">
+            {state.upName}
+          </p>
+        )}
+      </div>
     </div>
   );
 }

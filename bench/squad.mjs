@@ -1,0 +1,92 @@
+// `npm run bench:squad`: how soon a squad's ranking shows once its last block ends. Builds the
+// app afresh with its harness pages and serves it; on bench/squad.html (the app's real platform,
+// store, screens and views) a squad of 12 athletes with photos over 5 rounds has played every
+// block but the last, and the squad's page has been on screen a moment (its quiet moment fetches
+// the ranking's code, as a person's squad gives it blocks of time). Then, with the CPU slowed 4x
+// (CDP Emulation.setCPUThrottlingRate), the last block ends: timed from there to the end of the
+// first frame painted with the ranking's 12 lines. BENCH_RUNS openings (5; 2 under BENCH_QUICK=1),
+// after a reload each. Prints a table, and the figures as JSON on the last line. Goal: at most
+// 100 ms.
+/* global window, document, requestAnimationFrame, MutationObserver -- the probes run in the page */
+import { benchCount, buildAndServe, launchChromium, percentile } from './bench_kit.mjs';
+
+const runs = benchCount('BENCH_RUNS', 5, 2);
+const [athletes, rounds] = [12, 5];
+const cpuSlowdown = 4;
+const goalMs = 100;
+
+/**
+ * In the page: runs `act` and completes with the time from then to the end of the first frame
+ * painted once `done()` holds (that frame's animation callback, then the task after its paint).
+ */
+function timeToPaint(act, done) {
+  return new Promise((resolve) => {
+    const t0 = performance.now();
+    const painted = () =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - t0);
+        channel.port2.postMessage(0);
+      });
+    const observer = new MutationObserver(() => {
+      if (!done()) return;
+      observer.disconnect();
+      painted();
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+    act();
+  });
+}
+
+const { server, baseUrl } = await buildAndServe('harness');
+const browser = await launchChromium();
+const times = [];
+try {
+  const context = await browser.newContext({ viewport: { width: 375, height: 768 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.addInitScript(`window.timeToPaint = ${timeToPaint}`);
+  for (let run = 0; run < runs; run++) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.goto(new URL('bench/squad.html', baseUrl).toString());
+    await page.waitForFunction(() => window.squadBench?.ready);
+    await page.evaluate(([a, r]) => window.squadBench.open(a, r), [athletes, rounds]);
+    await page
+      .locator('[data-testid="squad-tally-row"]')
+      .nth(athletes - 1)
+      .waitFor();
+    // The squad's page a moment on screen: its quiet moment has fetched the ranking's code.
+    await page.waitForTimeout(1000);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const ms = await page.evaluate(
+      (count) =>
+        window.timeToPaint(
+          () => window.squadBench.endLastBlock(),
+          () => document.querySelectorAll('[data-testid="squad-ranking-line"]').length === count,
+        ),
+      athletes,
+    );
+    times.push(ms);
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
+
+const round = (ms) => Number(ms.toFixed(1));
+const [p50, worst] = [percentile(times, 50), Math.max(...times)];
+console.log(`squad ranking of ${athletes} athletes over ${rounds} rounds, CPU ${cpuSlowdown}x slower`);
+console.log(['runs', '    p50', '    max'].join('  '));
+console.log([String(runs).padStart(4), p50.toFixed(1).padStart(7), worst.toFixed(1).padStart(7)].join('  '));
+console.log(`goal: ranking within ${goalMs} ms of the last block: ${worst <= goalMs ? 'met' : 'NOT met'}`);
+console.log(
+  JSON.stringify({
+    squad_ranking_after_last_block_p50_ms: round(p50),
+    squad_ranking_after_last_block_max_ms: round(worst),
+    goal_ms: goalMs,
+    athletes,
+    rounds,
+    cpu_slowdown: cpuSlowdown,
+    runs: times.map(round),
+  }),
+);
