@@ -4,22 +4,45 @@ import { utils } from '../../utils';
 import type { ScrollOffsets } from '../../widget/virtual_list/scroll_offsets';
 import { pinnedHeaders, type HistoryItem, type HistoryLayout, type HistorySizes } from './history_layout';
 
-/** A year or day header; its background shows while it is pinned (or being pushed off). */
-export function Header({ item, pinned }: { item: HistoryItem; pinned: boolean }) {
+/** The text of each header's group, formatted once: a group's header is drawn in the list and pinned. */
+const headerTexts = new WeakMap<object, string>();
+
+function headerText(item: HistoryItem): string {
+  if (item.kind === 'row') return '';
+  let text = headerTexts.get(item.group);
+  if (text === undefined) {
+    text =
+      item.kind === 'year'
+        ? utils.convertMillisecondToY(item.group.yearMilliseconds ?? 0)
+        : utils.convertMillisecondToMDW(item.group.dateMilliseconds ?? 0);
+    headerTexts.set(item.group, text);
+  }
+  return text;
+}
+
+/**
+ * A year or day header; its background shows while it is pinned (or being pushed off).
+ * `className` adds the classes of where it stands (a line of the list).
+ */
+export function Header({
+  item,
+  pinned,
+  className,
+}: {
+  item: HistoryItem;
+  pinned: boolean;
+  className?: string;
+}) {
   const isYear = item.kind === 'year';
-  const text =
-    item.kind === 'year'
-      ? utils.convertMillisecondToY(item.group.yearMilliseconds ?? 0)
-      : item.kind === 'day'
-        ? utils.convertMillisecondToMDW(item.group.dateMilliseconds ?? 0)
-        : '';
+  const classes = [className, 'history-header', `history-header--${isYear ? 'year' : 'day'}`];
+  if (pinned) classes.push('history-header--pinned');
   return (
     <div
-      className={`history-header history-header--${isYear ? 'year' : 'day'}${pinned ? ' history-header--pinned' : ''}`}
+      className={classes.filter(Boolean).join(' ')}
       data-testid={isYear ? 'history-year' : 'history-day'}
       data-pinned={pinned}
     >
-      {text}
+      {headerText(item)}
     </div>
   );
 }

@@ -25,6 +25,7 @@ export function sizeVariables(sizes: HistorySizes): { [name: string]: string } {
     '--history-year': `${sizes.year}px`,
     '--history-day': `${sizes.day}px`,
     '--history-row': `${sizes.row}px`,
+    '--history-gap': `${sizes.gap}px`,
   };
 }
 

@@ -26,15 +26,14 @@ export function historySizes(): HistorySizes {
 }
 
 /**
- * One line of the list at its place: a header, a record's row, or, for a row that came into view
- * while the list is flung, its light stand-in until the fling ends. Rows drawn full stay full
- * (swapping the rows on screen as a fling starts would hold up its first frame).
- * Drawn again only when something it shows changes, not on every scroll.
+ * One line of the list: a header, a record's row, or, for a row that came into view while the
+ * list is flung, its light stand-in until the fling ends. Rows drawn full stay full (swapping the
+ * rows on screen as a fling starts would hold up its first frame). Headers and stand-ins are
+ * lines themselves, a full row sits in one. Drawn again only when something it shows changes, not
+ * on every scroll.
  */
 const Line = memo(function Line(props: {
   item: HistoryItem;
-  start: number;
-  size: number;
   flung: boolean;
   player: Player | undefined;
   average: string;
@@ -46,23 +45,19 @@ const Line = memo(function Line(props: {
   // Once drawn full, a row stays full while it is in view.
   const [full, setFull] = useState(!props.flung);
   if (!props.flung && !full) setFull(true);
-  const flung = !full;
+  const line = `history-line history-line--${item.kind}`;
+  if (item.kind !== 'row') return <Header item={item} pinned={false} className={line} />;
+  if (!full) return <FlungRow record={item.record} player={player} className={line} />;
   return (
-    <div className="history-line" style={{ height: props.size, transform: `translateY(${props.start}px)` }}>
-      {item.kind !== 'row' ? (
-        <Header item={item} pinned={false} />
-      ) : flung ? (
-        <FlungRow record={item.record} player={player} />
-      ) : (
-        <HistoryRow
-          record={item.record}
-          player={player}
-          average={props.average}
-          program={props.program}
-          group={props.group}
-          screen={props.screen}
-        />
-      )}
+    <div className={line}>
+      <HistoryRow
+        record={item.record}
+        player={player}
+        average={props.average}
+        program={props.program}
+        group={props.group}
+        screen={props.screen}
+      />
     </div>
   );
 });
@@ -98,6 +93,7 @@ export function HistoryList(props: {
     aheadBlocked: () => screen.loading || !screen.isTopPage,
   });
   const hasLines = layout.items.length > 0;
+  const lines = virtualizer.getVirtualItems();
   useEffect(() => {
     if (hasLines) return whenIdle(defineSlidingRows);
   }, [hasLines]);
@@ -119,15 +115,15 @@ export function HistoryList(props: {
       )}
       <PinnedHeaders offsets={offsets} layout={layout} sizes={sizes} />
       <div className="history-lines" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((v) => {
+        {/* The drawn lines follow each other from the first one's place down. */}
+        <div style={{ height: lines[0]?.start ?? 0 }} />
+        {lines.map((v) => {
           const item = layout.items[v.index];
           const record = item.kind === 'row' ? item.record : undefined;
           return (
             <Line
               key={v.key}
               item={item}
-              start={v.start}
-              size={v.size}
               flung={record !== undefined && flinging}
               player={record && screen.playerOf(record)}
               average={record ? screen.averageOf(record) : ''}

@@ -215,11 +215,16 @@ export const HistoryRow = memo(function HistoryRow(props: {
 
 /**
  * A row while the list is flung: its box with a blank photo, the player's name and the time, as
- * one element and one text, so the many rows going by each frame cost little to draw.
+ * one element and one text, so the many rows going by each frame cost little to draw. `className`
+ * adds the classes of where it stands (a line of the list).
  */
-export function FlungRow({ record, player }: { record: Record; player: Player | undefined }) {
+export function FlungRow(props: { record: Record; player: Player | undefined; className: string }) {
+  const { record, player } = props;
   return (
-    <div className="history-row__box history-row__box--flung" data-testid="history-row-flung">
+    <div
+      className={`${props.className} history-row__box history-row__box--flung`}
+      data-testid="history-row-flung"
+    >
       {`${player?.name ?? ''} - ${utils.convertMillisecondToHM(record.recordTime ?? 0)}`}
     </div>
   );

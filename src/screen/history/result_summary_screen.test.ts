@@ -195,6 +195,20 @@ describe('grouping by year and day, in local time', () => {
     expect(screen._playerList).toEqual([]);
     expect(screen.playerOf(screen._recordResult[0].dateList![0].recordList![0])?.name).toBe('Ann');
   });
+
+  it('players read again stay the same objects while unchanged (their rows are not drawn again); a changed one is new', async () => {
+    await store().insertRecord(run(at(2020, 3, 5, 18), ann.id!));
+    await store().insertRecord(run(at(2020, 3, 5, 9), bo.id!));
+    const screen = await openHistory();
+    const [annRecord, boRecord] = screen._recordResult[0].dateList![0].recordList!;
+    const [annBefore, boBefore] = [screen.playerOf(annRecord), screen.playerOf(boRecord)];
+    await store().insertPlayer(new Player({ ...bo, weight: '70' }));
+    await screen._getPlayerListFromSQL();
+    expect(screen.playerOf(annRecord)).toBe(annBefore);
+    expect(screen.playerOf(boRecord)).not.toBe(boBefore);
+    expect(screen.playerOf(boRecord)?.weight).toBe('70');
+    expect(screen._playerList.find((p) => p.id === ann.id)).toBe(annBefore);
+  });
 });
 
 describe('the filter and the back button', () => {

@@ -107,9 +107,21 @@ export class ResultSummaryScreen extends ScreenWithMenu {
       '_getPlayerListFromSQL: _playerList:  ' + JSON.stringify(players.map((player) => player.toJson())),
     );
     this.setState(() => {
-      this._playerList = players;
-      this.playersById = new Map(players.map((player) => [player.id ?? '', player]));
+      this._playerList = players.map((player) => this.knownAsIs(player));
+      this.playersById = new Map(this._playerList.map((player) => [player.id ?? '', player]));
     });
+  }
+
+  /**
+   * `player` as read, or the same player known already when nothing about it changed: the rows
+   * drawn with that one (the first screenful's, read with their players) are not drawn again.
+   */
+  private knownAsIs(player: Player): Player {
+    const known = this.playersById.get(player.id ?? '');
+    const unchanged =
+      known !== undefined &&
+      (Object.keys(player) as (keyof Player)[]).every((key) => known[key] === player[key]);
+    return unchanged ? known : player;
   }
 
   /** The record's player, or none while that player is not (or no longer) known. */

@@ -118,10 +118,11 @@ export function useDrawAhead(inputs: DrawAheadInputs): void {
     if (next && 'wait' in next) schedule(next.wait);
     else if (next) inputs.draw(next.draw);
   });
-  const needStart = need?.start;
-  const needEnd = need?.end;
+  // While disabled the effect's inputs hold still, so a fling's frames schedule no effect at all.
+  const needStart = enabled ? need?.start : undefined;
+  const needEnd = enabled ? need?.end : undefined;
   useEffect(() => {
-    if (!enabled || needStart === undefined) return;
+    if (needStart === undefined) return;
     let cancel = () => {};
     const quietMoment = () =>
       step((after) => {
@@ -130,5 +131,5 @@ export function useDrawAhead(inputs: DrawAheadInputs): void {
       });
     cancel = whenIdle(quietMoment);
     return () => cancel();
-  }, [enabled, needStart, needEnd, ahead, count, rule]);
+  }, [needStart, needEnd, ahead, count, rule]);
 }

@@ -1,15 +1,11 @@
 import type { Virtualizer } from '@tanstack/react-virtual';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScrollOffsets } from './scroll_offsets';
 
 /** A scrolling element and the parts of a virtualizer its offset observer reads. */
 function scrolledList() {
   const element = Object.assign(new EventTarget(), { scrollTop: 0 });
-  const instance = {
-    scrollElement: element,
-    targetWindow: globalThis,
-    options: { horizontal: false, isRtl: false, useScrollendEvent: false, isScrollingResetDelay: 150 },
-  } as unknown as Virtualizer<HTMLDivElement, Element>;
+  const instance = { scrollElement: element } as unknown as Virtualizer<HTMLDivElement, Element>;
   const scrollTo = (top: number) => {
     element.scrollTop = top;
     element.dispatchEvent(new Event('scroll'));
@@ -36,5 +32,36 @@ describe('the scroll offsets of a list', () => {
     expect(offsets.current).toBe(300);
     expect(offsets.lastMoved).toBeGreaterThanOrEqual(movedAt);
     stopObserving?.();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('tells the virtualizer the list has stopped once, when it has had no scroll event for 150 ms', () => {
+    vi.useFakeTimers();
+    const { instance, scrollTo } = scrolledList();
+    const offsets = new ScrollOffsets();
+    const heard: string[] = [];
+    const stopObserving = offsets.observe(instance, (offset, scrolling) =>
+      heard.push(`${offset} ${scrolling ? 'moving' : 'stopped'}`),
+    );
+    // A scroll every 100 ms keeps it moving; the last one is followed by the stop.
+    for (const top of [100, 200, 300]) {
+      scrollTo(top);
+      vi.advanceTimersByTime(100);
+    }
+    expect(heard).toEqual(['100 moving', '200 moving', '300 moving']);
+    vi.advanceTimersByTime(49);
+    expect(heard).toHaveLength(3);
+    vi.advanceTimersByTime(1);
+    expect(heard.at(-1)).toBe('300 stopped');
+    vi.advanceTimersByTime(1000);
+    expect(heard).toHaveLength(4);
+    // Stopped observing: no stop is told for a scroll before it.
+    scrollTo(400);
+    stopObserving?.();
+    vi.advanceTimersByTime(1000);
+    expect(heard.at(-1)).toBe('400 moving');
   });
 });

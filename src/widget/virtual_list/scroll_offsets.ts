@@ -1,4 +1,7 @@
-import { observeElementOffset, type Virtualizer } from '@tanstack/react-virtual';
+import type { Virtualizer } from '@tanstack/react-virtual';
+
+/** How long a list has had no scroll event when it counts as stopped. */
+const stoppedAfterMs = 150;
 
 /**
  * The list's scroll position as the virtualizer reads it, once per scroll event, given to each
@@ -14,18 +17,41 @@ export class ScrollOffsets {
   /** When the list last moved (`performance.now()`). */
   lastMoved = -Infinity;
 
-  /** The virtualizer's offset observer, telling the listeners after the virtualizer. */
+  /**
+   * The virtualizer's offset observer, telling the listeners after the virtualizer. The
+   * virtualizer hears that the list has stopped once it has had no scroll event for a while; one
+   * timer at a time watches for that, set again for the rest of the time when it finds the list
+   * moved meanwhile (not one timer set and cleared at every scroll event).
+   */
   readonly observe = (
     instance: Virtualizer<HTMLDivElement, Element>,
     onOffset: (offset: number, isScrolling: boolean) => void,
-  ) =>
-    observeElementOffset(instance, (offset, isScrolling) => {
+  ): (() => void) | undefined => {
+    const list = instance.scrollElement;
+    if (!list) return undefined;
+    let stopTimer: ReturnType<typeof setTimeout> | undefined;
+    const watchForStop = (ms: number) => {
+      stopTimer = setTimeout(() => {
+        const stillFor = performance.now() - this.lastMoved;
+        if (stillFor < stoppedAfterMs) return watchForStop(stoppedAfterMs - stillFor);
+        stopTimer = undefined;
+        onOffset(this.current, false);
+      }, ms);
+    };
+    const scrolled = () => {
       const time = performance.now();
-      this.current = offset;
+      this.current = list.scrollTop;
       this.lastMoved = time;
-      onOffset(offset, isScrolling);
-      for (const listener of this.listeners) listener(offset, time);
-    });
+      onOffset(this.current, true);
+      if (stopTimer === undefined) watchForStop(stoppedAfterMs);
+      for (const listener of this.listeners) listener(this.current, time);
+    };
+    list.addEventListener('scroll', scrolled, { passive: true });
+    return () => {
+      list.removeEventListener('scroll', scrolled);
+      clearTimeout(stopTimer);
+    };
+  };
 
   /** Calls `listener` with each new position; gives the means to stop. */
   listen(listener: (offset: number, time: number) => void): () => void {
