@@ -2,6 +2,7 @@ import { squadRanking, type AthleteStanding, type SquadBlockFigures } from '../.
 import type { Player } from '../../sql/model/player';
 import { ResultSummaryScreen } from '../history/result_summary_screen';
 import { trainingSetupRouteName } from '../host/routes';
+import { holdAnimations } from '../../widget/animation_hold';
 import { ScreenWithMenu } from '../menu/screen_with_menu';
 
 /**
@@ -22,6 +23,23 @@ export class SquadResultScreen extends ScreenWithMenu {
   ) {
     super();
     this.ranking = squadRanking(athletes.length, blocks);
+  }
+
+  /** Lets the animations start; they wait for the ranking to be painted. */
+  private releaseAnimations = () => {};
+
+  override initState(): void {
+    // The ranking comes first: the background sets itself up in the frames after its lines.
+    this.releaseAnimations = holdAnimations();
+  }
+
+  override dispose(): void {
+    this.releaseAnimations();
+  }
+
+  /** The ranking's lines are on screen. */
+  _rankingPainted(): void {
+    this.releaseAnimations();
   }
 
   /** Opens the athlete's blocks, or closes them when they are open. */

@@ -1,4 +1,5 @@
-import type { CSSProperties } from 'react';
+import { useEffect, type CSSProperties } from 'react';
+import { afterPaint } from '../../event_loop';
 import { formatReactionMs, reactionFigures } from '../../model/reaction_time';
 import type { AthleteStanding } from '../../model/squad/squad_ranking';
 import type { Player } from '../../sql/model/player';
@@ -13,18 +14,9 @@ import { useScreen } from '../use_screen';
 import type { SquadResultScreen } from './squad_result_screen';
 import './squad.css';
 
-/** A figure over its caption. */
-function Figure(props: { kind: string; text: string; label: string }) {
-  return (
-    <span
-      className={`squad-ranking__figure squad-ranking__figure--${props.kind}`}
-      data-testid={`squad-ranking-${props.kind}`}
-    >
-      <b>{props.text}</b>
-      {props.label}
-    </span>
-  );
-}
+/** The figures of a line, in the order of their captions over the ranking. */
+const figureKinds = ['hits', 'rate', 'average', 'best', 'combo'] as const;
+const figureCaptions = ['hit', 'squad_hit_rate', 'squad_average', 'squad_best', 'squad_best_combo'];
 
 const percent = (rate: number) => `${Math.round(rate * 100)}%`;
 
@@ -47,29 +39,21 @@ function RankingLine(props: {
       >
         <span className="squad-ranking__place">{props.place}</span>
         <img className="squad-ranking__photo" src={playerPhotoUrl(athlete)} alt="" decoding="async" />
-        <span className="squad-ranking__column">
-          <span className="squad-ranking__name" data-testid="squad-ranking-name">
-            {athlete.name ?? ''}
-          </span>
-          <span className="squad-ranking__figures">
-            <Figure kind="hits" text={String(standing.hits)} label={utils.getString('hit')} />
-            <Figure kind="rate" text={percent(standing.hitRate)} label={utils.getString('squad_hit_rate')} />
-            <Figure
-              kind="average"
-              text={formatReactionMs(standing.averageMs)}
-              label={utils.getString('squad_average')}
-            />
-            <Figure
-              kind="best"
-              text={formatReactionMs(standing.bestMs)}
-              label={utils.getString('squad_best')}
-            />
-            <Figure
-              kind="combo"
-              text={String(standing.bestCombo)}
-              label={utils.getString('squad_best_combo')}
-            />
-          </span>
+        <span className="squad-ranking__name" data-testid="squad-ranking-name">
+          {athlete.name ?? ''}
+        </span>
+        <span className="squad-ranking__figures">
+          {[
+            String(standing.hits),
+            percent(standing.hitRate),
+            formatReactionMs(standing.averageMs),
+            formatReactionMs(standing.bestMs),
+            String(standing.bestCombo),
+          ].map((text, i) => (
+            <span key={figureKinds[i]} data-testid={`squad-ranking-${figureKinds[i]}`}>
+              {text}
+            </span>
+          ))}
         </span>
       </button>
       {open && (
@@ -101,11 +85,22 @@ const rankingVariables = (): CSSProperties => {
 export default function SquadResultScreenView({ screen }: { screen: SquadResultScreen }) {
   const state = useScreen(screen);
   const faint = withOpacity(CustomColors.midBlue, 0.2);
+  useEffect(() => {
+    void afterPaint().then(() => state._rankingPainted());
+  }, [state]);
   return (
     <ScreenFrame title={utils.getString('ranking')} onMenu={() => state._menuAction()}>
       <ScreenColumn>
-        <FieldBox>
-          <ol className="squad-ranking" data-testid="squad-ranking" style={rankingVariables()}>
+        <FieldBox style={rankingVariables()}>
+          {/* The figures' captions once, over the lines: each line is its figures alone. */}
+          <div className="squad-ranking__line squad-ranking__captions">
+            <span className="squad-ranking__figures">
+              {figureCaptions.map((key) => (
+                <span key={key}>{utils.getString(key)}</span>
+              ))}
+            </span>
+          </div>
+          <ol className="squad-ranking" data-testid="squad-ranking">
             {state.ranking.map((standing, i) => (
               <RankingLine
                 key={standing.athlete}
