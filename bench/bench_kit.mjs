@@ -1,12 +1,13 @@
 // Plumbing shared by the benchmarks: a fresh build served by `vite preview`, one ES bundle of
 // TypeScript code for Node and pages, Debian's (or the configured) Chromium, the counts of a
-// quick run, and percentiles.
+// quick run, a page's time-to-paint probe, and percentiles.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { build, preview } from 'vite';
 import { root } from '../scripts/lib/setup.mjs';
+/* global document, requestAnimationFrame, MutationObserver -- `timeToPaint` runs in a page */
 
 export { launchChromium } from '../scripts/lib/chromium.mjs';
 
@@ -63,6 +64,35 @@ export async function bundle(entry) {
     },
   });
   return { path: join(outDir, fileName), remove: () => rmSync(outDir, { recursive: true, force: true }) };
+}
+
+/**
+ * A probe for a page (install it with `page.addInitScript(\`window.timeToPaint = ${timeToPaint}\`)`):
+ * runs `act` and completes with the time from then to the end of the first frame painted once
+ * `done()` holds (that frame's animation callback, then the task after its paint).
+ */
+export function timeToPaint(act, done) {
+  return new Promise((resolve) => {
+    const t0 = performance.now();
+    const painted = () =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - t0);
+        channel.port2.postMessage(0);
+      });
+    const observer = new MutationObserver(() => {
+      if (!done()) return;
+      observer.disconnect();
+      painted();
+    });
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+    act();
+  });
 }
 
 /** The p-th percentile (nearest rank) of `xs`. */

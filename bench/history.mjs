@@ -18,8 +18,8 @@
 //     with that player's rows.
 // Prints a table, and the figures as JSON on the last line. BENCH_RUNS changes the count of
 // openings and of filterings (5 each), BENCH_RECORDS the count of runs stored.
-/* global window, document, requestAnimationFrame, MutationObserver -- the probes run in the page */
-import { benchCount, buildAndServe, launchChromium, percentile } from './bench_kit.mjs';
+/* global window, document, requestAnimationFrame -- the probes run in the page */
+import { benchCount, buildAndServe, launchChromium, percentile, timeToPaint } from './bench_kit.mjs';
 
 const runs = benchCount('BENCH_RUNS', 5, 1);
 const flingPxPerS = Number(process.env.BENCH_FLING_PX_S ?? 8000);
@@ -31,34 +31,6 @@ const median = (xs) => {
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
-
-/**
- * In the page: runs `act` and completes with the time from then to the end of the first frame
- * painted once `done()` holds (that frame's animation callback, then the task after its paint).
- */
-function timeToPaint(act, done) {
-  return new Promise((resolve) => {
-    const t0 = performance.now();
-    const painted = () =>
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now() - t0);
-        channel.port2.postMessage(0);
-      });
-    const observer = new MutationObserver(() => {
-      if (!done()) return;
-      observer.disconnect();
-      painted();
-    });
-    observer.observe(document.body, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-      attributes: true,
-    });
-    act();
-  });
-}
 
 const { server, baseUrl } = await buildAndServe('harness');
 const browser = await launchChromium();

@@ -7,36 +7,13 @@
 // first frame painted with the ranking's 12 lines. BENCH_RUNS openings (5; 2 under BENCH_QUICK=1),
 // after a reload each. Prints a table, and the figures as JSON on the last line. Goal: at most
 // 100 ms.
-/* global window, document, requestAnimationFrame, MutationObserver -- the probes run in the page */
-import { benchCount, buildAndServe, launchChromium, percentile } from './bench_kit.mjs';
+/* global window, document -- the probes run in the page */
+import { benchCount, buildAndServe, launchChromium, percentile, timeToPaint } from './bench_kit.mjs';
 
 const runs = benchCount('BENCH_RUNS', 5, 2);
 const [athletes, rounds] = [12, 5];
 const cpuSlowdown = 4;
 const goalMs = 100;
-
-/**
- * In the page: runs `act` and completes with the time from then to the end of the first frame
- * painted once `done()` holds (that frame's animation callback, then the task after its paint).
- */
-function timeToPaint(act, done) {
-  return new Promise((resolve) => {
-    const t0 = performance.now();
-    const painted = () =>
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now() - t0);
-        channel.port2.postMessage(0);
-      });
-    const observer = new MutationObserver(() => {
-      if (!done()) return;
-      observer.disconnect();
-      painted();
-    });
-    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-    act();
-  });
-}
 
 const { server, baseUrl } = await buildAndServe('harness');
 const browser = await launchChromium();

@@ -1,28 +1,16 @@
 // The app with a squad on its host page, for `npm run bench:squad`: `window.squadBench` opens a
 // squad of athletes with photos whose blocks but the last have been played, and ends its last
 // block, through the app's real platform, store, screens and views.
-import '@ionic/react/css/core.css';
-import { createRoot } from 'react-dom/client';
-import '../src/app.css';
 import { TrainingSetting } from '../src/ble_manager/ble_utils';
-import { installErrorGuard } from '../src/error_guard';
-import '../src/ionic_setup';
-import { createRootNavigator, MyApp } from '../src/my_app';
 import { debugLogSlot } from '../src/platform/debug_log';
-import { installPlatform } from '../src/platform/install';
 import { SquadScreen } from '../src/screen/squad/squad_screen';
 import { Player } from '../src/sql/model/player';
-import { SQLManager } from '../src/sql/sql_manager';
-import { startUp } from '../src/startup';
-import '../src/widget/fonts.css';
+import { startAppPage } from '../e2e/pages/app_page';
 import { photo } from '../e2e/pages/photo';
 
-installErrorGuard(window);
-installPlatform();
 debugLogSlot.install(() => {});
 
-const navigator = createRootNavigator();
-const root = createRoot(document.getElementById('root')!);
+const navigator = startAppPage(() => (squadBench.ready = true));
 let squad: SquadScreen | undefined;
 
 const squadBench = {
@@ -81,17 +69,3 @@ declare global {
   }
 }
 window.squadBench = squadBench;
-
-void startUp({
-  runApp: () => {
-    root.render(
-      <ion-app>
-        <MyApp navigator={navigator} />
-      </ion-app>,
-    );
-    void SQLManager.opened.then(() => (squadBench.ready = true));
-  },
-  showFailure: (error) => {
-    document.body.textContent = `failed: ${String(error)}`;
-  },
-});

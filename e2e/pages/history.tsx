@@ -1,15 +1,7 @@
 // The app with a handle on its page stack, for browser tests and the benchmark of the history:
 // `window.history_` stores players and runs in bulk, shows the result of a run, and opens the
 // history, all through the app's real platform, store, screens and views.
-import '@ionic/react/css/core.css';
-import { createRoot } from 'react-dom/client';
-import '../../src/app.css';
-import { installErrorGuard } from '../../src/error_guard';
-// Ionic is set up as in the app once its first page is on screen, before any other page opens.
-import '../../src/ionic_setup';
-import { createRootNavigator, MyApp } from '../../src/my_app';
 import { debugLogSlot } from '../../src/platform/debug_log';
-import { installPlatform } from '../../src/platform/install';
 import { TrainingResultScreen } from '../../src/screen/host/training_result_screen';
 import { openMenu } from '../../src/screen/menu/open_menu';
 import { menuSlot } from '../../src/screen/menu/show_menu';
@@ -17,8 +9,7 @@ import { ResultSummaryScreen } from '../../src/screen/history/result_summary_scr
 import { Player } from '../../src/sql/model/player';
 import { Record } from '../../src/sql/model/record';
 import { SQLManager } from '../../src/sql/sql_manager';
-import { startUp } from '../../src/startup';
-import '../../src/widget/fonts.css';
+import { startAppPage } from './app_page';
 import { photo } from './photo';
 
 type PlayerJson = ReturnType<Player['toJson']>;
@@ -26,8 +17,6 @@ type RecordJson = ReturnType<Record['toJson']>;
 /** A run's program as the store keeps it: the settings and figures as JSON texts. */
 type RunProgramRow = { record_id: string; program: string; settings: string; figures: string };
 
-installErrorGuard(window);
-installPlatform();
 menuSlot.install(openMenu);
 // Debug-log lines are kept in the page (the last few): the history logs every record it groups,
 // and sending megabytes of console output to the test driver would be timed with the screen.
@@ -37,8 +26,7 @@ debugLogSlot.install((line) => {
   if (debugLines.length > 200) debugLines.splice(0, 100);
 });
 
-const navigator = createRootNavigator();
-const root = createRoot(document.getElementById('root')!);
+const navigator = startAppPage(() => (history_.ready = true));
 
 /** Inserts rows in a few statements (bound parameters), so a large history is stored quickly. */
 async function insertRows(table: string, rows: { [column: string]: unknown }[]): Promise<void> {
@@ -117,17 +105,3 @@ declare global {
   }
 }
 window.history_ = history_;
-
-void startUp({
-  runApp: () => {
-    root.render(
-      <ion-app>
-        <MyApp navigator={navigator} />
-      </ion-app>,
-    );
-    void SQLManager.opened.then(() => (history_.ready = true));
-  },
-  showFailure: (error) => {
-    document.body.textContent = `failed: ${String(error)}`;
-  },
-});

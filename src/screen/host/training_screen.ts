@@ -20,12 +20,12 @@ import { debugPrint } from '../../platform/debug_log';
 import type { Subscription } from '../../platform/stream';
 import { Record } from '../../sql/model/record';
 import { loadingName } from '../../utils';
-import { ScreenWithMenu } from '../menu/screen_with_menu';
 import type { ScreenState } from '../screen_state';
 import { TrainingResultScreen } from './training_result_screen';
 import { wait, withTimeout, yieldOnce } from '../../event_loop';
 import { punctualTimeout } from '../../punctual_timeout';
 import { loadDeviceName } from '../device_name';
+import { LightsRunScreen } from './lights_run_screen';
 
 const tickMs = 1000;
 /** Pause between the finish messages to successive lights. */
@@ -92,7 +92,7 @@ export async function sendFinishToLights(
  * program, which picks each lighting and scores each answer. The lit light's answer is scored and
  * lights the next light in the same turn.
  */
-export class TrainingScreen extends ScreenWithMenu {
+export class TrainingScreen extends LightsRunScreen {
   readonly viewKey: string = 'TrainingScreen';
 
   deviceName = loadingName;
@@ -174,7 +174,7 @@ export class TrainingScreen extends ScreenWithMenu {
    * Stops the run at once without its finish messages and without a result: no answer is taken
    * any more and no timer is left. For a harness that goes on using the same radio.
    */
-  stopWithoutFinish(): void {
+  override stopWithoutFinish(): void {
     this.writeSubscription?.cancel();
     this.writeSubscription = undefined;
     this._endLighting();
@@ -193,32 +193,6 @@ export class TrainingScreen extends ScreenWithMenu {
     void this._setDeviceName();
     this._initPeripheralHandler();
     this.startLabel = this.utils.getString('start');
-  }
-
-  override dispose(): void {
-    this.stopWithoutFinish();
-    void this._sendFinishDataToClient();
-  }
-
-  /** The system back gesture: leaves the screen itself, so the system's own pop is declined. */
-  override onWillPop(): boolean {
-    this._backAction();
-    return false;
-  }
-
-  _backAction(): void {
-    this.utils.popNavigator(this.context);
-  }
-
-  /**
-   * A menu destination ends the run as leaving does, before the lights are told to disconnect:
-   * finish to every light, and no result. The page's removal later has no light left to tell.
-   */
-  override windDown(): Promise<void> {
-    const finishing = this._sendFinishDataToClient();
-    this._connectedDevices = [];
-    this.dispose();
-    return finishing;
   }
 
   _initPeripheralHandler(): void {
@@ -440,6 +414,16 @@ export class TrainingScreen extends ScreenWithMenu {
    */
   _sendFinishDataToClient(): Promise<void> {
     return sendFinishToLights(this._connectedDevices, this._runMessage('finish'));
+  }
+
+  /**
+   * Finish to every light, and no result: leaving ends the run. The list is emptied, so the page's
+   * removal after a menu destination has no light left to tell.
+   */
+  protected finishLights(): Promise<void> {
+    const finishing = this._sendFinishDataToClient();
+    this._connectedDevices = [];
+    return finishing;
   }
 
   /** A light or finish message: the run's light-on seconds and sound index. */

@@ -17,8 +17,8 @@ import { SessionRecord, TrainingSession } from '../../sql/model/training_session
 import { SQLManager } from '../../sql/sql_manager';
 import { loadingName, Utils } from '../../utils';
 import { loadDeviceName } from '../device_name';
+import { LightsRunScreen } from '../host/lights_run_screen';
 import { sendFinishToLights, TrainingScreen, type EndedRun } from '../host/training_screen';
-import { ScreenWithMenu } from '../menu/screen_with_menu';
 import { SquadResultScreen } from './squad_result_screen';
 
 const restTickMs = 1000;
@@ -36,7 +36,7 @@ export interface SquadSetup {
  * that athlete's own record, tied to the squad. The lights stay in the run, dark, between blocks;
  * they are sent finish when the squad ends.
  */
-export class SquadScreen extends ScreenWithMenu {
+export class SquadScreen extends LightsRunScreen {
   readonly viewKey = 'SquadScreen';
 
   deviceName = loadingName;
@@ -93,27 +93,6 @@ export class SquadScreen extends ScreenWithMenu {
       this._upkeepBetweenBlocks(event),
     );
     this._announceUp();
-  }
-
-  override dispose(): void {
-    this._stopEverything();
-    void this._finishLights();
-  }
-
-  override onWillPop(): boolean {
-    this._backAction();
-    return false;
-  }
-
-  /** Leaves the squad: the lights are sent finish; the blocks played stay stored. */
-  _backAction(): void {
-    this.utils.popNavigator(this.context);
-  }
-
-  override windDown(): Promise<void> {
-    const finishing = this._finishLights();
-    this.dispose();
-    return finishing;
   }
 
   _setDeviceName(): Promise<void> {
@@ -303,13 +282,14 @@ export class SquadScreen extends ScreenWithMenu {
    * light's answer), while the lights are sent finish.
    */
   private _showRanking(): void {
-    this._stopEverything();
+    this.stopWithoutFinish();
     this.setState(() => (this.isRunning = false));
-    void this._finishLights();
+    void this.finishLights();
     this.utils.pushNavigator(this.context, new SquadResultScreen(this.squad.athletes, this.played));
   }
 
-  private _stopEverything(): void {
+  /** Stops the block under way, the rest and the squad's upkeep of the lights; no message to them. */
+  override stopWithoutFinish(): void {
     this._dropBlock();
     this._stopRest();
     this.writeSubscription?.cancel();
@@ -317,7 +297,7 @@ export class SquadScreen extends ScreenWithMenu {
   }
 
   /** Sends the squad's lights finish, once: they go back to stand-by. */
-  private _finishLights(): Promise<void> {
+  protected finishLights(): Promise<void> {
     const { programSettings, mode, sound } = this.trainingSetting;
     const lightOnSeconds = programLightOnSeconds(programSettings.program, BleUtils.modeDuration[mode]);
     const lights = BleHostManager.connectedDevices.filter((d) =>

@@ -29,6 +29,20 @@ function SquadButton(props: { testId: string; text: string; action: () => void }
   );
 }
 
+/** One figure of an athlete's tally line; `bold`: a count, in the medium weight. */
+function TallyCell(props: { testId: string; text: string; color: string; bold?: boolean }) {
+  return (
+    <span role="cell" data-testid={props.testId}>
+      <CustomText
+        text={props.text}
+        fontSize={15}
+        fontFamily={props.bold ? 'Gotham-Medium' : undefined}
+        color={props.color}
+      />
+    </span>
+  );
+}
+
 /**
  * The squad on the host: who is up and the count-down, large enough to read across the room;
  * the block's clock; each athlete's tally so far (the one up marked); pause, skip, repeat, end.
@@ -122,29 +136,23 @@ export default function SquadScreenView({ screen }: { screen: SquadScreen }) {
                       overflow="ellipsis"
                     />
                   </span>
-                  <span role="cell" data-testid="squad-tally-hits">
-                    <CustomText
-                      text={String(standing.hits)}
-                      fontSize={15}
-                      fontFamily="Gotham-Medium"
-                      color={CustomColors.midBlue}
-                    />
-                  </span>
-                  <span role="cell" data-testid="squad-tally-misses">
-                    <CustomText
-                      text={String(standing.misses)}
-                      fontSize={15}
-                      fontFamily="Gotham-Medium"
-                      color={CustomColors.midRed}
-                    />
-                  </span>
-                  <span role="cell" data-testid="squad-tally-average">
-                    <CustomText
-                      text={formatReactionMs(standing.averageMs)}
-                      fontSize={15}
-                      color={CustomColors.darkGrey}
-                    />
-                  </span>
+                  <TallyCell
+                    testId="squad-tally-hits"
+                    text={String(standing.hits)}
+                    color={CustomColors.midBlue}
+                    bold
+                  />
+                  <TallyCell
+                    testId="squad-tally-misses"
+                    text={String(standing.misses)}
+                    color={CustomColors.midRed}
+                    bold
+                  />
+                  <TallyCell
+                    testId="squad-tally-average"
+                    text={formatReactionMs(standing.averageMs)}
+                    color={CustomColors.darkGrey}
+                  />
                 </div>
               );
             })}
