@@ -196,6 +196,38 @@ describe('grouping by year and day, in local time', () => {
     expect(screen.playerOf(screen._recordResult[0].dateList![0].recordList![0])?.name).toBe('Ann');
   });
 
+  it.each([
+    ['read', false],
+    ['could not be read', true],
+  ])('every player is read once the first screenful %s, not in its way', async (_case, fails) => {
+    await store().insertRecord(run(at(2020, 3, 5, 18), ann.id!));
+    const asked: string[] = [];
+    const newest = SQLManager.prototype.getNewestRecordsWithPlayers;
+    vi.spyOn(SQLManager.prototype, 'getNewestRecordsWithPlayers').mockImplementation(async function (
+      this: SQLManager,
+      options,
+    ) {
+      asked.push('first screenful');
+      await new Promise((r) => setTimeout(r, 5));
+      if (fails) throw new Error('disk I/O error');
+      const read = await newest.call(this, options);
+      asked.push('first screenful read');
+      return read;
+    });
+    const players = SQLManager.prototype.getPlayerList;
+    vi.spyOn(SQLManager.prototype, 'getPlayerList').mockImplementation(function (this: SQLManager, name) {
+      asked.push('every player');
+      return players.call(this, name);
+    });
+    const screen = await openHistory();
+    expect(asked).toEqual(
+      fails
+        ? ['first screenful', 'every player']
+        : ['first screenful', 'first screenful read', 'every player'],
+    );
+    expect(screen._playerList.map((p) => p.name)).toContain('Ann');
+  });
+
   it('players read again stay the same objects while unchanged (their rows are not drawn again); a changed one is new', async () => {
     await store().insertRecord(run(at(2020, 3, 5, 18), ann.id!));
     await store().insertRecord(run(at(2020, 3, 5, 9), bo.id!));

@@ -86,11 +86,22 @@ export class ResultSummaryScreen extends ScreenWithMenu {
   }
 
   /**
-   * Reads the records and the players, in parallel. The records' first screenful comes with its
-   * players, so the first rows do not wait for every player's photo to be read.
+   * Reads the records and the players, neither waited for. The records' first screenful comes
+   * with its players, so every player's list (photos and all) is asked for once the first rows
+   * are painted (or could not be read), not read in their way.
    */
   _initData(): void {
+    this.playersWanted = true;
     void this._getRecordListFromSQL();
+  }
+
+  /** Set by `_initData` until every player's list is asked for. */
+  private playersWanted = false;
+
+  /** Asks for every player's list when `_initData` wants it and has not had it yet. */
+  private readPlayersIfWanted(): void {
+    if (!this.playersWanted) return;
+    this.playersWanted = false;
     void this._getPlayerListFromSQL();
   }
 
@@ -187,6 +198,7 @@ export class ResultSummaryScreen extends ScreenWithMenu {
       // thread, which would otherwise hold them up.
       await this.drawList();
       this.releaseAnimations();
+      this.readPlayersIfWanted();
       const whole = await this.store.getRecordListWithReactionFigures({ playerId });
       this.reactionFigures = whole.figures;
       this.runPrograms = whole.programs;
@@ -203,6 +215,7 @@ export class ResultSummaryScreen extends ScreenWithMenu {
     }
     this._loadingDialog({ showDialog: false });
     this.releaseAnimations();
+    this.readPlayersIfWanted();
     return read;
   }
 
