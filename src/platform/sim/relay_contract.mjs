@@ -42,11 +42,31 @@ export const beatMessage = Uint8Array.of(messageKind.beat);
 const hexOfByte = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0').toUpperCase());
 
 /**
+ * The value of the hex digit of character code `code` (a well-formed address holds only 0-9, A-F).
+ * @param {number} code
+ */
+const hexDigit = (code) => (code <= 0x39 ? code - 0x30 : (code | 0x20) - 0x57);
+
+/**
+ * Writes the 6 bytes of a radio address ("02:BE:00:00:00:01") into `target` at `offset`, read
+ * straight from its characters: this runs for every frame a page sends.
+ * @param {string} address
+ * @param {Uint8Array} target
+ * @param {number} offset
+ */
+function writeAddress(address, target, offset) {
+  for (let i = 0; i < addressLength; i++)
+    target[offset + i] = (hexDigit(address.charCodeAt(3 * i)) << 4) | hexDigit(address.charCodeAt(3 * i + 1));
+}
+
+/**
  * The 6 bytes of a radio address ("02:BE:00:00:00:01").
  * @param {string} address
  */
 export function addressBytes(address) {
-  return Uint8Array.from(address.split(':'), (hex) => parseInt(hex, 16));
+  const bytes = new Uint8Array(addressLength);
+  writeAddress(address, bytes, 0);
+  return bytes;
 }
 
 /**
@@ -63,7 +83,7 @@ export function readAddress(message) {
 export function goneMessage(address) {
   const message = new Uint8Array(frameHeadLength);
   message[0] = messageKind.gone;
-  message.set(addressBytes(address), addressOffset);
+  writeAddress(address, message, addressOffset);
   return message;
 }
 
@@ -82,7 +102,7 @@ export function frameMessage(kind, address, bytes, json) {
   // Room for the JSON at its longest in UTF-8; the message is the part written.
   const message = new Uint8Array(bytesOffset + bytes.length + json.length * 3);
   message[0] = kind;
-  if (address !== undefined) message.set(addressBytes(address), addressOffset);
+  if (address !== undefined) writeAddress(address, message, addressOffset);
   message[frameHeadLength] = bytes.length >> 8;
   message[frameHeadLength + 1] = bytes.length & 0xff;
   message.set(bytes, bytesOffset);
@@ -92,8 +112,8 @@ export function frameMessage(kind, address, bytes, json) {
 }
 
 /**
- * What a frame message carries: the address of its head, its bytes (a copy) and its JSON; undefined
- * when it is too short for what it says it holds.
+ * What a frame message carries: the address of its head, its bytes (a view into the message, not a
+ * copy) and its JSON; undefined when it is too short for what it says it holds.
  * @param {Uint8Array} message
  * @returns {{ address: string; bytes: Uint8Array; json: string } | undefined}
  */
@@ -103,7 +123,7 @@ export function frameParts(message) {
   if (jsonOffset > message.length) return undefined;
   return {
     address: readAddress(message),
-    bytes: message.slice(bytesOffset, jsonOffset),
+    bytes: message.subarray(bytesOffset, jsonOffset),
     json: decoder.decode(message.subarray(jsonOffset)),
   };
 }

@@ -85,11 +85,19 @@ function decodeFrame(message: Uint8Array): { from: string; frame: unknown } | un
   } catch {
     return undefined;
   }
-  if (isFields(frame)) {
-    const holder = [frame, frame.op, frame.result].find((h) => isFields(h) && h.data === null);
-    if (holder) (holder as Fields).data = parts.bytes;
-  }
+  const holder = bytesHolder(frame);
+  if (holder) holder.data = parts.bytes;
   return { from: parts.address, frame };
+}
+
+/** Where a frame's JSON holds `null` in place of its bytes: the frame itself, its op or its result. */
+function bytesHolder(frame: unknown): Fields | undefined {
+  if (!isFields(frame)) return undefined;
+  if (frame.data === null) return frame;
+  const { op, result } = frame;
+  if (isFields(op) && op.data === null) return op;
+  if (isFields(result) && result.data === null) return result;
+  return undefined;
 }
 
 /**
