@@ -1,7 +1,10 @@
 import { CustomButton } from './custom_button';
 import { CustomColors, white, withOpacity } from './custom_colors';
 
-/** One option button; `on` draws it filled, `faded` draws a choice the lights cannot play. */
+/**
+ * One option button; `on` draws it filled (and reports it pressed), `faded` draws a choice the
+ * lights cannot play.
+ */
 export function Choice(props: {
   text: string;
   on: boolean;
@@ -23,6 +26,7 @@ export function Choice(props: {
         borderColor={on ? CustomColors.midBlue : withOpacity(CustomColors.midBlue, 0.1)}
         textColor={on ? white : CustomColors.midGreen}
         fontFamily={on ? 'Gotham-Medium' : 'Gotham-Book'}
+        pressed={on}
         action={props.action}
       />
     </div>

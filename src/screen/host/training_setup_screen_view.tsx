@@ -2,8 +2,8 @@ import { defineCustomElement as defineIonRange } from '@ionic/core/components/io
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { utils } from '../../utils';
 import { asset } from '../../widget/asset_url';
-import { CustomButton } from '../../widget/custom_button';
-import { CustomColors, white, withOpacity } from '../../widget/custom_colors';
+import { Choice } from '../../widget/choice_button';
+import { CustomColors, withOpacity } from '../../widget/custom_colors';
 import { CustomText } from '../../widget/custom_text';
 import { ConnectedCountField, FieldBox, FieldLabel, HostDeviceField } from '../../widget/device_fields';
 import { IconButton } from '../../widget/icon_button';
@@ -87,25 +87,16 @@ function Options(props: {
 }) {
   return (
     <div role="group" aria-label={props.label} style={{ display: 'flex', gap: w(6) }}>
-      {props.keys.map((key, i) => {
-        const on = i === props.selected;
-        return (
-          <CustomButton
-            key={key}
-            testId={`${props.testPrefix}-${key}`}
-            text={utils.getString(key)}
-            width={62}
-            height={30}
-            fontSize={12}
-            backgroundColor={on ? CustomColors.midBlue : withOpacity(CustomColors.midBlue, 0.2)}
-            borderColor={on ? CustomColors.midBlue : withOpacity(CustomColors.midBlue, 0.1)}
-            textColor={on ? white : CustomColors.midGreen}
-            fontFamily={on ? 'Gotham-Medium' : 'Gotham-Book'}
-            pressed={on}
-            action={() => props.onSelect(i)}
-          />
-        );
-      })}
+      {props.keys.map((key, i) => (
+        <Choice
+          key={key}
+          testId={`${props.testPrefix}-${key}`}
+          text={utils.getString(key)}
+          width={62}
+          on={i === props.selected}
+          action={() => props.onSelect(i)}
+        />
+      ))}
     </div>
   );
 }
