@@ -24,17 +24,29 @@ export const relayTimes = Object.freeze({ supervisionMs: 3000, beatMs: 1000 });
  * - `delivered`: the relay hands a page a frame, with the address of the page that sent it in the
  *   same place. The relay makes it of the page's message by changing those 7 bytes alone;
  * - `gone`: a page of the room (its address follows) left it.
- * A frame message goes on, after its 7 bytes of head, with the length of the frame's bytes (2 bytes,
- * big-endian), those bytes, and the rest of the frame as JSON (UTF-8) to the end.
+ * A frame message goes on, after its 7 bytes of head, with a byte that says how its frame is laid
+ * out (`frameLayout`), and the frame. The relay reads none of that.
  */
 export const messageKind = Object.freeze({ beat: 0, toAll: 1, toOne: 2, delivered: 3, gone: 4 });
+
+/**
+ * How a frame message lays out its frame:
+ * - `json`: the length of the frame's bytes (2 bytes, big-endian), those bytes, and the rest of the
+ *   frame as JSON (UTF-8) to the end;
+ * - `notify`, `write`, `written`: a notification, a write with response, and an answer that says
+ *   only that a request was taken (a write's): the frames a run sends for every lighting, each in a
+ *   compact layout of its own that only the pages write and read (relay_frame_codec.ts).
+ */
+export const frameLayout = Object.freeze({ json: 0, notify: 1, write: 2, written: 3 });
 
 /** Where a message holds a radio address, and its length. */
 export const addressOffset = 1;
 export const addressLength = 6;
 /** The kind and the address: the part of a frame message the relay reads and writes. */
 export const frameHeadLength = addressOffset + addressLength;
-const bytesOffset = frameHeadLength + 2;
+/** Where a frame message's frame begins, after its head and its layout. */
+export const frameOffset = frameHeadLength + 1;
+const bytesOffset = frameOffset + 2;
 
 /** The beat, either way. */
 export const beatMessage = Uint8Array.of(messageKind.beat);
@@ -54,7 +66,7 @@ const hexDigit = (code) => (code <= 0x39 ? code - 0x30 : (code | 0x20) - 0x57);
  * @param {Uint8Array} target
  * @param {number} offset
  */
-function writeAddress(address, target, offset) {
+export function writeAddress(address, target, offset) {
   for (let i = 0; i < addressLength; i++)
     target[offset + i] = (hexDigit(address.charCodeAt(3 * i)) << 4) | hexDigit(address.charCodeAt(3 * i + 1));
 }
@@ -70,12 +82,12 @@ export function addressBytes(address) {
 }
 
 /**
- * The radio address a message holds.
+ * The radio address a message holds in its head, or at `offset`.
  * @param {Uint8Array} message
  */
-export function readAddress(message) {
-  let text = hexOfByte[message[addressOffset]];
-  for (let i = addressOffset + 1; i < frameHeadLength; i++) text += `:${hexOfByte[message[i]]}`;
+export function readAddress(message, offset = addressOffset) {
+  let text = hexOfByte[message[offset]];
+  for (let i = offset + 1; i < offset + addressLength; i++) text += `:${hexOfByte[message[i]]}`;
   return text;
 }
 
@@ -91,8 +103,24 @@ const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
 /**
- * A frame message of `kind` for `address` (undefined for `toAll`): the frame's `bytes` and the
- * rest of it as `json`.
+ * A frame message of `kind` for `address` (undefined for `toAll`) with its head and `layout`
+ * written, and `frameLength` bytes after them for the frame.
+ * @param {number} kind
+ * @param {string | undefined} address
+ * @param {number} layout
+ * @param {number} frameLength
+ */
+export function newFrameMessage(kind, address, layout, frameLength) {
+  const message = new Uint8Array(frameOffset + frameLength);
+  message[0] = kind;
+  if (address !== undefined) writeAddress(address, message, addressOffset);
+  message[frameHeadLength] = layout;
+  return message;
+}
+
+/**
+ * A frame message of `kind` for `address` (undefined for `toAll`) in the `json` layout: the frame's
+ * `bytes` and the rest of it as `json`.
  * @param {number} kind
  * @param {string | undefined} address
  * @param {Uint8Array} bytes
@@ -100,11 +128,9 @@ const decoder = new TextDecoder();
  */
 export function frameMessage(kind, address, bytes, json) {
   // Room for the JSON at its longest in UTF-8; the message is the part written.
-  const message = new Uint8Array(bytesOffset + bytes.length + json.length * 3);
-  message[0] = kind;
-  if (address !== undefined) writeAddress(address, message, addressOffset);
-  message[frameHeadLength] = bytes.length >> 8;
-  message[frameHeadLength + 1] = bytes.length & 0xff;
+  const message = newFrameMessage(kind, address, frameLayout.json, 2 + bytes.length + json.length * 3);
+  message[frameOffset] = bytes.length >> 8;
+  message[frameOffset + 1] = bytes.length & 0xff;
   message.set(bytes, bytesOffset);
   const jsonOffset = bytesOffset + bytes.length;
   const { written } = encoder.encodeInto(json, message.subarray(jsonOffset));
@@ -112,14 +138,15 @@ export function frameMessage(kind, address, bytes, json) {
 }
 
 /**
- * What a frame message carries: the address of its head, its bytes (a view into the message, not a
- * copy) and its JSON; undefined when it is too short for what it says it holds.
+ * What a frame message of the `json` layout carries: the address of its head, its bytes (a view
+ * into the message, not a copy) and its JSON; undefined when it is of another layout, or too short
+ * for what it says it holds.
  * @param {Uint8Array} message
  * @returns {{ address: string; bytes: Uint8Array; json: string } | undefined}
  */
 export function frameParts(message) {
-  if (message.length < bytesOffset) return undefined;
-  const jsonOffset = bytesOffset + ((message[frameHeadLength] << 8) | message[frameHeadLength + 1]);
+  if (message.length < bytesOffset || message[frameHeadLength] !== frameLayout.json) return undefined;
+  const jsonOffset = bytesOffset + ((message[frameOffset] << 8) | message[frameOffset + 1]);
   if (jsonOffset > message.length) return undefined;
   return {
     address: readAddress(message),

@@ -1,14 +1,7 @@
 import { debugPrint } from '../debug_log';
 import type { Frame, MediumChange, SimMedium } from './frames';
-import {
-  beatMessage,
-  frameHeadLength,
-  frameMessage,
-  frameParts,
-  messageKind,
-  readAddress,
-  relayTimes,
-} from './relay_contract.mjs';
+import { beatMessage, frameHeadLength, messageKind, readAddress, relayTimes } from './relay_contract.mjs';
+import { decodeFrame, encodeFrame, isFields } from './relay_frame_codec';
 
 /** The WebSocket constructor the medium uses: the browser's, or the `ws` package's in Node. */
 export type WebSocketClass = new (url: string) => WebSocket;
@@ -34,70 +27,6 @@ export interface RelayMediumOptions {
    * made a new room): the page then stops reaching for it.
    */
   onRoomClosed?: () => void;
-}
-
-type Fields = Record<string, unknown>;
-const isFields = (value: unknown): value is Fields => typeof value === 'object' && value !== null;
-
-const noBytes = new Uint8Array();
-
-/**
- * A frame crosses the relay as its bytes (a notification's value, a write's, a read's answer) and
- * the rest of it, which holds `null` in their place, as JSON.
- */
-function splitBytes(frame: Frame): [Uint8Array, object] {
-  switch (frame.kind) {
-    case 'notify':
-      return [frame.data, { ...frame, data: null }];
-    case 'req':
-      if (frame.op.op === 'write') return [frame.op.data, { ...frame, op: { ...frame.op, data: null } }];
-      break;
-    case 'res':
-      if (frame.result.ok && frame.result.data)
-        return [frame.result.data, { ...frame, result: { ...frame.result, data: null } }];
-      break;
-  }
-  return [noBytes, frame];
-}
-
-function encodeFrame(frame: Frame): Uint8Array {
-  const to = 'to' in frame ? frame.to : undefined;
-  const [bytes, rest] = splitBytes(frame);
-  return frameMessage(
-    to === undefined ? messageKind.toAll : messageKind.toOne,
-    to,
-    bytes,
-    JSON.stringify(rest),
-  );
-}
-
-/**
- * The frame a message carries, with its bytes back where its JSON holds `null`: in the frame, or in
- * its op or result; undefined when the message does not parse. Anything else that is not a
- * well-formed frame is left to the phone's frame check.
- */
-function decodeFrame(message: Uint8Array): { from: string; frame: unknown } | undefined {
-  const parts = frameParts(message);
-  if (!parts) return undefined;
-  let frame: unknown;
-  try {
-    frame = JSON.parse(parts.json);
-  } catch {
-    return undefined;
-  }
-  const holder = bytesHolder(frame);
-  if (holder) holder.data = parts.bytes;
-  return { from: parts.address, frame };
-}
-
-/** Where a frame's JSON holds `null` in place of its bytes: the frame itself, its op or its result. */
-function bytesHolder(frame: unknown): Fields | undefined {
-  if (!isFields(frame)) return undefined;
-  if (frame.data === null) return frame;
-  const { op, result } = frame;
-  if (isFields(op) && op.data === null) return op;
-  if (isFields(result) && result.data === null) return result;
-  return undefined;
 }
 
 /**
@@ -224,7 +153,7 @@ export class RelayMedium implements SimMedium {
 
   private receive(data: unknown): void {
     // Sent by the relay, but any byte may be other than it should.
-    const message = data instanceof ArrayBuffer ? new Uint8Array(data) : noBytes;
+    const message = data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array();
     switch (message[0]) {
       case messageKind.beat:
         return;

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import type { Frame } from './frames';
+import { addressOffset, frameHeadLength, frameLayout, messageKind } from './relay_contract.mjs';
+import { decodeFrame, encodeFrame } from './relay_frame_codec';
+
+const from = '02:00:00:00:00:01';
+const to = '02:00:00:00:00:02';
+const char = '00000000-0000-0000-0000-222222222222';
+const link = { from, to, link: `${to}#7` };
+const notify: Frame = { kind: 'notify', ...link, role: 'central', char, data: Uint8Array.of(1, 2, 3) };
+const write: Frame = {
+  kind: 'req',
+  ...link,
+  role: 'peripheral',
+  req: 0xfffffffe,
+  op: { op: 'write', char, data: Uint8Array.of(0x5b, 0x5d) },
+};
+const written: Frame = { kind: 'res', ...link, role: 'central', req: 3, result: { ok: true } };
+
+/** The message as the relay hands it on: delivered, from the page that sent it. */
+function delivered(message: Uint8Array): Uint8Array {
+  const copy = message.slice();
+  copy[0] = messageKind.delivered;
+  copy.set([0x02, 0, 0, 0, 0, 0x01], addressOffset);
+  return copy;
+}
+
+describe('relay frame layouts', () => {
+  it.each<[string, Frame, number]>([
+    ['a notification', notify, frameLayout.notify],
+    ['a write', write, frameLayout.write],
+    ["a write's answer", written, frameLayout.written],
+    [
+      'a write of a non-ASCII characteristic',
+      { ...write, op: { op: 'write', char: 'ü', data: Uint8Array.of(1) } },
+      frameLayout.json,
+    ],
+    ['a request number past 32 bits', { ...written, req: 2 ** 32 }, frameLayout.json],
+    ['an answer that says more', { ...written, result: { ok: true, mtu: 185 } }, frameLayout.json],
+  ])('%s arrives as it was posted', (_, frame, layout) => {
+    const message = encodeFrame(frame);
+    expect([message[0], message[frameHeadLength]]).toEqual([messageKind.toOne, layout]);
+    expect(decodeFrame(delivered(message))).toEqual({ from, frame });
+  });
+
+  it.each([
+    ['notification', notify, 3],
+    ['write', write, 2],
+    ["write's answer", written, 0],
+  ])('reads a compact %s cut short before its bytes as nothing', (_, frame, bytes) => {
+    const message = delivered(encodeFrame(frame));
+    for (let length = 0; length < message.length - bytes; length++)
+      expect(decodeFrame(message.subarray(0, length))).toBeUndefined();
+  });
+});
