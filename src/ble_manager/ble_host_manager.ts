@@ -26,6 +26,7 @@ import {
   serviceUUID,
   utf8Decode,
   utf8Encode,
+  utf8Text,
 } from './link_protocol';
 
 /** A light whose subscription to the characteristic the peripheral reported. */
@@ -63,7 +64,13 @@ const lossyDecoder = new TextDecoder();
 
 /** The report's fields as one log text. */
 function describe(report: PeripheralReport | PeripheralStateReport): string {
-  return JSON.stringify(report, (_key, value: unknown) => (value instanceof Uint8Array ? [...value] : value));
+  return JSON.stringify(report);
+}
+
+/** A write report's fields as one log text, its bytes as a list of numbers; one for every write. */
+function describeWrite({ centraluuidString, characteristicuuidString, data }: PeripheralWriteReport): string {
+  const ids = JSON.stringify({ centraluuidString, characteristicuuidString });
+  return `${ids.slice(0, -1)},"data":[${data.join(',')}]}`;
 }
 
 /**
@@ -283,10 +290,10 @@ export class BleHostManager {
   }
 
   private onWrite(report: PeripheralWriteReport): void {
-    debugPrint(
-      `startHost didReceiveWrite: data: ${lossyDecoder.decode(report.data)} call.arguments: ${describe(report)}`,
-    );
-    const message = decode(report.data);
+    const utf8 = utf8Text(report.data);
+    const text = utf8 ?? lossyDecoder.decode(report.data);
+    debugPrint(`startHost didReceiveWrite: data: ${text} call.arguments: ${describeWrite(report)}`);
+    const message = decode(report.data, utf8);
     if (message instanceof LinkProtocolError) return;
     const id = report.centraluuidString;
     switch (message.kind) {
@@ -308,7 +315,7 @@ export class BleHostManager {
         this.removeDevice(id);
         break;
     }
-    EventBusManager.eventBus.fire(new DidReceiveWrite(report, message));
+    EventBusManager.eventBus.fire(new DidReceiveWrite(report, message, text));
   }
 
   private onSubscribe(report: PeripheralReport): void {

@@ -182,13 +182,18 @@ export function encode(message: LinkMessage): Uint8Array {
 
 /**
  * The elements of a received value, or a protocol error when the value is empty, not valid UTF-8,
- * not JSON, not a list, an empty list or a list holding anything but texts.
+ * not JSON, not a list, an empty list or a list holding anything but texts. `text` is the value's
+ * text where the caller has read it already (`utf8Text`).
  */
-export function decodeElements(bytes: Uint8Array): string[] | LinkProtocolError {
+export function decodeElements(
+  bytes: Uint8Array,
+  text: string | undefined = utf8Text(bytes),
+): string[] | LinkProtocolError {
   if (bytes.length === 0) return new LinkProtocolError('empty value', bytes);
   let parsed: unknown;
   try {
-    parsed = JSON.parse(utf8Decode(bytes));
+    if (text === undefined) throw new Error('not UTF-8');
+    parsed = JSON.parse(text);
   } catch {
     return new LinkProtocolError('not UTF-8 JSON', bytes);
   }
@@ -207,8 +212,11 @@ const kindByCode = new Map<string, LinkMessageKind>(
  * The message a received value holds, or a protocol error. Elements past those a message reads
  * are ignored; a ready message needs its name and a start message its two whole numbers.
  */
-export function decode(bytes: Uint8Array): ReceivedMessage | LinkProtocolError {
-  const elements = decodeElements(bytes);
+export function decode(
+  bytes: Uint8Array,
+  text: string | undefined = utf8Text(bytes),
+): ReceivedMessage | LinkProtocolError {
+  const elements = decodeElements(bytes, text);
   if (elements instanceof LinkProtocolError) return elements;
   const [code, first, second, third] = elements;
   const kind = kindByCode.get(code);
@@ -262,6 +270,15 @@ export function utf8Encode(text: string): Uint8Array {
 /** The text that UTF-8 bytes encode; throws on bytes that are not UTF-8. */
 export function utf8Decode(bytes: Uint8Array): string {
   return strictDecoder.decode(bytes);
+}
+
+/** The text that UTF-8 bytes encode, or undefined when they are not UTF-8. */
+export function utf8Text(bytes: Uint8Array): string | undefined {
+  try {
+    return strictDecoder.decode(bytes);
+  } catch {
+    return undefined;
+  }
 }
 
 /** The link packet size a light asks for, and the bytes one write or notification then holds. */

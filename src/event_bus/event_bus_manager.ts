@@ -2,14 +2,18 @@ import type { ReceivedMessage } from '../ble_manager/link_protocol';
 import type { PeripheralWriteReport } from '../platform/ble';
 import type { Subscription } from '../platform/stream';
 
+const lossyDecoder = new TextDecoder();
+
 /**
  * A light wrote a list of texts to the characteristic; fired after `BleHostManager` has handled
- * the write itself. Carries the plugin's report and the message it decoded.
+ * the write itself. Carries the plugin's report, the message it decoded and the written bytes as
+ * text for log lines (bytes that are not UTF-8 as replacement characters).
  */
 export class DidReceiveWrite {
   constructor(
     readonly call: PeripheralWriteReport,
     readonly message: ReceivedMessage,
+    readonly text: string = lossyDecoder.decode(call.data),
   ) {}
 }
 

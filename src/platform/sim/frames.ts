@@ -40,6 +40,9 @@ export type GattResult =
   | { ok: true; mtu?: number; services?: DiscoveredService[]; data?: Uint8Array }
   | { ok: false; error: BleErrorCode };
 
+/** The answer to a request that was taken and has nothing more to say (a write's, a subscription's). */
+export const requestTaken: GattResult = Object.freeze({ ok: true });
+
 /** The packet size of a fresh link, and the largest one a phone agrees to. */
 export const defaultMtu = 23;
 export const maxMtu = 517;

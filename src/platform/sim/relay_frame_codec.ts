@@ -1,4 +1,4 @@
-import type { Frame, GattResult } from './frames';
+import { requestTaken, type Frame } from './frames';
 import {
   addressLength,
   frameHeadLength,
@@ -29,8 +29,6 @@ const noBytes = new Uint8Array();
 const decoder = new TextDecoder();
 const maxTextLength = 0xff;
 const maxRequestNumber = 0xffffffff;
-/** The answer to a write (or a subscription): taken, with nothing more to say. */
-const written: GattResult = Object.freeze({ ok: true });
 
 /** The bytes of a message for `frame`. */
 export function encodeFrame(frame: Frame): Uint8Array {
@@ -139,7 +137,7 @@ function readCompact(message: Uint8Array, layout: number): Frame | undefined {
     message[afterLink] * 0x1000000 +
     ((message[afterLink + 1] << 16) | (message[afterLink + 2] << 8) | message[afterLink + 3]);
   if (layout === frameLayout.written) {
-    return charAt === end ? { kind: 'res', from, to, role, link, req, result: written } : undefined;
+    return charAt === end ? { kind: 'res', from, to, role, link, req, result: requestTaken } : undefined;
   }
   const afterChar = charAt < end ? charAt + 1 + message[charAt] : end + 1;
   if (afterChar > end) return undefined;

@@ -2,6 +2,7 @@ import type {
   BlePeripheralPlugin,
   PeripheralState,
   ReadRequestHandler,
+  Reply,
   StateChangeHandler,
   SubscriptionHandler,
   WriteHandler,
@@ -10,11 +11,21 @@ import {
   defaultMtu,
   fail,
   maxMtu,
+  requestTaken,
   type Frame,
   type GattRequest,
   type GattResult,
   type SimRadio,
 } from './frames';
+
+type RequestFrame = Extract<Frame, { kind: 'req' }>;
+
+/** The answer to a request whose handler failed. */
+const gattError: GattResult = Object.freeze({ ok: false, error: 'gatt-error' });
+
+/** A request taken by a handler, once the handler is done. */
+const takenOnceDone = (handled: Reply<void>): Reply<GattResult> =>
+  handled instanceof Promise ? handled.then(() => requestTaken) : requestTaken;
 
 interface PeripheralLink {
   readonly id: string;
@@ -144,22 +155,8 @@ export class SimPeripheral implements BlePeripheralPlugin {
     }
     const link = this.links.get(frame.from);
     if (!link || link.id !== frame.link) return;
-    const answer = (result: GattResult) => {
-      // The link may have gone while a handler ran.
-      if (this.links.get(frame.from)?.id !== frame.link) return;
-      this.phone.send({
-        kind: 'res',
-        from: this.phone.address,
-        to: frame.from,
-        role: 'central',
-        link: frame.link,
-        req: frame.req,
-        result,
-      });
-    };
-    void this.serve(frame.from, link, frame.op).then(answer, () =>
-      answer({ ok: false, error: 'gatt-error' }),
-    );
+    // Every report reaches its handler in a later turn than its arrival.
+    queueMicrotask(() => this.serve(frame, link));
   }
 
   onLinkDown(central: string, linkId: string): void {
@@ -189,40 +186,77 @@ export class SimPeripheral implements BlePeripheralPlugin {
 
   // Inner workings
 
-  private async serve(central: string, link: PeripheralLink, op: GattRequest): Promise<GattResult> {
+  /**
+   * Answers a request; one that reaches a handler is answered once the handler is done, in a later
+   * turn than the handler's own, and a handler that fails gives a GATT error.
+   */
+  private serve(frame: RequestFrame, link: PeripheralLink): void {
+    const { op } = frame;
     const service = this.service;
     if (op.op === 'mtu') {
       link.mtu = Math.max(defaultMtu, Math.min(op.mtu, maxMtu));
-      return { ok: true, mtu: link.mtu };
+      return this.answer(frame, { ok: true, mtu: link.mtu });
     }
     if (op.op === 'discover') {
-      return {
-        ok: true,
-        services: service ? [{ uuid: service.uuid, characteristics: [service.characteristic] }] : [],
-      };
+      const services = service ? [{ uuid: service.uuid, characteristics: [service.characteristic] }] : [];
+      return this.answer(frame, { ok: true, services });
     }
     if (!service || op.char.toLowerCase() !== service.characteristic)
-      return { ok: false, error: 'not-found' };
-    const report = { centraluuidString: central, characteristicuuidString: service.characteristic };
-    // Every report reaches its handler in a later turn than its arrival.
-    await Promise.resolve();
+      return this.answer(frame, { ok: false, error: 'not-found' });
+    let handled: Reply<GattResult>;
+    try {
+      handled = this.handle(frame.from, link, service.characteristic, op);
+    } catch {
+      handled = gattError;
+    }
+    Promise.resolve(handled).then(
+      (result) => this.answer(frame, result),
+      () => this.answer(frame, gattError),
+    );
+  }
+
+  /** Hands a request on the characteristic to its handler; gives the answer, or when it is to come. */
+  private handle(
+    central: string,
+    link: PeripheralLink,
+    characteristic: string,
+    op: Extract<GattRequest, { char: string }>,
+  ): Reply<GattResult> {
     const handlers = this.handlers;
+    const report = { centraluuidString: central, characteristicuuidString: characteristic };
     switch (op.op) {
-      case 'cccd':
-        if (op.enabled && !link.subscribed.has(service.characteristic)) {
-          link.subscribed.add(service.characteristic);
-          await handlers?.onSubscribe(report);
-        } else if (!op.enabled && link.subscribed.delete(service.characteristic)) {
-          await handlers?.onUnsubscribe(report);
+      case 'cccd': {
+        let handled: Reply<void> = undefined;
+        if (op.enabled && !link.subscribed.has(characteristic)) {
+          link.subscribed.add(characteristic);
+          handled = handlers?.onSubscribe(report);
+        } else if (!op.enabled && link.subscribed.delete(characteristic)) {
+          handled = handlers?.onUnsubscribe(report);
         }
-        return { ok: true };
+        return takenOnceDone(handled);
+      }
       case 'write':
         if (op.data.length > link.mtu - 3) return { ok: false, error: 'value-too-long' };
-        await handlers?.onWrite({ ...report, data: op.data });
-        return { ok: true };
-      case 'read':
-        return { ok: true, data: handlers ? await handlers.onReadRequest(report) : new Uint8Array() };
+        return takenOnceDone(handlers?.onWrite({ ...report, data: op.data }));
+      case 'read': {
+        const data = handlers ? handlers.onReadRequest(report) : new Uint8Array();
+        return data instanceof Promise ? data.then((d) => ({ ok: true, data: d })) : { ok: true, data };
+      }
     }
+  }
+
+  /** Answers a request, unless its link went while it was served. */
+  private answer(frame: RequestFrame, result: GattResult): void {
+    if (this.links.get(frame.from)?.id !== frame.link) return;
+    this.phone.send({
+      kind: 'res',
+      from: this.phone.address,
+      to: frame.from,
+      role: 'central',
+      link: frame.link,
+      req: frame.req,
+      result,
+    });
   }
 
   private sendLinkDown(central: string, link: string): void {

@@ -34,7 +34,6 @@ export const finishMessageGapMs = 100;
 export const answerMarginMs = 1000;
 /** How long the end of the run waits for the answer of the light lit as time ran out. */
 export const closingAnswerGraceMs = 1000;
-const logDecoder = new TextDecoder();
 
 /** The start message of a run with `setting`: its light-on seconds and sound, and what its program asks of the lights. */
 export function runStartMessage(setting: TrainingSetting): string {
@@ -134,6 +133,8 @@ export class TrainingScreen extends LightsRunScreen {
    * next block. The light lit as time ran out is waited for until it answers or is given up.
    */
   blockEnded: ((run: EndedRun) => void) | undefined = undefined;
+  private goLightText: string | undefined;
+  private noGoLightText: string | undefined;
   /** The name of each light lit in the run, as it was when first lit, for the per-light figures. */
   private readonly lightNames = new Map<string, string>();
 
@@ -361,10 +362,7 @@ export class TrainingScreen extends LightsRunScreen {
   }
 
   private _light(lighting: Lighting): void {
-    const msg = messageText({
-      ...this._runMessage('light'),
-      ...(lighting.cue === 'noGo' && { cue: 'noGo' }),
-    });
+    const msg = this._lightText(lighting.cue === 'noGo');
     this._startLighting(lighting);
     if (!this.lightNames.has(lighting.deviceId))
       this.lightNames.set(lighting.deviceId, this.manager.getLocalName(lighting.deviceId));
@@ -426,6 +424,16 @@ export class TrainingScreen extends LightsRunScreen {
     return finishing;
   }
 
+  /** The light message of a go or a no-go lighting: the same text for every lighting of the run. */
+  private _lightText(noGo: boolean): string {
+    const made = noGo ? this.noGoLightText : this.goLightText;
+    if (made !== undefined) return made;
+    const text = messageText({ ...this._runMessage('light'), ...(noGo && { cue: 'noGo' }) });
+    if (noGo) this.noGoLightText = text;
+    else this.goLightText = text;
+    return text;
+  }
+
   /** A light or finish message: the run's light-on seconds and sound index. */
   private _runMessage(kind: 'light' | 'finish'): LinkMessage {
     return { kind, lightOnSeconds: this.program.lightOnSeconds, soundIndex: this.trainingSetting.sound };
@@ -435,10 +443,8 @@ export class TrainingScreen extends LightsRunScreen {
     this.setState(() => (this.waitingLight = showDialog));
   }
 
-  private _didReceiveWrite({ call: report, message }: DidReceiveWrite): void {
-    debugPrint(
-      `Training Screen didReceiveWrite: data: ${logDecoder.decode(report.data)} central: ${report.centraluuidString}`,
-    );
+  private _didReceiveWrite({ call: report, message, text }: DidReceiveWrite): void {
+    debugPrint(`Training Screen didReceiveWrite: data: ${text} central: ${report.centraluuidString}`);
     switch (message.kind) {
       case 'taped':
       case 'missed': {
