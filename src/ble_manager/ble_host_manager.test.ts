@@ -233,6 +233,17 @@ describe('BleHostManager write handling', () => {
     expect([...(fake.read('A') as Uint8Array)]).toEqual([11, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
   });
 
+  it.each([
+    ['a message', utf8Encode('["x"]'), '["x"]', '91,34,120,34,93'],
+    ['bytes that are not UTF-8', Uint8Array.of(0x5b, 0xff), '[\ufffd', '91,255'],
+  ])("logs each write of %s with its text and the report's fields", (_, data, text, bytes) => {
+    fake.write('A', data);
+    expect(log).toContain(
+      `startHost didReceiveWrite: data: ${text} call.arguments: ` +
+        `{"centraluuidString":"A","characteristicuuidString":"${CHAR}","data":[${bytes}]}`,
+    );
+  });
+
   it('logs a notification that fails at once and goes on', () => {
     fake.plugin.failNotify = true;
     host().sendMessageToClient({ msg: '["light","2","0"]', targetDeviceId: 'A' });

@@ -67,10 +67,12 @@ function describe(report: PeripheralReport | PeripheralStateReport): string {
   return JSON.stringify(report);
 }
 
-/** A write report's fields as one log text, its bytes as a list of numbers; one for every write. */
+/**
+ * A write report's fields as one log text in JSON, its bytes as a list of numbers, put together
+ * directly: one is written for every write. Identifiers hold no quotes.
+ */
 function describeWrite({ centraluuidString, characteristicuuidString, data }: PeripheralWriteReport): string {
-  const ids = JSON.stringify({ centraluuidString, characteristicuuidString });
-  return `${ids.slice(0, -1)},"data":[${data.join(',')}]}`;
+  return `{"centraluuidString":"${centraluuidString}","characteristicuuidString":"${characteristicuuidString}","data":[${data.join(',')}]}`;
 }
 
 /**
