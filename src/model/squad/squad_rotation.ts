@@ -55,6 +55,12 @@ export class SquadRotation {
     return this.phase.kind === 'done' ? undefined : this.phase.turn;
   }
 
+  /** Whether the block under way, or the one that comes next, is the squad's last. */
+  get isLastTurn(): boolean {
+    const turn = this.turn;
+    return turn !== undefined && turn === this.turns[this.turns.length - 1];
+  }
+
   /** The first block begins. */
   start(): void {
     if (this.phase.kind === 'ready') this.phase = { kind: 'block', turn: this.phase.turn };

@@ -229,6 +229,9 @@ describe('SquadScreen blocks', () => {
     const [gone, kept] = lights;
     gone.phone.leave();
     await advance(10_000);
+    // The last block is up: the ranking has been drawn ahead, to be shown as the block ends.
+    const rankingAhead = navigator.ahead?.screen;
+    expect(rankingAhead).toBeInstanceOf(SquadResultScreen);
     const lit2 = lightings(lights).slice(-1);
     expect(lit2.map((l) => l.light)).toEqual([kept]);
     await advance(31_000);
@@ -241,11 +244,12 @@ describe('SquadScreen blocks', () => {
       [squad.session.id, 1, 1],
       [squad.session.id, 0, 1],
     ]);
-    expect(navigator.top?.screen).toBeInstanceOf(SquadResultScreen);
+    expect(navigator.top?.screen).toBe(rankingAhead);
+    expect(navigator.ahead).toBeUndefined();
     const ranking = (navigator.top!.screen as SquadResultScreen).ranking;
-    expect(ranking.map((s) => [s.athlete, s.hits, s.bestMs])).toEqual([
-      [0, 3, 250],
-      [1, 0, null],
+    expect(ranking.map((s) => [s.athlete, s.hits, s.misses, s.bestMs])).toEqual([
+      [0, 3, 1, 250],
+      [1, 0, 1, null],
     ]);
   });
 

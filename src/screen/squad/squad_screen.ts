@@ -10,6 +10,7 @@ import {
   type SquadBlockFigures,
 } from '../../model/squad/squad_ranking';
 import { SquadRotation, type SquadTurn } from '../../model/squad/squad_rotation';
+import { whenIdle } from '../../event_loop';
 import { debugPrint } from '../../platform/debug_log';
 import type { Subscription } from '../../platform/stream';
 import type { Player } from '../../sql/model/player';
@@ -57,6 +58,9 @@ export class SquadScreen extends LightsRunScreen {
   private writeSubscription: Subscription | undefined;
   private blockRedraw: (() => void) | undefined;
   private finishing: Promise<void> | undefined;
+  /** The ranking, drawn ahead once the last block is up, so that the squad's end only shows it. */
+  private rankingAhead: SquadResultScreen | undefined;
+  private cancelRankingAhead: (() => void) | undefined;
   private readonly store = new SQLManager();
   private readonly manager = new BleHostManager();
 
@@ -142,6 +146,7 @@ export class SquadScreen extends LightsRunScreen {
   _startTimerAction(): void {
     const phase = this.rotation.phase;
     this.setState(() => (this.isRunning = true));
+    this._drawRankingAheadWhenLast();
     switch (phase.kind) {
       case 'ready':
         this.rotation.start();
@@ -248,7 +253,21 @@ export class SquadScreen extends LightsRunScreen {
     if (restarts) this._stopRest();
     if (this.isRunning && this.rotation.phase.kind === 'rest') this._runRest();
     this._announceUp();
+    this._drawRankingAheadWhenLast();
     this.setState();
+  }
+
+  /**
+   * Once the last block is up, the ranking of the blocks played is drawn ahead in a quiet moment
+   * (its page hidden), so that the squad's end only fills in the last block and shows it.
+   */
+  private _drawRankingAheadWhenLast(): void {
+    if (!this.rotation.isLastTurn || this.cancelRankingAhead !== undefined) return;
+    this.cancelRankingAhead = whenIdle(() => {
+      if (!this.mounted || this.rotation.phase.kind === 'done') return;
+      this.rankingAhead = new SquadResultScreen(this.squad.athletes, this.played);
+      this.utils.drawAheadNavigator(this.context, this.rankingAhead);
+    });
   }
 
   /** Tells the squad's lights who is up next, on their dark screens until the block lights them. */
@@ -285,13 +304,16 @@ export class SquadScreen extends LightsRunScreen {
     this.stopWithoutFinish();
     this.setState(() => (this.isRunning = false));
     void this.finishLights();
-    this.utils.pushNavigator(this.context, new SquadResultScreen(this.squad.athletes, this.played));
+    const ranking = this.rankingAhead ?? new SquadResultScreen(this.squad.athletes, this.played);
+    ranking.rankBlocks(this.played);
+    this.utils.pushNavigator(this.context, ranking);
   }
 
   /** Stops the block under way, the rest and the squad's upkeep of the lights; no message to them. */
   override stopWithoutFinish(): void {
     this._dropBlock();
     this._stopRest();
+    this.cancelRankingAhead?.();
     this.writeSubscription?.cancel();
     this.writeSubscription = undefined;
   }
