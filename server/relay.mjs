@@ -125,7 +125,12 @@ export function createRelay(servers, { log = console.log, limits: given = {} } =
   const limits = { ...defaultRelayLimits, ...given };
   /** @type {Map<string, Room>} room code -> its pages */
   const rooms = new Map();
-  const wss = new WebSocketServer({ noServer: true, maxPayload: limits.maxMessageBytes });
+  // No compression: ws then never holds a frame back, and the relay's own writes (send) stay whole.
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: limits.maxMessageBytes,
+    perMessageDeflate: false,
+  });
 
   /**
    * @param {Socket} socket
