@@ -3,14 +3,14 @@
 // host and 1, 4 and 16 lights (bench/relay_core.ts: the app's host code and the relay medium), each
 // page with its own WebSocket, BENCH_ANSWERS (1,000) answers are timed after a warm-up of 100; a lit
 // light answers after 10 ms, as the relay's frame rate allows. The relay runs in a Node process of
-// its own, as it would on the laptop. Prints a table, and the figures as JSON on the last line: the
-// worst p50 and p99 over light counts, with the detail beside them. Goal: p99 at most 2 ms.
+// its own, started as `npm start` starts it (server/server_process.mjs). Prints a table, and the
+// figures as JSON on the last line: the worst p50 and p99 over light counts, with the detail beside
+// them. Goal: p99 at most 2 ms.
 // Beside each light count, measured in the same run right after it, the machine's own floor: a bare
 // `ws` forwarder in the relay's process, and three bare sockets in this one that take the same road
 // (an answer to the host's socket, which at once sends on to the next light's socket), with the
 // same pacing and message size and none of our code. What our figure has above it is ours; the rest
 // is loopback, the scheduler's wake-ups and Node's event loop.
-import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,6 +19,7 @@ import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
 import WebSocket from 'ws';
 import { root } from '../scripts/lib/setup.mjs';
+import { spawnServerProcess } from '../server/server_process.mjs';
 import { benchCount, bundle, percentile } from './bench_kit.mjs';
 
 const answers = benchCount('BENCH_ANSWERS', 1000, 50);
@@ -29,8 +30,7 @@ const goalP99Ms = 2;
 // the bare forwarder, which passes each message on as it came to the socket its first letter names.
 const emptyRoot = mkdtempSync(join(tmpdir(), 'bench-relay-'));
 const serverUrl = pathToFileURL(join(root, 'server/server.mjs')).href;
-const relay = spawn(
-  process.execPath,
+const relay = spawnServerProcess(
   [
     '--input-type=module',
     '-e',

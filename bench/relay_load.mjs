@@ -1,16 +1,16 @@
 // `npm run bench:relay-load`: the room relay under many rooms at once, on loopback. The relay runs in
-// a Node process of its own, as on the laptop; this process plays rooms of a host and 8 lights, each
-// page on its own WebSocket speaking the relay's messages as the app's pages do: the host lights
-// one light, which answers after a reaction time of 150 to 450 ms, and the host at once lights
-// another. Timed: from a light's answer leaving its socket to the next light's "light" arriving.
-// Steps of 10, 50, 100, 250 and 500 rooms, BENCH_STEP_MS (3,000) of play each; for each step the
-// p50/p99 of those times, the relay's CPU (share of one core) and memory. Then a page that stops
-// reading while 20 pages of its room keep sending to it: the relay drops it once its queue passes
-// the limit, and its memory comes back. Every loop is bounded in count and time, and only loopback
-// addresses are used. The rooms are played by 4 worker threads, so this side is not what waits.
+// a Node process of its own, started as `npm start` starts it (server/server_process.mjs); this
+// process plays rooms of a host and 8 lights, each page on its own WebSocket speaking the relay's
+// messages as the app's pages do: the host lights one light, which answers after a reaction time of
+// 150 to 450 ms, and the host at once lights another. Timed: from a light's answer leaving its
+// socket to the next light's "light" arriving. Steps of 10, 50, 100, 250 and 500 rooms,
+// BENCH_STEP_MS (3,000) of play each; for each step the p50/p99 of those times, the relay's CPU
+// (share of one core, over the play) and memory. Before them, a page that stops reading while 20
+// pages of its room keep sending to it: the relay drops it once its queue passes the limit, and its
+// memory comes back. Every loop is bounded in count and time, and only loopback addresses are used.
+// The rooms are played by 4 worker threads, so this side is not what waits.
 // BENCH_QUICK=1 runs one step of 2 rooms for a second and a half, and a short slow
 // reader. Prints a table and, last, a JSON line. Goal: p99 under 10 ms at 500 rooms.
-import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,6 +20,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import WebSocket from 'ws';
 import { root } from '../scripts/lib/setup.mjs';
+import { spawnServerProcess } from '../server/server_process.mjs';
 import { beatMessage, frameMessage, messageKind, readAddress } from '../src/platform/sim/relay_contract.mjs';
 import { percentile } from './bench_kit.mjs';
 
@@ -125,7 +126,10 @@ async function openRooms(relayAt, codes, samples, state) {
 const round = (x, digits = 3) => Number(x.toFixed(digits));
 const mb = (bytes) => round(bytes / 2 ** 20, 1);
 
-/** A thread's share of a step: opens its rooms, plays them from the main thread's word for stepMs. */
+/**
+ * A thread's share of a step: opens its rooms, plays them from the main thread's word for stepMs,
+ * and closes them at its next word.
+ */
 async function playRooms({ codes, relayAt }) {
   const samples = [];
   const state = { stopped: false };
@@ -136,11 +140,18 @@ async function playRooms({ codes, relayAt }) {
   await new Promise((resolve) => setTimeout(resolve, stepMs));
   state.stopped = true;
   const dropped = pages.filter((p) => p.ws.readyState !== WebSocket.OPEN).length;
-  for (const page of pages) page.ws.terminate();
   parentPort.postMessage({ samples, pages: pages.length, dropped });
+  await once(parentPort, 'message');
+  for (const page of pages) page.ws.terminate();
+  parentPort.postMessage('closed');
 }
 
 const threads = 4;
+/**
+ * Each thread's room for young objects, in MB: small, as the relay's (server/server_process.mjs),
+ * so that its collections are short too, and a thread's pause is not what an answer waits for.
+ */
+const threadYoungGenerationMb = 6;
 
 /** One step: `count` rooms playing for stepMs; the answer times, the relay's CPU share and memory. */
 async function playStep(count, relayAt) {
@@ -148,14 +159,21 @@ async function playStep(count, relayAt) {
   const workers = Array.from({ length: Math.min(threads, count) }, (_, thread) => {
     const share = codes.filter((_, i) => i % threads === thread);
     const at = { wsUrl: relayAt.wsUrl, origin: relayAt.origin, thread };
-    return new Worker(fileURLToPath(import.meta.url), { workerData: { codes: share, relayAt: at } });
+    return new Worker(fileURLToPath(import.meta.url), {
+      workerData: { codes: share, relayAt: at },
+      resourceLimits: { maxYoungGenerationSizeMb: threadYoungGenerationMb },
+    });
   });
   await Promise.all(workers.map((w) => once(w, 'message')));
   const before = await relayAt.ask('stats');
   const done = workers.map((w) => once(w, 'message'));
   for (const w of workers) w.postMessage('go');
   const results = (await Promise.all(done)).map(([result]) => result);
+  // The relay's figures of the play, before its pages close.
   const after = await relayAt.ask('stats');
+  const closed = workers.map((w) => once(w, 'message'));
+  for (const w of workers) w.postMessage('close');
+  await Promise.all(closed);
   const samples = results.flatMap((r) => r.samples);
   return {
     rooms: count,
@@ -225,8 +243,7 @@ async function main() {
   // garbage collection).
   const emptyRoot = mkdtempSync(join(tmpdir(), 'bench-relay-load-'));
   const serverUrl = pathToFileURL(join(root, 'server/server.mjs')).href;
-  const relay = spawn(
-    process.execPath,
+  const relay = spawnServerProcess(
     [
       '--expose-gc',
       '--input-type=module',

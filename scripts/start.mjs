@@ -1,51 +1,16 @@
 // `npm start`: installs packages when missing, builds the browser app and serves it with the room
-// relay. `npm start -- --lan` serves the local network too and prints, for each local address, the
-// room's address and its QR code, so phones on one Wi-Fi play together in their browsers: over
-// plain http, and over https on the next port with a certificate this computer makes for itself.
-import { networkInterfaces } from 'node:os';
+// relay in the server's own process (scripts/serve.mjs, with the server's Node options), which ends
+// with this one. `npm start -- --lan` serves the local network too.
+import { constants } from 'node:os';
 import { join } from 'node:path';
+import { spawnServerProcess } from '../server/server_process.mjs';
 import { ensureDependencies, root, run } from './lib/setup.mjs';
 
 ensureDependencies();
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
-// The server's packages are there only after ensureDependencies.
-const { startServer } = await import('../server/server.mjs');
-const { lanCertificate } = await import('../server/lan_certificate.mjs');
-const { renderUnicodeCompact } = await import('uqr');
-
-const lan = process.argv.includes('--lan');
-const port = Number(process.env.PORT ?? 4173);
-const addresses = Object.values(networkInterfaces())
-  .flat()
-  .filter((a) => a && a.family === 'IPv4' && !a.internal)
-  .map((a) => a.address);
-const https = lan
-  ? { ...(await lanCertificate(join(root, '.cache/lan-certificate'), addresses)), port: port + 1 }
-  : undefined;
-const server = await startServer({
-  root: join(root, 'dist'),
-  host: lan ? '0.0.0.0' : '127.0.0.1',
-  port,
-  https,
+const server = spawnServerProcess([join(root, 'scripts/serve.mjs'), ...process.argv.slice(2)], {
+  cwd: root,
+  stdio: 'inherit',
 });
-const room = server.relay.newRoom();
-const local = `http://127.0.0.1:${server.port}/`;
-
-console.log(`\nMivora is served at   ${local}`);
-console.log(`The phone wall is at  ${local}wall.html  (a host and three lights side by side)`);
-console.log('Or open several tabs: one hosts, the others join.');
-console.log(`\nThe room of this server (for separate browsers and devices): ${local}?relay=${room}`);
-if (lan) {
-  if (addresses.length === 0) console.log('No network address found: is this computer on a network?');
-  if (https?.made)
-    console.log('\nA certificate for this computer was made (kept in .cache/lan-certificate/).');
-  for (const address of addresses) {
-    const url = `http://${address}:${server.port}/?relay=${room}`;
-    console.log(`\nOn a phone of the same network, open ${url}\n${renderUnicodeCompact(url)}`);
-    console.log(
-      `Or, for the camera and a screen kept on, https://${address}:${server.securePort}/?relay=${room}\n` +
-        "(the phone warns once about this computer's own certificate; accept it to go on)",
-    );
-  }
-}
-console.log('');
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code, signal) => process.exit(code ?? 128 + constants.signals[signal]));

@@ -2,6 +2,8 @@
 // The room relay: the pages of one room exchange their radio frames over WebSocket, so phones on one
 // network play together in their browsers. The relay reads only a frame's routing (the page it is
 // addressed to) and passes the frame on in the very bytes it came in, with its sender written in.
+// What it sends goes to a page's socket as whole WebSocket frames, head and message in one buffer
+// and one write each: with hundreds of rooms, the sends are most of the relay's work.
 import { randomBytes } from 'node:crypto';
 import { WebSocketServer } from 'ws';
 
@@ -42,10 +44,12 @@ export const defaultRelayLimits = Object.freeze({
 /** @typedef {import('node:stream').Duplex} Socket */
 /** @typedef {import('node:http').IncomingMessage} IncomingMessage */
 /**
- * A page of a room: its socket, radio address (as text and as the bytes a message holds), frame
- * tokens (and when they were last filled), and when the relay last heard of it and sent to it.
+ * A page of a room: its WebSocket and the socket under it, radio address (as text and as the bytes a
+ * message holds), frame tokens (and when they were last filled), and when the relay last heard of it
+ * and sent to it.
  * @typedef {{
  *   ws: import('ws').WebSocket;
+ *   socket: Socket;
  *   address: string;
  *   addressBytes: Uint8Array;
  *   tokens: number;
@@ -65,8 +69,29 @@ function newRoomCode() {
 const roomPattern = /^[0-9a-f]{16}$/;
 const addressPattern = /^[0-9A-F]{2}(:[0-9A-F]{2}){5}$/;
 
-/** The beat as a Buffer, which ws sends as it is. */
-const beat = Buffer.from(beatMessage);
+/**
+ * `message` as one unmasked, final binary WebSocket frame: its head and the message in one buffer.
+ * @param {Uint8Array} message
+ */
+function binaryFrame(message) {
+  const length = message.length;
+  const headLength = length < 126 ? 2 : length < 65536 ? 4 : 10;
+  const frame = Buffer.allocUnsafe(headLength + length);
+  frame[0] = 0x82; // FIN, binary
+  if (length < 126) frame[1] = length;
+  else if (length < 65536) {
+    frame[1] = 126;
+    frame.writeUInt16BE(length, 2);
+  } else {
+    frame[1] = 127;
+    frame.writeBigUInt64BE(BigInt(length), 2);
+  }
+  frame.set(message, headLength);
+  return frame;
+}
+
+/** The beat, framed once for every page. */
+const beat = binaryFrame(beatMessage);
 
 /**
  * A room's key of the radio address whose 6 bytes `bytes` holds at `offset`.
@@ -100,7 +125,12 @@ export function createRelay(servers, { log = console.log, limits: given = {} } =
   const limits = { ...defaultRelayLimits, ...given };
   /** @type {Map<string, Room>} room code -> its pages */
   const rooms = new Map();
-  const wss = new WebSocketServer({ noServer: true, maxPayload: limits.maxMessageBytes });
+  // No compression: ws then never holds a frame back, and the relay's own writes (send) stay whole.
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: limits.maxMessageBytes,
+    perMessageDeflate: false,
+  });
 
   /**
    * @param {Socket} socket
@@ -161,23 +191,33 @@ export function createRelay(servers, { log = console.log, limits: given = {} } =
     if (room.size >= limits.maxPages) {
       return refuse(socket, 503, 'Service Unavailable', `room full (${limits.maxPages} pages)`);
     }
-    wss.handleUpgrade(req, socket, head, (ws) => join(ws, code, room, address, bytes, key));
+    wss.handleUpgrade(req, socket, head, (ws) => join(ws, socket, code, room, address, bytes, key));
   }
 
   /**
    * @param {import('ws').WebSocket} ws
+   * @param {Socket} socket the socket `ws` speaks on
    * @param {string} code
    * @param {Room} room
    * @param {string} address
    * @param {Uint8Array} bytes the address's 6 bytes
    * @param {number} key the address's key in `room`
    */
-  function join(ws, code, room, address, bytes, key) {
+  function join(ws, socket, code, room, address, bytes, key) {
     // Another page may have taken the address while the upgrade was under way.
     if (room.has(key) || room.size >= limits.maxPages || !rooms.has(code)) return ws.close(1008, 'refused');
     const now = Date.now();
     /** @type {Page} */
-    const page = { ws, address, addressBytes: bytes, tokens: limits.burst, filled: now, heard: now, sent: 0 };
+    const page = {
+      ws,
+      socket,
+      address,
+      addressBytes: bytes,
+      tokens: limits.burst,
+      filled: now,
+      heard: now,
+      sent: 0,
+    };
     room.set(key, page);
     const slice = slices[joined++ % slices.length];
     slice.add(page);
@@ -193,7 +233,7 @@ export function createRelay(servers, { log = console.log, limits: given = {} } =
       if (room.get(key) !== page) return;
       room.delete(key);
       log(`relay: ${address} left its room (${room.size} pages)`);
-      const gone = Buffer.from(goneMessage(address));
+      const gone = binaryFrame(goneMessage(address));
       const now = Date.now();
       for (const other of room.values()) send(other, gone, now);
     });
@@ -233,10 +273,11 @@ export function createRelay(servers, { log = console.log, limits: given = {} } =
     message.set(page.addressBytes, addressOffset);
     if (to !== undefined) {
       const addressee = room.get(to);
-      if (addressee) send(addressee, message, now);
+      if (addressee) send(addressee, binaryFrame(message), now);
       return;
     }
-    for (const other of room.values()) if (other !== page) send(other, message, now);
+    const frame = binaryFrame(message);
+    for (const other of room.values()) if (other !== page) send(other, frame, now);
   }
 
   /**
@@ -248,11 +289,14 @@ export function createRelay(servers, { log = console.log, limits: given = {} } =
   }
 
   /**
+   * Writes `frame` (a message framed by binaryFrame) to the page's socket, as ws would send the
+   * message, but in one write. ws itself writes only its handshake, pongs and close: it never holds
+   * frames of its own back (no compression), so the frames on the socket stay whole and in order.
    * @param {Page} page
-   * @param {Buffer} message
+   * @param {Buffer} frame
    * @param {number} now
    */
-  function send(page, message, now) {
+  function send(page, frame, now) {
     if (page.ws.bufferedAmount > limits.maxQueuedBytes) {
       if (page.ws.readyState === page.ws.OPEN)
         log(
@@ -261,8 +305,10 @@ export function createRelay(servers, { log = console.log, limits: given = {} } =
       page.ws.terminate();
       return;
     }
+    // A socket that is closing takes no more frames, as ws.send would drop them.
+    if (page.ws.readyState !== page.ws.OPEN) return;
     page.sent = now;
-    page.ws.send(message);
+    page.socket.write(frame);
   }
 
   // Supervision: a page not heard of for supervisionMs is gone. Each page hears the relay at least

@@ -225,6 +225,18 @@ describe('rooms', () => {
     expect(got).toEqual(frames);
   });
 
+  it('a message arrives whole on each side of the lengths where its WebSocket head grows (2, 4 and 10 bytes)', async () => {
+    const relay = await relayServer({ maxMessageBytes: 70_000 });
+    const room = relay.server.relay.newRoom();
+    const [from, to] = [await rawPage(relay, room), await rawPage(relay, room)];
+    // A frame message holds 9 bytes before its JSON: these make messages of 125, 126, 65,535 and 65,536 bytes.
+    const texts = [0, 116, 117, 65_526, 65_527, 69_000].map((n, i) =>
+      String.fromCharCode(0x61 + i).repeat(n),
+    );
+    for (const json of texts) from.send(to.address, json);
+    await waitFor(() => expect(to.frames().map((f) => f.json)).toEqual(texts));
+  });
+
   it('a frame for a page of another room reaches no one, sent to that page or to all', async () => {
     const relay = await relayServer();
     const [room, other] = [relay.server.relay.newRoom(), relay.server.relay.newRoom()];

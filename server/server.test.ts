@@ -1,9 +1,12 @@
+import { once } from 'node:events';
 import { mkdirSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { get as httpsGet } from 'node:https';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { frameMessage, frameParts, messageKind } from '../src/platform/sim/relay_contract.mjs';
 import { lanCertificate } from './lan_certificate.mjs';
 import { startServer, type StartedServer } from './server.mjs';
 
@@ -161,6 +164,36 @@ describe('https beside http, as `npm start -- --lan` serves', () => {
     // The certificate, trusted here as a phone trusts it once accepted, names 127.0.0.1.
     expect(await get('/')).toMatchObject({ status: 200, csp: expect.stringContaining("default-src 'self'") });
     expect(await get(`/relay?room=${room}`)).toMatchObject({ status: 200 });
+
+    // A page over https and one over plain http meet in the room, each hearing the other.
+    const open = async (base: string, address: string) => {
+      const ws = new WebSocket(`${base}/relay?${new URLSearchParams({ room, address })}`, {
+        origin: base.replace(/^ws/, 'http'),
+        ca: made.cert,
+      });
+      const frames: { address: string; json: string }[] = [];
+      ws.on('message', (data: Buffer) => {
+        const parts = data[0] === messageKind.delivered ? frameParts(data) : undefined;
+        if (parts) frames.push({ address: parts.address, json: parts.json });
+      });
+      await once(ws, 'open');
+      return {
+        ws,
+        frames,
+        send: (to: string, json: string) =>
+          ws.send(frameMessage(messageKind.toOne, to, new Uint8Array(), json)),
+      };
+    };
+    const [secureAddress, plainAddress] = ['02:00:00:00:00:01', '02:00:00:00:00:02'];
+    const secure = await open(`wss://127.0.0.1:${both.securePort}`, secureAddress);
+    const plain = await open(`ws://127.0.0.1:${both.port}`, plainAddress);
+    secure.send(plainAddress, 'over https');
+    plain.send(secureAddress, 'over http');
+    await vi.waitFor(() => {
+      expect(plain.frames).toEqual([{ address: secureAddress, json: 'over https' }]);
+      expect(secure.frames).toEqual([{ address: plainAddress, json: 'over http' }]);
+    });
+    for (const page of [secure, plain]) page.ws.terminate();
     await both.close();
     rmSync(dir, { recursive: true, force: true });
   });
