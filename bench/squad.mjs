@@ -1,10 +1,10 @@
 // `npm run bench:squad`: how soon a squad's ranking shows once its last block ends. Builds the
 // app afresh with its harness pages and serves it; on bench/squad.html (the app's real platform,
 // store, screens and views) a squad of 12 athletes with photos over 5 rounds has played every
-// block but the last, and the squad's page has been on screen a moment (its quiet moment fetches
-// the ranking's code, as a person's squad gives it blocks of time). Then, with the CPU slowed 4x
-// (CDP Emulation.setCPUThrottlingRate), the last block ends: timed from there to the end of the
-// first frame painted with the ranking's 12 lines. BENCH_RUNS openings (5; 2 under BENCH_QUICK=1),
+// block but the last, and the squad's page has been on screen a moment (its quiet moments fetch
+// the ranking's code and draw it ahead, hidden, as a person's squad gives them blocks of time).
+// Then, with the CPU slowed 4x (CDP Emulation.setCPUThrottlingRate), the last block ends: timed
+// from there to the end of the first frame painted with the ranking's 12 lines shown. BENCH_RUNS openings (5; 2 under BENCH_QUICK=1),
 // after a reload each. Prints a table, and the figures as JSON on the last line. Goal: at most
 // 100 ms.
 /* global window, document -- the probes run in the page */
@@ -14,6 +14,8 @@ const runs = benchCount('BENCH_RUNS', 5, 2);
 const [athletes, rounds] = [12, 5];
 const cpuSlowdown = 4;
 const goalMs = 100;
+// The ranking's lines on a page shown, not on one drawn ahead.
+const shownRankingLines = '.page-layer:not(.page-layer--ahead) [data-testid="squad-ranking-line"]';
 
 const { server, baseUrl } = await buildAndServe('harness');
 const browser = await launchChromium();
@@ -32,16 +34,17 @@ try {
       .locator('[data-testid="squad-tally-row"]')
       .nth(athletes - 1)
       .waitFor();
-    // The squad's page a moment on screen: its quiet moment has fetched the ranking's code.
+    // The squad's page a moment on screen: its quiet moments have drawn the ranking ahead.
     await page.waitForTimeout(1000);
+    await page.waitForFunction(() => window.squadBench.lastBlockUnderWay);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const ms = await page.evaluate(
-      (count) =>
+      ([count, lines]) =>
         window.timeToPaint(
           () => window.squadBench.endLastBlock(),
-          () => document.querySelectorAll('[data-testid="squad-ranking-line"]').length === count,
+          () => document.querySelectorAll(lines).length === count,
         ),
-      athletes,
+      [athletes, shownRankingLines],
     );
     times.push(ms);
   }

@@ -56,6 +56,9 @@ it('a duel of two athletes on a light each: both sides lit in turn, the result s
   }
   await host.getByTestId('duel-start').click();
   await onPage(host, 'DuelTrainingScreen');
+  // The run's page counts each side on its own, never the two sides added together.
+  await host.getByTestId('duel-combo-B').waitFor();
+  expect(await host.getByTestId('hit-count').count()).toBe(0);
   for (const light of lights) {
     await onPage(light, 'LightOnGoingScreen');
     // Side A taps every lighting but every fourth, side B every other.

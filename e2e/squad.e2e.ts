@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { hostAndLight, lightPlayOf, onPage, phoneContext, playLight, sharedBrowser } from './phones';
+import { hostAndLight, join, lightPlayOf, onPage, phoneContext, playLight, sharedBrowser } from './phones';
 import { openStoreTab, storedPlayer } from './stored_rows';
 
 const browser = sharedBrowser();
@@ -11,7 +11,7 @@ const squad = [
 ];
 const lightingsPerBlock = 10;
 
-it('a squad of three plays a race each in turn with a rest between, ranks them, and the history shows the blocks as one group', async () => {
+it('a squad of three plays a race each in turn with a rest between, resumes after a reload of the host, ranks them, and the history shows the blocks as one group', async () => {
   const context = await phoneContext(browser());
   const store = await openStoreTab(context);
   // Stored in reverse: the setup lists the newest profile first, so the order picked is the test's own.
@@ -53,6 +53,25 @@ it('a squad of three plays a race each in turn with a rest between, ranks them, 
   expect(await anaRow.getByTestId('squad-tally-hits').innerText()).toBe(String(lightingsPerBlock));
   expect(await light.page.getByTestId('light-on-going').getAttribute('data-lit')).toBe('false');
   await light.page.getByTestId('light-up-name').filter({ hasText: 'Ben' }).waitFor();
+
+  // The host is reloaded during the rest: the light loses it and joins it again, and the setup
+  // offers the squad, which goes on with Ben's block, tied to the same squad.
+  await page.reload();
+  const lost = light.page.getByRole('dialog');
+  await lost.filter({ hasText: 'The connection to the host was lost.' }).waitFor();
+  await lost.getByRole('button', { name: 'OK' }).click();
+  await page.getByTestId('host-button').click();
+  await onPage(page, 'HostScreen');
+  await join(light.page, 'Host');
+  await page.getByTestId('host-light-row').first().waitFor({ timeout: 15_000 });
+  await page.getByTestId('setup-training-button').click();
+  await onPage(page, 'TrainingSetupScreen');
+  const resume = page.getByTestId('setup-squad-resume');
+  expect(await resume.innerText()).toMatch(/^Resume squad of \d\d:\d\d$/);
+  await resume.click();
+  await onPage(page, 'SquadScreen');
+  await expect.poll(() => announcement.innerText()).toBe('First: Ben');
+  await page.getByTestId('squad-pause').click();
 
   await onPage(page, 'SquadResultScreen', 60_000);
   expect((await lightPlayOf(light.page)).taps).toBe(3 * lightingsPerBlock);

@@ -125,10 +125,13 @@ function PageLayer({
   entry,
   covered,
   navigated,
+  ahead = false,
 }: {
   entry: PageEntry;
   covered: boolean;
   navigated: boolean;
+  /** Drawn ahead of its push: laid out, but neither seen nor reached. */
+  ahead?: boolean;
 }) {
   const layer = useRef<HTMLElement>(null);
 
@@ -151,9 +154,12 @@ function PageLayer({
   return (
     <main
       ref={layer}
-      className={entry.dialog ? 'page-layer page-layer--dialog' : 'page-layer'}
+      className={
+        ahead ? 'page-layer page-layer--ahead' : entry.dialog ? 'page-layer page-layer--dialog' : 'page-layer'
+      }
       data-page={entry.screen.viewKey}
-      inert={covered}
+      aria-hidden={ahead || undefined}
+      inert={covered || ahead}
       tabIndex={-1}
     >
       <PageErrorBoundary>
@@ -215,7 +221,8 @@ export function MyApp({ navigator }: { navigator: PageStack }) {
     const stopBack = back.listen(() => void systemBackAction(navigator, () => back.exitApp()));
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape' || e.defaultPrevented) return;
-      if (escapeAction(navigator, root.current?.lastElementChild)) e.preventDefault();
+      const shown = root.current?.querySelectorAll(':scope > .page-layer:not(.page-layer--ahead)');
+      if (escapeAction(navigator, shown?.[shown.length - 1])) e.preventDefault();
     };
     document.addEventListener('keydown', onKey);
     return () => {
@@ -227,11 +234,15 @@ export function MyApp({ navigator }: { navigator: PageStack }) {
   }, [navigator]);
 
   const pages = visiblePages(navigator.pages);
+  const layers = pages.map((entry, i) => (
+    <PageLayer key={entry.id} entry={entry} covered={i < pages.length - 1} navigated={navigated} />
+  ));
+  // The page drawn ahead comes after the pages shown, in the same list: its push keeps it drawn.
+  const ahead = navigator.ahead;
+  if (ahead) layers.push(<PageLayer key={ahead.id} entry={ahead} covered navigated={navigated} ahead />);
   return (
     <div className="app-root" ref={root}>
-      {pages.map((entry, i) => (
-        <PageLayer key={entry.id} entry={entry} covered={i < pages.length - 1} navigated={navigated} />
-      ))}
+      {layers}
     </div>
   );
 }

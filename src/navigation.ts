@@ -35,6 +35,8 @@ export interface PageEntry {
 export interface PageNavigator {
   readonly pages: readonly PageEntry[];
   readonly top: PageEntry | undefined;
+  /** Draws `screen`'s page ahead, hidden, for the page `owner`; pushing it later only shows it. */
+  drawAhead(screen: PageScreen, owner: PageEntry): void;
   /** Puts `screen` on top; completes with the value the page is closed with. */
   push(screen: PageScreen, options?: { name?: string; dialog?: boolean }): Promise<unknown>;
   /** Closes the top page, handing `data` to whoever waits on it. */

@@ -51,6 +51,11 @@ export class Utils {
     void context.navigator.push(screen);
   }
 
+  /** Draws `screen`'s page ahead, hidden, for the page of `context`; `pushNavigator` shows it. */
+  drawAheadNavigator(context: PageContext, screen: PageScreen): void {
+    context.navigator.drawAhead(screen, context.page);
+  }
+
   pushNamedNavigator(context: PageContext, screen: PageScreen, routeName: string): void {
     void context.navigator.push(screen, { name: routeName });
   }

@@ -137,10 +137,10 @@ describe('the English table', () => {
   const phoneNameKeys = 'phone_name phone_name_empty phone_name_hint phone_name_too_long'.split(' ');
   // What the lobby says when Bluetooth took its server down.
   const hostKeys = ['hosting_stopped'];
-  // Who trains (the setup's Athletes row), the squad's own choices, its run, its ranking and its
-  // group in the history.
+  // Who trains (the setup's Athletes row), the squad's own choices, its run, its resume after a
+  // reload, its ranking and its group in the history.
   const squadKeys =
-    'athletes single squad duel squad_pick_athletes squad_no_players squad_rest squad_rounds squad_needs_athletes squad_first squad_next squad_now squad_round squad_skip squad_repeat squad_end ranking squad_hit_rate squad_average squad_best squad_best_combo squad_round_short history_squad history_duel'.split(
+    'athletes single squad duel squad_pick_athletes squad_no_players squad_rest squad_rounds squad_needs_athletes squad_first squad_next squad_now squad_round squad_skip squad_repeat squad_end squad_resume squad_discard ranking squad_hit_rate squad_average squad_best squad_best_combo squad_round_short history_squad history_duel'.split(
       ' ',
     );
   // The duel: its set-up of sides and athletes, its pause for a side without a light, its result.

@@ -40,6 +40,26 @@ describe('PageStack', () => {
     expect([home.disposed, join.disposed]).toEqual([0, 1]);
   });
 
+  it('a page drawn ahead keeps its id when pushed, and goes with the page that drew it', () => {
+    const nav = new PageStack();
+    const [home, owner, ahead] = [new Page('home'), new Page('owner'), new Page('ahead')];
+    nav.push(home);
+    nav.push(owner);
+    nav.drawAhead(ahead, nav.top!);
+    const drawn = nav.ahead!;
+    expect([drawn.screen, nav.pages.length, ahead.mounted]).toEqual([ahead, 2, false]);
+    nav.push(ahead);
+    expect([nav.top!.id, nav.top!.screen, nav.ahead]).toEqual([drawn.id, ahead, undefined]);
+
+    // Drawn ahead for the top page: a dialog over it coming and going keeps it, its leaving not.
+    nav.drawAhead(new Page('unshown'), nav.top!);
+    nav.push(new Page('dialog'), { dialog: true });
+    nav.pop();
+    expect(nav.ahead).toBeDefined();
+    nav.pop();
+    expect(nav.ahead).toBeUndefined();
+  });
+
   it('replaceAll leaves exactly one page and disposes the rest once', () => {
     const nav = new PageStack();
     const old = [new Page('a'), new Page('b'), new Page('c')];

@@ -5,12 +5,19 @@ interface StackedPage extends PageEntry {
   resolve(value: unknown): void;
 }
 
+/** A page drawn ahead, hidden, for the page that drew it; it keeps its id when pushed. */
+interface AheadPage {
+  readonly entry: PageEntry;
+  readonly owner: PageEntry;
+}
+
 /**
  * The app's page stack. Plain TypeScript, so screens and their navigation run in Node tests;
  * the root component draws `pages` and re-renders on every change.
  */
 export class PageStack implements PageNavigator {
   private stack: StackedPage[] = [];
+  private aheadPage: AheadPage | undefined;
   private nextId = 1;
   private version = 0;
   private readonly listeners = new Set<() => void>();
@@ -23,12 +30,29 @@ export class PageStack implements PageNavigator {
     return this.stack[this.stack.length - 1];
   }
 
+  /** The page drawn ahead (hidden, not on the stack), if any. */
+  get ahead(): PageEntry | undefined {
+    return this.aheadPage?.entry;
+  }
+
+  /**
+   * Draws `screen`'s page ahead, hidden, before it is pushed, so that its push only shows it. It
+   * is dropped when `owner`, the page that drew it, leaves the stack, or another is drawn ahead.
+   */
+  drawAhead(screen: PageScreen, owner: PageEntry): void {
+    const result = new Promise<unknown>(() => {});
+    this.aheadPage = { entry: { id: this.nextId++, name: '', screen, dialog: false, result }, owner };
+    this.changed();
+  }
+
   /** Puts `screen` on top; completes with the value the page is closed with. */
   push(screen: PageScreen, options: { name?: string; dialog?: boolean } = {}): Promise<unknown> {
     let resolve!: (value: unknown) => void;
     const result = new Promise<unknown>((r) => (resolve = r));
+    const ahead = this.aheadPage?.entry.screen === screen ? this.aheadPage.entry : undefined;
+    if (ahead) this.aheadPage = undefined;
     const slot: StackedPage = {
-      id: this.nextId++,
+      id: ahead?.id ?? this.nextId++,
       name: options.name ?? '',
       screen,
       dialog: options.dialog ?? false,
@@ -94,6 +118,7 @@ export class PageStack implements PageNavigator {
   getVersion = (): number => this.version;
 
   private remove(slot: StackedPage, data: unknown): void {
+    if (this.aheadPage?.owner === slot) this.aheadPage = undefined;
     slot.screen.mounted = false;
     slot.screen.dispose();
     slot.resolve(data);

@@ -596,6 +596,35 @@ describe('groups of runs', () => {
     expect(rows.map((row) => row.record_id)).toEqual(['b1', 'b3', 'd1']);
   });
 
+  it('keeps a squad open at its turn, with its blocks, until closed; a database of today keeps none open', async () => {
+    const files = new MemoryFileStore();
+    await startStore(nodeSqlService(files));
+    await store().insertTrainingSession(squad);
+    for (const { record: run, tie } of [block('b2', 'p2', 120, 1, 1), block('b1', 'p1', 110, 0, 1)])
+      await store().insertSessionRun(run, tie, [300, 320], random);
+    // Today's build stores its squads without the table of those open.
+    await SQLManager.database!.run(`DROP TABLE ${SQLManager.openSquadTable}`, []);
+    await store().closeSqlDatabase();
+    await startStore(nodeSqlService(files));
+    expect(await store().getOpenSquad()).toBeUndefined();
+
+    await store().keepSquadOpen(squad.id, 1);
+    await store().keepSquadOpen(squad.id, 2);
+    const figures = { hits: 3, misses: 1, combo: 2, reactionTimes: [300, 320] };
+    expect(await store().getOpenSquad()).toEqual({
+      sessionId: squad.id,
+      started: 100,
+      settings: squad.settings,
+      turn: 2,
+      blocks: [
+        { athlete: 0, round: 1, ...figures },
+        { athlete: 1, round: 1, ...figures },
+      ],
+    });
+    await store().closeSquad(squad.id);
+    expect(await store().getOpenSquad()).toBeUndefined();
+  });
+
   it('refuses a tie it cannot read with a log line, and keeps the record', async () => {
     const log = await startStore();
     await store().insertTrainingSession(

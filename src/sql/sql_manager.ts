@@ -1,6 +1,7 @@
 import { checkedProgramSettings } from '../model/program/program_settings';
 import type { StoredRunProgram } from '../model/program/training_program';
 import { reactionFigures, tooEarlyMs, type ReactionFigures } from '../model/reaction_time';
+import type { OpenSquad } from '../model/squad/squad_session';
 import { debugPrint } from '../platform/debug_log';
 import { sqlDatabaseSlot, type SqlConnection, type SqlRow, type SqlValue } from '../platform/sql_database';
 import { Player } from './model/player';
@@ -69,6 +70,13 @@ export class SQLManager {
   static readonly trainingSessionTable = 'training_session';
   static readonly sessionRecordTable = 'session_record';
 
+  /**
+   * The squads under way: each one's session, and the place in its rotation of the block under way
+   * or up next. A squad's row goes when it is finished, ended or discarded, so a squad the host
+   * was reloaded in the middle of is the one left with a row. Made on opening when it is missing.
+   */
+  static readonly openSquadTable = 'open_squad';
+
   /** Rows per insert of reaction times, well under the oldest SQLite limit of 999 bound values. */
   private static readonly reactionRowsPerInsert = 300;
 
@@ -124,6 +132,7 @@ export class SQLManager {
         SQLManager.sessionRecordTable,
         'session_id TEXT NOT NULL, record_id TEXT PRIMARY KEY NOT NULL, athlete_order INTEGER NOT NULL, round INTEGER NOT NULL, side TEXT',
       ],
+      [SQLManager.openSquadTable, 'session_id TEXT PRIMARY KEY NOT NULL, turn INTEGER NOT NULL'],
     ];
     for (const [table, columns] of tables) {
       try {
@@ -215,6 +224,60 @@ export class SQLManager {
     await this.insertOrReplace(SQLManager.sessionRecordTable, map);
     await this.insertReactionTimes(record, reactionTimes);
     await this.insertRunProgram(record, run);
+  }
+
+  /** Keeps squad `sessionId` open, its block `turn` under way or up next, in place of the turn kept before. */
+  async keepSquadOpen(sessionId: string, turn: number): Promise<void> {
+    debugPrint(`keepSquadOpen:: session == ${sessionId}, turn == ${turn}`);
+    await this.insertOrReplace(SQLManager.openSquadTable, { session_id: sessionId, turn });
+  }
+
+  /** The squad `sessionId` is over (finished, ended or discarded): it is offered to resume no more. */
+  async closeSquad(sessionId: string): Promise<void> {
+    debugPrint(`closeSquad:: session == ${sessionId}`);
+    await this.connection().run(`DELETE FROM ${SQLManager.openSquadTable} WHERE session_id = ?`, [sessionId]);
+  }
+
+  /**
+   * The newest squad left open: its session, its turn and the blocks stored for it in the order
+   * played (each with its reaction times); undefined when every squad is over.
+   */
+  async getOpenSquad(): Promise<OpenSquad | undefined> {
+    const open = SQLManager.openSquadTable;
+    const groups = SQLManager.trainingSessionTable;
+    const [row] = await this.select(
+      `SELECT ${groups}.id, ${groups}.started, ${groups}.settings, ${open}.turn
+       FROM ${open} JOIN ${groups} ON ${groups}.id = ${open}.session_id
+       ORDER BY ${groups}.started DESC LIMIT 1`,
+      [],
+    );
+    if (row === undefined) return undefined;
+    const ties = SQLManager.sessionRecordTable;
+    const rows = await this.select(
+      `SELECT ${this.recordTable}.*, ${ties}.athlete_order, ${ties}.round
+       FROM ${ties} JOIN ${this.recordTable} ON ${this.recordTable}.id = ${ties}.record_id
+       WHERE ${ties}.session_id = ? ORDER BY ${this.recordTable}.record_time`,
+      [row.id],
+    );
+    const blocks = [];
+    for (const block of rows) {
+      const record = Record.fromJson(block);
+      blocks.push({
+        athlete: Number(block.athlete_order),
+        round: Number(block.round),
+        hits: record.hitCount ?? 0,
+        misses: record.missCount ?? 0,
+        combo: record.comboCount ?? 0,
+        reactionTimes: await this.getReactionTimes({ recordId: record.id ?? '' }),
+      });
+    }
+    return {
+      sessionId: String(row.id),
+      started: Number(row.started),
+      settings: String(row.settings),
+      turn: Number(row.turn),
+      blocks,
+    };
   }
 
   /**

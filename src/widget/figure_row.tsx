@@ -3,9 +3,9 @@ import { CustomColors } from './custom_colors';
 import { CustomText } from './custom_text';
 import { h } from './screen_util';
 
-/** A count over its caption, and under them a setting of the run over its caption. */
+/** A count over its caption (none without `figure`), and under them a setting of the run over its caption. */
 function FigureColumn(props: {
-  figure: number | null;
+  figure: number | null | undefined;
   color: string;
   label: string;
   value: string;
@@ -14,17 +14,21 @@ function FigureColumn(props: {
 }) {
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(4) }}>
-      <span data-testid={props.testId}>
-        <CustomText
-          text={String(props.figure ?? 0)}
-          color={props.color}
-          fontSize={24}
-          fontWeight={900}
-          fontFamily="Gotham-Medium"
-        />
-      </span>
-      <CustomText text={utils.getString(props.label)} color={CustomColors.grey} fontSize={11} />
-      <div style={{ height: h(10) }} />
+      {props.figure !== undefined && (
+        <>
+          <span data-testid={props.testId}>
+            <CustomText
+              text={String(props.figure ?? 0)}
+              color={props.color}
+              fontSize={24}
+              fontWeight={900}
+              fontFamily="Gotham-Medium"
+            />
+          </span>
+          <CustomText text={utils.getString(props.label)} color={CustomColors.grey} fontSize={11} />
+          <div style={{ height: h(10) }} />
+        </>
+      )}
       <CustomText text={props.value} color={CustomColors.deeperGrey} fontSize={16} />
       <CustomText text={utils.getString(props.valueLabel)} color={CustomColors.grey} fontSize={11} />
     </div>
@@ -39,10 +43,10 @@ export interface RunFigures {
 
 /**
  * A run's combo, hit and miss counts side by side, over its mode, its number of lights and its
- * length; `testIds` names the three counts.
+ * length; `testIds` names the three counts. Without `figures` only the run's settings are drawn.
  */
 export function FigureRow(props: {
-  figures: RunFigures;
+  figures?: RunFigures;
   testIds: { combo: string; hit: string; miss: string };
   mode: string;
   lights: string;
@@ -60,7 +64,7 @@ export function FigureRow(props: {
         <FigureColumn
           key={c.key}
           testId={testIds[c.key]}
-          figure={figures[c.key]}
+          figure={figures?.[c.key]}
           color={c.color}
           label={c.key}
           value={c.value}

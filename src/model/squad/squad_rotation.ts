@@ -39,20 +39,35 @@ export function squadTurns(athleteCount: number, rounds: number): SquadTurn[] {
 export class SquadRotation {
   readonly turns: readonly SquadTurn[];
   phase: SquadPhase;
-  private index = 0;
+  private index: number;
 
+  /** `startAt`: the place in `turns` of the first block (a squad resumed goes on from its own). */
   constructor(
     athleteCount: number,
     rounds: number,
     readonly restSeconds: number,
+    startAt = 0,
   ) {
     this.turns = squadTurns(athleteCount, rounds);
-    this.phase = this.turns.length === 0 ? { kind: 'done' } : { kind: 'ready', turn: this.turns[0] };
+    this.index = startAt;
+    const first = this.turns[startAt];
+    this.phase = first === undefined ? { kind: 'done' } : { kind: 'ready', turn: first };
+  }
+
+  /** The place in `turns` of the block under way or up next; the count of turns once over. */
+  get place(): number {
+    return this.phase.kind === 'done' ? this.turns.length : this.index;
   }
 
   /** The block under way, or the one that comes next; none once the squad is over. */
   get turn(): SquadTurn | undefined {
     return this.phase.kind === 'done' ? undefined : this.phase.turn;
+  }
+
+  /** Whether the block under way, or the one that comes next, is the squad's last. */
+  get isLastTurn(): boolean {
+    const turn = this.turn;
+    return turn !== undefined && turn === this.turns[this.turns.length - 1];
   }
 
   /** The first block begins. */

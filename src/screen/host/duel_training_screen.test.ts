@@ -101,6 +101,23 @@ describe('DuelTrainingScreen', () => {
     },
   );
 
+  it.each([
+    // Answers in the order lit: A's, B's, A's, ...
+    ['hits all round: each side its own two in a row', 'tap tap tap tap', ['A 2/0 combo 2', 'B 2/0 combo 2']],
+    ['a side missing between the other’s hits', 'tap miss tap miss tap', ['A 3/0 combo 3', 'B 0/2 combo 0']],
+    ['a miss breaks its own side only', 'tap tap miss tap tap tap', ['A 2/1 combo 0', 'B 3/0 combo 3']],
+    ['hits in a row across the sides', 'tap miss miss tap tap miss', ['A 2/1 combo 0', 'B 1/2 combo 0']],
+  ])('%s: each side’s combo counts its own answers in a row', async (_, answers, counted) => {
+    const { screen, answer } = await openDuel('AB');
+    for (const kind of answers.split(' ')) await answer(kind);
+    expect(
+      (['A', 'B'] as const).map((side) => {
+        const { hits, misses, combo } = screen.sideCounts(side);
+        return `${side} ${hits}/${misses} combo ${combo}`;
+      }),
+    ).toEqual(counted);
+  });
+
   it("pauses when a side's last light leaves, says so, and goes on on that side once given a light of the other side", async () => {
     const { screen, lights, sideOf, lit, answer, tallies } = await openDuel('AAB');
     await answer('tap'); // A's, B's light now lit

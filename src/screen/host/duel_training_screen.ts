@@ -3,6 +3,7 @@ import type { TrainingSetting } from '../../ble_manager/ble_utils';
 import { DuelProgram, duelSides, type DuelSide, type DuelSides } from '../../model/duel/duel';
 import { createProgram } from '../../model/program/programs';
 import type { Lighting } from '../../model/program/training_program';
+import { reactionFigures } from '../../model/reaction_time';
 import { debugPrint } from '../../platform/debug_log';
 import { Record } from '../../sql/model/record';
 import type { ScreenState } from '../screen_state';
@@ -36,6 +37,20 @@ export class DuelTrainingScreen extends TrainingScreen {
     });
     this.duel = duel!;
     this.started = this.utils.getMillisecond();
+  }
+
+  /**
+   * One side's counts so far, its own answers alone: hits, misses, its best combo (its own hits in
+   * a row, whatever the other side did between them) and its average reaction.
+   */
+  sideCounts(side: DuelSide): { hits: number; misses: number; combo: number; averageMs: number | null } {
+    const { hitCount, missCount, comboCount, reactionTimes } = this.duel.sides[side].tally;
+    return {
+      hits: hitCount,
+      misses: missCount,
+      combo: comboCount,
+      averageMs: reactionFigures(reactionTimes).average,
+    };
   }
 
   /** What the duel's pause for a side says; empty while both sides have a light. */

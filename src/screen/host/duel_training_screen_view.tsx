@@ -1,5 +1,5 @@
 import { duelSides } from '../../model/duel/duel';
-import { formatReactionMs, reactionFigures } from '../../model/reaction_time';
+import { formatReactionMs } from '../../model/reaction_time';
 import { utils } from '../../utils';
 import { CustomColors } from '../../widget/custom_colors';
 import { CustomText } from '../../widget/custom_text';
@@ -29,13 +29,16 @@ function SideFigure(props: { text: string; label: string; testId: string }) {
   );
 }
 
-/** Both sides' athletes and counts so far, and while the duel stands still, the lights' sides. */
+/**
+ * Each side's athlete and own counts so far (hits, misses, combo, average reaction), and while the
+ * duel stands still, the lights' sides.
+ */
 function DuelPanel({ state }: { state: DuelTrainingScreen }) {
   return (
     <>
       <FieldBox>
         {duelSides.map((side) => {
-          const tally = state.duel.sides[side].tally;
+          const counts = state.sideCounts(side);
           return (
             <div key={side} data-testid={`duel-side-${side}`} style={{ padding: `${h(6)}px 0` }}>
               <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
@@ -52,17 +55,22 @@ function DuelPanel({ state }: { state: DuelTrainingScreen }) {
               <div style={{ display: 'flex', paddingTop: h(4) }}>
                 <SideFigure
                   testId={`duel-hits-${side}`}
-                  text={String(tally.hitCount)}
+                  text={String(counts.hits)}
                   label={utils.getString('hit')}
                 />
                 <SideFigure
                   testId={`duel-misses-${side}`}
-                  text={String(tally.missCount)}
+                  text={String(counts.misses)}
                   label={utils.getString('miss')}
                 />
                 <SideFigure
+                  testId={`duel-combo-${side}`}
+                  text={String(counts.combo)}
+                  label={utils.getString('combo')}
+                />
+                <SideFigure
                   testId={`duel-average-${side}`}
-                  text={formatReactionMs(reactionFigures(tally.reactionTimes).average)}
+                  text={formatReactionMs(counts.averageMs)}
                   label={utils.getString('result_average_reaction')}
                 />
               </div>
@@ -100,7 +108,7 @@ function DuelPanel({ state }: { state: DuelTrainingScreen }) {
 export default function DuelTrainingScreenView({ screen }: { screen: DuelTrainingScreen }) {
   const state = useScreen(screen);
   return (
-    <TrainingScreenView screen={screen}>
+    <TrainingScreenView screen={screen} runCounts={false}>
       <DuelPanel state={state} />
     </TrainingScreenView>
   );

@@ -12,12 +12,17 @@ import { h } from '../../widget/screen_util';
 import { useScreen } from '../use_screen';
 import type { TrainingScreen } from './training_screen';
 
-/** The run's page; `children` are drawn under its clock and counts (a duel's sides). */
+/**
+ * The run's page; `children` are drawn under its clock and counts (a duel's sides). Without
+ * `runCounts` the run's counts are left out (a duel shows each side's own instead).
+ */
 export default function TrainingScreenView({
   screen,
+  runCounts = true,
   children,
 }: {
   screen: TrainingScreen;
+  runCounts?: boolean;
   children?: ReactNode;
 }) {
   const state = useScreen(screen);
@@ -81,7 +86,9 @@ export default function TrainingScreenView({
           </div>
           <div style={{ height: h(16) }} />
           <FigureRow
-            figures={{ combo: data.comboCount, hit: data.hitCount, miss: data.missCount }}
+            figures={
+              runCounts ? { combo: data.comboCount, hit: data.hitCount, miss: data.missCount } : undefined
+            }
             testIds={{ combo: 'combo-count', hit: 'hit-count', miss: 'miss-count' }}
             mode={utils.getString(TrainingConfig.trainingModeList[setting.mode] ?? '')}
             lights={String(state._connectedDevices.length)}

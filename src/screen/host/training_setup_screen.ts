@@ -7,7 +7,18 @@ import {
   type ProgramName,
   type ProgramSettings,
 } from '../../model/program/program_settings';
-import { restChoicesSeconds, squadAthletesMax, squadAthletesMin } from '../../model/squad/squad_rotation';
+import {
+  restChoicesSeconds,
+  squadAthletesMax,
+  squadAthletesMin,
+  squadTurns,
+} from '../../model/squad/squad_rotation';
+import {
+  readSquadSettings,
+  resumePlace,
+  type OpenSquad,
+  type SquadSessionSettings,
+} from '../../model/squad/squad_session';
 import { debugPrint } from '../../platform/debug_log';
 import type { Player } from '../../sql/model/player';
 import { SQLManager } from '../../sql/sql_manager';
@@ -32,6 +43,14 @@ export const durationStep = 10;
 
 /** Who trains: one athlete (today's run), a squad in rotation, or a duel of two. */
 export type AthleteChoice = 'single' | 'squad' | 'duel';
+
+/** A squad left unfinished (the host reloaded in its middle), as the setup offers to resume it. */
+export interface SquadToResume {
+  readonly open: OpenSquad;
+  readonly settings: SquadSessionSettings;
+  /** Its athletes' profiles, in its order. */
+  readonly athletes: readonly Player[];
+}
 
 /** The player id of the guest, who is no athlete of a squad. */
 const guestPlayerId = 'guest';
@@ -59,6 +78,8 @@ export class TrainingSetupScreen extends ScreenWithMenu {
   squadAthletes: Player[] = [];
   restSeconds = restChoicesSeconds[2];
   rounds = 1;
+  /** The squad left unfinished that the setup offers to resume; none when every squad is over. */
+  squadToResume: SquadToResume | undefined;
 
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
   private readonly manager = new BleHostManager();
@@ -67,6 +88,7 @@ export class TrainingSetupScreen extends ScreenWithMenu {
     void this._setDeviceName();
     this._scanConnectedDevice();
     this.refreshTimer = setInterval(() => this._scanConnectedDevice(), refreshMs);
+    void this._readSquadToResume();
   }
 
   override dispose(): void {
@@ -200,6 +222,75 @@ export class TrainingSetupScreen extends ScreenWithMenu {
   }
 
   /**
+   * Reads the squad left unfinished, if any, to offer it. One whose settings cannot be read, or an
+   * athlete of which is no longer among the profiles, is not offered; one whose blocks were all
+   * stored is over, and closed.
+   */
+  private async _readSquadToResume(): Promise<void> {
+    try {
+      const store = new SQLManager();
+      const open = await store.getOpenSquad();
+      const settings = open && readSquadSettings(open.settings);
+      let offer: SquadToResume | undefined;
+      if (open && settings) {
+        const found = await Promise.all(settings.athletes.map((id) => store.getPlayerWithId({ id })));
+        const athletes = found.map(([player]) => player).filter((player) => player !== undefined);
+        const turns = squadTurns(athletes.length, settings.rounds).length;
+        if (athletes.length === settings.athletes.length) {
+          if (resumePlace(athletes.length, settings.rounds, open) < turns)
+            offer = { open, settings, athletes };
+          else await store.closeSquad(open.sessionId);
+        }
+      }
+      this.setState(() => (this.squadToResume = offer));
+    } catch (e) {
+      debugPrint(`TrainingSetupScreen _readSquadToResume error: ${e}`);
+    }
+  }
+
+  /** What the resume offer says: "Resume squad of 14:05". */
+  get resumeSquadText(): string {
+    const started = this.squadToResume?.open.started ?? 0;
+    return this.utils
+      .getString('squad_resume')
+      .replace('@{time}', this.utils.convertMillisecondToHM(started));
+  }
+
+  /**
+   * Goes on with the squad left unfinished: its athletes, order, rounds, rest and run as they were
+   * (the setup shows them from now on), from the block that was under way, its new blocks tied to
+   * the same squad.
+   */
+  async _resumeSquadAction(): Promise<void> {
+    const offer = this.squadToResume;
+    if (offer === undefined || this.starting) return;
+    const { settings } = offer;
+    this.setState(() => {
+      this.athleteChoice = 'squad';
+      this.squadAthletes = [...offer.athletes];
+      this.restSeconds = settings.restSeconds;
+      this.rounds = settings.rounds;
+      this.modeIndex = settings.mode;
+      this.soundIndex = settings.sound;
+      this.trainingSetting.programSettings = { ...settings.programSettings };
+      if (settings.programSettings.program !== 'race') this.trainingSetting.duration = settings.blockSeconds;
+    });
+    await this._startAction(undefined, offer.open);
+  }
+
+  /** Drops the offer: the squad left unfinished is over, its blocks played kept. */
+  async _discardSquadAction(): Promise<void> {
+    const offer = this.squadToResume;
+    if (offer === undefined) return;
+    this.setState(() => (this.squadToResume = undefined));
+    try {
+      await new SQLManager().closeSquad(offer.open.sessionId);
+    } catch (e) {
+      debugPrint(`TrainingSetupScreen _discardSquadAction error: ${e}`);
+    }
+  }
+
+  /**
    * Opens the duel's set-up (the lights' sides and the two athletes, and from there its start),
    * its code fetched when first needed.
    */
@@ -218,8 +309,9 @@ export class TrainingSetupScreen extends ScreenWithMenu {
    * opens the run over the lights that got it (a duel's, given `duel`). One run per press: a
    * second tap does nothing until the run's page has closed and this screen shows again. With
    * the Duel chosen, the duel's set-up opens first, and its start comes back here with `duel`.
+   * `resumed`: the squad left unfinished that the squad started goes on with.
    */
-  async _startAction(duel?: DuelSetup): Promise<void> {
+  async _startAction(duel?: DuelSetup, resumed?: OpenSquad): Promise<void> {
     if (this.starting) return;
     if (this.athleteChoice === 'duel' && duel === undefined) return this._duelAction();
     if (BleHostManager.connectedDevices.length === 0) {
@@ -272,10 +364,14 @@ export class TrainingSetupScreen extends ScreenWithMenu {
     const run = duel
       ? await this._duelScreen(setting, started, duel)
       : this.athleteChoice === 'squad'
-        ? await this._squadScreen(setting, started)
+        ? await this._squadScreen(setting, started, resumed)
         : new TrainingScreen(setting, started);
     if (!this.mounted) return;
-    void this.context.navigator.push(run).then(() => (this.starting = false));
+    void this.context.navigator.push(run).then(() => {
+      this.starting = false;
+      // A squad that was under way is over now, or still open to resume.
+      if (this.mounted) void this._readSquadToResume();
+    });
   }
 
   /** The duel's run over the lights `started`, its code fetched when first needed. */
@@ -289,10 +385,14 @@ export class TrainingSetupScreen extends ScreenWithMenu {
   }
 
   /** The squad's run over the lights `started`, its code fetched when first needed. */
-  private async _squadScreen(setting: TrainingSetting, started: string[]): Promise<ScreenWithMenu> {
+  private async _squadScreen(
+    setting: TrainingSetting,
+    started: string[],
+    resumed: OpenSquad | undefined,
+  ): Promise<ScreenWithMenu> {
     const { SquadScreen } = await import('../squad/squad_screen');
     const squad = { athletes: [...this.squadAthletes], restSeconds: this.restSeconds, rounds: this.rounds };
-    return new SquadScreen(setting, started, squad);
+    return new SquadScreen(setting, started, squad, resumed);
   }
 
   /** Mode names as shown on the option buttons (translation keys). */

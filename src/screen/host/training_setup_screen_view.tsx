@@ -11,7 +11,7 @@ import { ScreenButton, ScreenColumn, ScreenFrame } from '../../widget/screen_fra
 import { h, w } from '../../widget/screen_util';
 import { useScreen } from '../use_screen';
 import { ProgramFields } from './training_setup_program_fields';
-import { AthleteChoiceField } from './training_setup_squad_fields';
+import { AthleteChoiceField, ResumeSquadField } from './training_setup_squad_fields';
 import { durationMax, durationMin, durationStep, type TrainingSetupScreen } from './training_setup_screen';
 
 defineIonRange();
@@ -151,6 +151,8 @@ export default function TrainingSetupScreenView({ screen }: { screen: TrainingSe
           <HostDeviceField name={state.deviceName} testId="setup-device-name" margin={`${h(8)}px 0`} />
           <ConnectedCountField count={state.connectedDevices.length} testId="setup-connected-count" />
         </FieldBox>
+
+        {state.squadToResume && <ResumeSquadField state={state} />}
 
         <AthleteChoiceField state={state} />
 

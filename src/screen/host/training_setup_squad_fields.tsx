@@ -1,6 +1,7 @@
 import { restChoicesSeconds, roundChoices } from '../../model/squad/squad_rotation';
 import { utils } from '../../utils';
 import { Choice } from '../../widget/choice_button';
+import { CustomButton } from '../../widget/custom_button';
 import { CustomText } from '../../widget/custom_text';
 import { CustomColors, withOpacity } from '../../widget/custom_colors';
 import { FieldBox, FieldLabel } from '../../widget/device_fields';
@@ -8,6 +9,35 @@ import { playerPhotoUrl } from '../../widget/player_photo';
 import { h, w } from '../../widget/screen_util';
 import type { TrainingSetupScreen } from './training_setup_screen';
 import { NumberChoices } from './training_setup_program_fields';
+
+/** The offer of a squad left unfinished (the host was reloaded in its middle): resume it, or discard it. */
+export function ResumeSquadField({ state }: { state: TrainingSetupScreen }) {
+  const faint = withOpacity(CustomColors.midBlue, 0.2);
+  return (
+    <FieldBox style={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap', gap: w(8) }}>
+      <CustomButton
+        testId="setup-squad-resume"
+        text={state.resumeSquadText}
+        width={200}
+        height={44}
+        textColor={CustomColors.midGreen}
+        backgroundColor={faint}
+        borderColor={faint}
+        action={() => void state._resumeSquadAction()}
+      />
+      <CustomButton
+        testId="setup-squad-discard"
+        text={utils.getString('squad_discard')}
+        width={100}
+        height={44}
+        textColor={CustomColors.midRed}
+        backgroundColor="transparent"
+        borderColor={faint}
+        action={() => void state._discardSquadAction()}
+      />
+    </FieldBox>
+  );
+}
 
 /** The Athletes row: one athlete as today, a squad, or (when offered) a duel. */
 export function AthleteChoiceField({ state }: { state: TrainingSetupScreen }) {

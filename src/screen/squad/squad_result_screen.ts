@@ -13,7 +13,7 @@ import { ScreenWithMenu } from '../menu/screen_with_menu';
 export class SquadResultScreen extends ScreenWithMenu {
   readonly viewKey = 'SquadResultScreen';
 
-  readonly ranking: readonly AthleteStanding[];
+  ranking: readonly AthleteStanding[];
   /** The athlete (by place in the squad's order) whose blocks are shown; none when all are closed. */
   openAthlete: number | undefined;
 
@@ -23,6 +23,11 @@ export class SquadResultScreen extends ScreenWithMenu {
   ) {
     super();
     this.ranking = squadRanking(athletes.length, blocks);
+  }
+
+  /** Ranks `blocks` (the squad's blocks played, the last one included once it has ended). */
+  rankBlocks(blocks: readonly SquadBlockFigures[]): void {
+    this.setState(() => (this.ranking = squadRanking(this.athletes.length, blocks)));
   }
 
   /** Lets the animations start; they wait for the ranking to be painted. */

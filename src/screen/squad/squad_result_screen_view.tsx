@@ -1,4 +1,4 @@
-import { useEffect, type CSSProperties } from 'react';
+import { memo, useEffect, type CSSProperties } from 'react';
 import { afterPaint } from '../../event_loop';
 import { formatReactionMs, reactionFigures } from '../../model/reaction_time';
 import type { AthleteStanding } from '../../model/squad/squad_ranking';
@@ -20,14 +20,32 @@ const figureCaptions = ['hit', 'squad_hit_rate', 'squad_average', 'squad_best', 
 
 const percent = (rate: number) => `${Math.round(rate * 100)}%`;
 
-/** One athlete's line: place, photo, name and figures; a tap opens the athlete's blocks under it. */
-function RankingLine(props: {
+interface RankingLineProps {
   place: number;
   standing: AthleteStanding;
   athlete: Player;
   open: boolean;
-  onToggle: () => void;
-}) {
+  screen: SquadResultScreen;
+}
+
+/** Whether a line shows the same: same place, athlete and figures, open or closed alike. */
+const sameLine = (a: RankingLineProps, b: RankingLineProps): boolean =>
+  a.place === b.place &&
+  a.athlete === b.athlete &&
+  a.open === b.open &&
+  a.screen === b.screen &&
+  a.standing.hits === b.standing.hits &&
+  a.standing.misses === b.standing.misses &&
+  a.standing.averageMs === b.standing.averageMs &&
+  a.standing.bestMs === b.standing.bestMs &&
+  a.standing.bestCombo === b.standing.bestCombo &&
+  a.standing.blocks.length === b.standing.blocks.length;
+
+/**
+ * One athlete's line: place, photo, name and figures; a tap opens the athlete's blocks under it.
+ * It is drawn again only when something it shows changed.
+ */
+const RankingLine = memo(function RankingLine(props: RankingLineProps) {
   const { standing, athlete, open } = props;
   return (
     <li data-testid="squad-ranking-line" data-athlete={athlete.id ?? ''}>
@@ -35,7 +53,7 @@ function RankingLine(props: {
         type="button"
         className="plain-button squad-ranking__line"
         aria-expanded={open}
-        onClick={props.onToggle}
+        onClick={() => props.screen._toggleAthleteAction(standing.athlete)}
       >
         <span className="squad-ranking__place">{props.place}</span>
         <img className="squad-ranking__photo" src={playerPhotoUrl(athlete)} alt="" decoding="async" />
@@ -73,7 +91,7 @@ function RankingLine(props: {
       )}
     </li>
   );
-}
+}, sameLine);
 
 /** The design unit and the palette, as the ranking's stylesheet reads them. */
 const rankingVariables = (): CSSProperties => {
@@ -82,14 +100,23 @@ const rankingVariables = (): CSSProperties => {
   return variables as CSSProperties;
 };
 
+/**
+ * The ranking. It may be drawn ahead, hidden, before its page is on the stack: its background
+ * waits for it to be shown.
+ */
 export default function SquadResultScreenView({ screen }: { screen: SquadResultScreen }) {
   const state = useScreen(screen);
   const faint = withOpacity(CustomColors.midBlue, 0.2);
+  const shown = state.mounted;
   useEffect(() => {
-    void afterPaint().then(() => state._rankingPainted());
-  }, [state]);
+    if (shown) void afterPaint().then(() => state._rankingPainted());
+  }, [state, shown]);
   return (
-    <ScreenFrame title={utils.getString('ranking')} onMenu={() => state._menuAction()}>
+    <ScreenFrame
+      title={utils.getString('ranking')}
+      onMenu={() => state._menuAction()}
+      backgroundPaused={!shown}
+    >
       <ScreenColumn>
         <FieldBox style={rankingVariables()}>
           {/* The figures' captions once, over the lines: each line is its figures alone. */}
@@ -108,7 +135,7 @@ export default function SquadResultScreenView({ screen }: { screen: SquadResultS
                 standing={standing}
                 athlete={state.athletes[standing.athlete]}
                 open={state.openAthlete === standing.athlete}
-                onToggle={() => state._toggleAthleteAction(standing.athlete)}
+                screen={state}
               />
             ))}
           </ol>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TrainingSetting } from '../../ble_manager/ble_utils';
-import { defaultProgramSettings } from '../../model/program/program_settings';
+import { defaultProgramSettings, programLinkVersion } from '../../model/program/program_settings';
 import { Player } from '../../sql/model/player';
 import { SQLManager } from '../../sql/sql_manager';
 import { advance, fakeClock, settle } from '../../test/fake_clock';
@@ -8,6 +8,7 @@ import { seededRandom } from '../../test/random';
 import { fakeHostShell, hostWithLights, type SimLight } from '../../test/sim_lights';
 import { MemoryFileStore } from '../../platform/sql_js_database';
 import { nodeSqlService, startStore } from '../../test/test_store';
+import { TrainingSetupScreen } from '../host/training_setup_screen';
 import { PageStack } from '../page_stack';
 import { ScreenState } from '../screen_state';
 import { SquadResultScreen } from './squad_result_screen';
@@ -53,7 +54,7 @@ async function storedBlocks(): Promise<string[]> {
 /**
  * A squad of the first `count` athletes over two joined lights, opened on its page and started;
  * `setting` is the run of each block (by default a race of `lightingsPerBlock` lightings); `start`
- * taps start.
+ * taps start; `linkVersion` is the lights' app (by default an older one's).
  */
 async function openSquad(
   count: number,
@@ -64,10 +65,11 @@ async function openSquad(
     lightCount = 2,
     start = true,
     files = new MemoryFileStore(),
+    linkVersion = null as number | null,
   } = {},
 ) {
   await startStore(nodeSqlService(files));
-  const { lights } = await hostWithLights(lightCount);
+  const { lights } = await hostWithLights(lightCount, { linkVersion });
   fakeClock();
   const navigator = new PageStack();
   void navigator.push(new BelowPage(), { name: '/training_setup' });
@@ -229,6 +231,9 @@ describe('SquadScreen blocks', () => {
     const [gone, kept] = lights;
     gone.phone.leave();
     await advance(10_000);
+    // The last block is up: the ranking has been drawn ahead, to be shown as the block ends.
+    const rankingAhead = navigator.ahead?.screen;
+    expect(rankingAhead).toBeInstanceOf(SquadResultScreen);
     const lit2 = lightings(lights).slice(-1);
     expect(lit2.map((l) => l.light)).toEqual([kept]);
     await advance(31_000);
@@ -241,11 +246,12 @@ describe('SquadScreen blocks', () => {
       [squad.session.id, 1, 1],
       [squad.session.id, 0, 1],
     ]);
-    expect(navigator.top?.screen).toBeInstanceOf(SquadResultScreen);
+    expect(navigator.top?.screen).toBe(rankingAhead);
+    expect(navigator.ahead).toBeUndefined();
     const ranking = (navigator.top!.screen as SquadResultScreen).ranking;
-    expect(ranking.map((s) => [s.athlete, s.hits, s.bestMs])).toEqual([
-      [0, 3, 250],
-      [1, 0, null],
+    expect(ranking.map((s) => [s.athlete, s.hits, s.misses, s.bestMs])).toEqual([
+      [0, 3, 1, 250],
+      [1, 0, 1, null],
     ]);
   });
 
@@ -271,5 +277,85 @@ describe('SquadScreen blocks', () => {
       [squad.session.id, 1],
       [squad.session.id, 0],
     ]);
+  });
+});
+
+describe('SquadScreen resumed after a reload of the host', () => {
+  /**
+   * A squad of three over one round with Ana's block played and Ben's half played when the host
+   * page goes away; the app starts again on the same files, the setup page opened as the coach
+   * opens it. The lights are still joined.
+   */
+  async function reloadMidSquad() {
+    const files = new MemoryFileStore();
+    // Lights of today's app, which the setup lets play a race.
+    const linkVersion = programLinkVersion('race');
+    const { squad, answer } = await openSquad(3, { files, restSeconds: 10, linkVersion });
+    for (const athlete of athletes) await new SQLManager().insertPlayer(athlete);
+    for (let i = 0; i < lightingsPerBlock; i++) await answer();
+    await advance(10_000);
+    await answer();
+    await squad.stored;
+    // The page goes away: its timers with it, nothing of it ends the squad.
+    squad.stopWithoutFinish();
+    await new SQLManager().closeSqlDatabase();
+    vi.useRealTimers();
+    await startStore(nodeSqlService(files));
+    fakeClock();
+    const openSetup = async () => {
+      const navigator = new PageStack();
+      void navigator.push(new BelowPage());
+      const setup = new TrainingSetupScreen();
+      void navigator.push(setup, { name: TrainingSetupScreen.routeName });
+      await settle();
+      return { navigator, setup };
+    };
+    return { squad, answer, openSetup };
+  }
+
+  it('is offered on the setup, goes on with the block under way, same athletes, order, rest and program, tied to the same squad, and is offered no more once over', async () => {
+    const { squad, answer, openSetup } = await reloadMidSquad();
+    const { navigator, setup } = await openSetup();
+    expect(setup.resumeSquadText).toMatch(/^Resume squad of \d\d:\d\d$/);
+    void setup._resumeSquadAction();
+    await advance(400);
+    const resumed = navigator.top!.screen as SquadScreen;
+    expect(resumed).toBeInstanceOf(SquadScreen);
+    expect(resumed.session.id).toBe(squad.session.id);
+    expect(resumed.squad).toEqual({ athletes: athletes.slice(0, 3), restSeconds: 10, rounds: 1 });
+    expect(resumed.trainingSetting.programSettings).toEqual(squad.trainingSetting.programSettings);
+    expect(resumed.rotation.phase).toMatchObject({ kind: 'ready', turn: { athlete: 1, round: 1 } });
+    expect(resumed.announcement).toBe('First: Ben');
+
+    resumed.random = seededRandom(3);
+    resumed._startTimerAction();
+    await settle();
+    for (let i = 0; i < lightingsPerBlock; i++) await answer();
+    await advance(10_000);
+    for (let i = 0; i < lightingsPerBlock; i++) await answer();
+    await advance(1000);
+    await resumed.stored;
+    expect(await storedBlocks()).toEqual(['A1', 'B1', 'C1']);
+    const sessions = await SQLManager.database!.select('SELECT DISTINCT session_id FROM session_record', []);
+    expect(sessions.map((row) => row.session_id)).toEqual([squad.session.id]);
+    // The ranking has the block played before the reload too.
+    const ranking = (navigator.top!.screen as SquadResultScreen).ranking;
+    expect(ranking.map((s) => [s.athlete, s.hits, s.blocks.length])).toEqual([
+      [0, 2, 1],
+      [1, 2, 1],
+      [2, 2, 1],
+    ]);
+    expect(await new SQLManager().getOpenSquad()).toBeUndefined();
+    expect((await openSetup()).setup.squadToResume).toBeUndefined();
+  });
+
+  it('discarded, is offered no more and keeps the blocks played', async () => {
+    const { openSetup } = await reloadMidSquad();
+    const { setup } = await openSetup();
+    expect(setup.squadToResume?.athletes).toEqual(athletes.slice(0, 3));
+    await setup._discardSquadAction();
+    expect(setup.squadToResume).toBeUndefined();
+    expect((await openSetup()).setup.squadToResume).toBeUndefined();
+    expect(await storedBlocks()).toEqual(['A1']);
   });
 });

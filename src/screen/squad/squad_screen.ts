@@ -10,6 +10,8 @@ import {
   type SquadBlockFigures,
 } from '../../model/squad/squad_ranking';
 import { SquadRotation, type SquadTurn } from '../../model/squad/squad_rotation';
+import { resumePlace, type OpenSquad, type SquadSessionSettings } from '../../model/squad/squad_session';
+import { whenIdle } from '../../event_loop';
 import { debugPrint } from '../../platform/debug_log';
 import type { Subscription } from '../../platform/stream';
 import type { Player } from '../../sql/model/player';
@@ -57,38 +59,62 @@ export class SquadScreen extends LightsRunScreen {
   private writeSubscription: Subscription | undefined;
   private blockRedraw: (() => void) | undefined;
   private finishing: Promise<void> | undefined;
+  /** The ranking, drawn ahead once the last block is up, so that the squad's end only shows it. */
+  private rankingAhead: SquadResultScreen | undefined;
+  private cancelRankingAhead: (() => void) | undefined;
+  /** The squad is over (finished, ended, left): it is no longer kept open to resume. */
+  private closed = false;
   private readonly store = new SQLManager();
   private readonly manager = new BleHostManager();
 
-  /** `runLights`: the central identifiers of the lights that were sent the squad's start. */
+  /**
+   * `runLights`: the central identifiers of the lights that were sent the squad's start.
+   * `resumed`: the squad left unfinished that this one goes on with (its session, its blocks
+   * played), from the block that was under way.
+   */
   constructor(
     readonly trainingSetting: TrainingSetting,
     readonly runLights: readonly string[],
     readonly squad: SquadSetup,
+    private readonly resumed?: OpenSquad,
   ) {
     super();
-    this.rotation = new SquadRotation(squad.athletes.length, squad.rounds, squad.restSeconds);
+    const { athletes, restSeconds, rounds } = squad;
+    const startAt = resumed && resumePlace(athletes.length, rounds, resumed);
+    this.rotation = new SquadRotation(athletes.length, rounds, restSeconds, startAt);
+    if (resumed) {
+      this.played.push(...resumed.blocks);
+      this.session = new TrainingSession({
+        id: resumed.sessionId,
+        kind: 'squad',
+        started: resumed.started,
+        settings: resumed.settings,
+      });
+      return;
+    }
     const started = this.utils.getMillisecond();
     const { duration, mode, sound, programSettings } = trainingSetting;
+    const settings: SquadSessionSettings = {
+      athletes: athletes.map((athlete) => athlete.id ?? ''),
+      restSeconds,
+      rounds,
+      blockSeconds: duration,
+      mode,
+      sound,
+      programSettings,
+    };
     this.session = new TrainingSession({
       id: `${started}-${Utils.deviceId}`,
       kind: 'squad',
       started,
-      settings: JSON.stringify({
-        athletes: squad.athletes.map((athlete) => athlete.id),
-        restSeconds: squad.restSeconds,
-        rounds: squad.rounds,
-        blockSeconds: duration,
-        mode,
-        sound,
-        programSettings,
-      }),
+      settings: JSON.stringify(settings),
     });
   }
 
   override initState(): void {
     void this._setDeviceName();
-    this._store(() => this.store.insertTrainingSession(this.session));
+    if (!this.resumed) this._store(() => this.store.insertTrainingSession(this.session));
+    this._keepOpen();
     this.writeSubscription = EventBusManager.eventBus.on(DidReceiveWrite, (event) =>
       this._upkeepBetweenBlocks(event),
     );
@@ -142,6 +168,7 @@ export class SquadScreen extends LightsRunScreen {
   _startTimerAction(): void {
     const phase = this.rotation.phase;
     this.setState(() => (this.isRunning = true));
+    this._drawRankingAheadWhenLast();
     switch (phase.kind) {
       case 'ready':
         this.rotation.start();
@@ -180,6 +207,12 @@ export class SquadScreen extends LightsRunScreen {
     this._dropBlock();
     this.rotation.repeat();
     this._goOn(true);
+  }
+
+  /** Leaving the squad's page ends it: the blocks played stay, it is offered to resume no more. */
+  override dispose(): void {
+    super.dispose();
+    this._close();
   }
 
   /** Ends the squad now and shows the ranking of the blocks played; the block under way is dropped. */
@@ -247,8 +280,23 @@ export class SquadScreen extends LightsRunScreen {
     }
     if (restarts) this._stopRest();
     if (this.isRunning && this.rotation.phase.kind === 'rest') this._runRest();
+    this._keepOpen();
     this._announceUp();
+    this._drawRankingAheadWhenLast();
     this.setState();
+  }
+
+  /**
+   * Once the last block is up, the ranking of the blocks played is drawn ahead in a quiet moment
+   * (its page hidden), so that the squad's end only fills in the last block and shows it.
+   */
+  private _drawRankingAheadWhenLast(): void {
+    if (!this.rotation.isLastTurn || this.cancelRankingAhead !== undefined) return;
+    this.cancelRankingAhead = whenIdle(() => {
+      if (!this.mounted || this.rotation.phase.kind === 'done') return;
+      this.rankingAhead = new SquadResultScreen(this.squad.athletes, this.played);
+      this.utils.drawAheadNavigator(this.context, this.rankingAhead);
+    });
   }
 
   /** Tells the squad's lights who is up next, on their dark screens until the block lights them. */
@@ -283,15 +331,19 @@ export class SquadScreen extends LightsRunScreen {
    */
   private _showRanking(): void {
     this.stopWithoutFinish();
+    this._close();
     this.setState(() => (this.isRunning = false));
     void this.finishLights();
-    this.utils.pushNavigator(this.context, new SquadResultScreen(this.squad.athletes, this.played));
+    const ranking = this.rankingAhead ?? new SquadResultScreen(this.squad.athletes, this.played);
+    ranking.rankBlocks(this.played);
+    this.utils.pushNavigator(this.context, ranking);
   }
 
   /** Stops the block under way, the rest and the squad's upkeep of the lights; no message to them. */
   override stopWithoutFinish(): void {
     this._dropBlock();
     this._stopRest();
+    this.cancelRankingAhead?.();
     this.writeSubscription?.cancel();
     this.writeSubscription = undefined;
   }
@@ -316,6 +368,19 @@ export class SquadScreen extends LightsRunScreen {
       debugPrint(`Squad Screen didReceiveWrite: disconnect: ${messageText(message)}`);
       this.manager.removeDeviceFromMarked(report.centraluuidString);
     }
+  }
+
+  /** Keeps the squad open to resume after a reload of the host, from the block under way or up next. */
+  private _keepOpen(): void {
+    const place = this.rotation.place;
+    if (!this.closed) this._store(() => this.store.keepSquadOpen(this.session.id, place));
+  }
+
+  /** The squad is over: it is not offered to resume. */
+  private _close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this._store(() => this.store.closeSquad(this.session.id));
   }
 
   /** Queues a write after the squad's earlier ones; a failure is reported and the squad goes on. */
