@@ -144,6 +144,23 @@ it('draws nothing while the player is off screen, and goes on when it is back', 
   await page.waitForFunction((before) => window.flare.picture() !== before, hidden, { timeout: 3000 });
 });
 
+it('draws no frame while a screen holds the animations back, and goes on once it lets go', async () => {
+  await page.evaluate(() => window.flare.reset());
+  await page.evaluate(() =>
+    window.flare.show({ filename: 'images/animate/bg.flr', animation: 'loop', width: 375, height: 384 }),
+  );
+  await page.waitForFunction(() => window.flare.picture() !== '');
+  const playing = await picture();
+  await page.waitForFunction((before) => window.flare.picture() !== before, playing, { timeout: 3000 });
+  await page.evaluate(() => window.flare.hold());
+  await quietFor(page, 6);
+  const held = await picture();
+  await quietFor(page, 36);
+  expect(await picture()).toBe(held);
+  await page.evaluate(() => window.flare.release());
+  await page.waitForFunction((before) => window.flare.picture() !== before, held, { timeout: 3000 });
+});
+
 // A square file (120 by 120) in a 300 by 100 box at the page's top left.
 it.each([
   ['contain', 'center', { sx: 100 / 120, sy: 100 / 120, x: 100, y: 0 }],

@@ -3,6 +3,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { FlareArtboard, FlareController } from '../../src/platform/animation_player';
+import { holdAnimations } from '../../src/widget/animation_hold';
 import { FlareActor, type FlareActorProps } from '../../src/widget/flare_actor';
 
 interface Shown extends Omit<FlareActorProps, 'callback' | 'controller'> {
@@ -34,6 +35,7 @@ function spanningController(name: string, seconds: number): FlareController {
 
 const root = createRoot(document.getElementById('root')!);
 let controller: FlareController | undefined;
+let releaseHold = () => {};
 
 const flare = {
   ended,
@@ -46,7 +48,13 @@ const flare = {
       root.render(<FlareActor {...rest} controller={controller} callback={(name) => ended.push(name)} />),
     );
   },
+  /** Holds the animations back, as a screen drawing its first content does, until `release`. */
+  hold() {
+    releaseHold = holdAnimations();
+  },
+  release: () => releaseHold(),
   reset() {
+    releaseHold();
     controller = undefined;
     ended.length = 0;
     Object.assign(calls, { initialize: 0, advance: 0, lastResult: true });

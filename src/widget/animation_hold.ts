@@ -22,6 +22,11 @@ export function holdAnimations(): () => void {
   };
 }
 
+/** Whether a screen holds the animations back: those already playing draw no frame meanwhile. */
+export function animationsHeld(): boolean {
+  return holds > 0;
+}
+
 /** Runs `run` once no screen holds the animations back and the page has had a quiet moment. */
 export function whenAnimationsMayStart(run: () => void): () => void {
   let cancel = () => {};

@@ -1,6 +1,7 @@
 import lottie from 'lottie-web/build/player/lottie_light';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { FlareAlignment, FlareController, FlareFit } from '../platform/animation_player';
+import { animationsHeld } from './animation_hold';
 import { LottieArtboard } from './flare_artboard';
 import { loadFlareFile } from './flare_file';
 import { frameAt, SegmentPlayback, type LottieData } from './flare_timeline';
@@ -160,6 +161,12 @@ export function FlareActor({
       return !playback.ended;
     };
     const tick = (now: number) => {
+      // While a screen draws its first content (it holds the animations back), no frame is drawn
+      // here either; the time goes on, and the next frame drawn shows where it has got to.
+      if (animationsHeld()) {
+        frame = requestAnimationFrame(tick);
+        return;
+      }
       const elapsed = last === undefined ? 0 : (now - last) / 1000;
       last = now;
       frame = step(elapsed) ? requestAnimationFrame(tick) : 0;

@@ -45,14 +45,7 @@ export function Photo({ player }: { player: Player | undefined }) {
 function Bar(props: { kind: 'combo' | 'hit'; length: number; value: number }) {
   const { kind, length, value } = props;
   const style = { '--length': `${length * 100}%`, '--value': `${value * 100}%` } as CSSProperties;
-  return (
-    <div
-      className={`history-bar history-bar--${kind}`}
-      data-testid={`history-${kind}-bar`}
-      data-value={value}
-      style={style}
-    />
-  );
+  return <div className={`history-bar history-bar--${kind}`} style={style} />;
 }
 
 /** A figure and its label; the figure in the colour of its kind (history.css). */
@@ -162,9 +155,7 @@ export const HistoryRow = memo(function HistoryRow(props: {
           <span className="history-row__name" data-testid="history-row-name">
             {player?.name ?? ''}
           </span>
-          <span className="history-row__time" data-testid="history-row-time">
-            {'- ' + time}
-          </span>
+          <span className="history-row__time">{'- ' + time}</span>
           {combo > 0 && <Bar kind="combo" length={hitRatio} value={ratio(combo, hits)} />}
           <Bar kind="hit" length={1} value={hitRatio} />
           <div className="history-row__counts">

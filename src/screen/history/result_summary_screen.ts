@@ -15,8 +15,11 @@ import { ScreenWithMenu } from '../menu/screen_with_menu';
 import { PlayerProgressScreen } from '../player/player_progress_screen';
 import { TrainingSelectPlayerScreen } from '../player/training_select_player_screen';
 
-/** Rows read and drawn ahead of the whole list: more than the tallest screen shows. */
-const firstScreenful = 30;
+/**
+ * Rows read and drawn ahead of the whole list: more than the tallest screen shows (a phone held
+ * upright shows fewer than 10 rows), and no more, since each comes with its player's photo.
+ */
+const firstScreenful = 16;
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 

@@ -1,5 +1,6 @@
 import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useState, type RefObject } from 'react';
+import { afterPaint } from '../../event_loop';
 import {
   indexesOf,
   linesNeeded,
@@ -27,6 +28,23 @@ function observeListSize(
   return () => observer.disconnect();
 }
 
+/**
+ * `overscan` once the list's first lines have been painted, none before: the first frame with
+ * lines draws only those on screen, so they show sooner, and the lines beyond come in the next.
+ */
+function useOverscanAfterFirstLines(overscan: number, hasLines: boolean): number {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (painted || !hasLines) return;
+    let live = true;
+    void afterPaint().then(() => live && setPainted(true));
+    return () => {
+      live = false;
+    };
+  }, [painted, hasLines]);
+  return painted ? overscan : 0;
+}
+
 /** A list of lines of known heights for `useVirtualList`. */
 export interface VirtualListOptions {
   /** The list's lines, as one value: a new one places its lines anew and draws none ahead yet. */
@@ -37,7 +55,10 @@ export interface VirtualListOptions {
   keyOf: (index: number) => string;
   scroller: RefObject<HTMLDivElement | null>;
   offsets: ScrollOffsets;
-  /** Lines drawn beyond those on screen, at once as the list moves. */
+  /**
+   * Lines drawn beyond those on screen, at once as the list moves; from the frame after the first
+   * one painted with lines (that frame draws only what is on screen).
+   */
   overscan: number;
   /** Lines drawn beyond those in quiet moments (see `useDrawAhead`), while `drawAhead` holds. */
   ahead: DrawAheadRule;
@@ -53,7 +74,8 @@ export interface VirtualListOptions {
  * lay the page out in the middle of drawing the first lines); `offsets` follows the position.
  */
 export function useVirtualList(options: VirtualListOptions): Virtualizer<HTMLDivElement, Element> {
-  const { list, count, scroller, offsets, overscan, ahead: rule } = options;
+  const { list, count, scroller, offsets, ahead: rule } = options;
+  const overscan = useOverscanAfterFirstLines(options.overscan, count > 0);
   // The lines drawn ahead, for this list only.
   const [ahead, setAhead] = useState<{ list: unknown; span: LineSpan }>({ list, span: noLines });
   const aheadSpan = ahead.list === list ? ahead.span : noLines;
