@@ -10,7 +10,7 @@ describe('EventBusManager', () => {
     const seen: string[] = [];
     bus.on(DidReceiveWrite, (e) => seen.push(`write ${e.call.centraluuidString}`));
     bus.on(StopHostTimer, () => seen.push('stop'));
-    bus.fire(new DidReceiveWrite(report, { kind: 'taped' }));
+    bus.fire(new DidReceiveWrite(report, { kind: 'taped' }, '\u0001'));
     bus.fire(new StopHostTimer());
     seen.push('fired');
     // One microtask turn is enough: no timer clamp sits on the road from a tap to the next light.

@@ -2,8 +2,6 @@ import type { ReceivedMessage } from '../ble_manager/link_protocol';
 import type { PeripheralWriteReport } from '../platform/ble';
 import type { Subscription } from '../platform/stream';
 
-const lossyDecoder = new TextDecoder();
-
 /**
  * A light wrote a list of texts to the characteristic; fired after `BleHostManager` has handled
  * the write itself. Carries the plugin's report, the message it decoded and the written bytes as
@@ -13,7 +11,7 @@ export class DidReceiveWrite {
   constructor(
     readonly call: PeripheralWriteReport,
     readonly message: ReceivedMessage,
-    readonly text: string = lossyDecoder.decode(call.data),
+    readonly text: string,
   ) {}
 }
 
