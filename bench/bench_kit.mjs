@@ -1,9 +1,9 @@
 // Plumbing shared by the benchmarks: a fresh build served by `vite preview`, one ES bundle of
 // TypeScript code for Node and pages, Debian's (or the configured) Chromium, the counts of a
-// quick run, a page's time-to-paint probe, and percentiles.
+// quick run, a page's time-to-paint probe, percentiles, and what the machine itself was doing.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { build, preview } from 'vite';
 import { root } from '../scripts/lib/setup.mjs';
@@ -104,4 +104,47 @@ export function percentile(xs, p) {
 /** The median, p95, p99 and largest of `xs`. */
 export function stats(xs) {
   return { p50: percentile(xs, 50), p95: percentile(xs, 95), p99: percentile(xs, 99), max: Math.max(...xs) };
+}
+
+/** The CPU times of the whole machine (Linux's /proc/stat, in clock ticks), or undefined elsewhere. */
+function machineCpuTimes() {
+  try {
+    const [, ...times] = readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/).map(Number);
+    // user, nice, system, idle, iowait, irq, softirq, steal (guest times are inside user and nice).
+    return {
+      total: times.slice(0, 8).reduce((sum, t) => sum + t, 0),
+      idle: times[3] + times[4],
+      steal: times[7],
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Starts watching the machine a benchmark runs on; the function it gives tells, for the time since,
+ * how busy the whole machine was and what share of its CPU time the virtual machine's host took
+ * away (steal). Figures taken while the host steals, or other work keeps the cores busy, are slower
+ * for reasons outside the code measured: each benchmark prints these beside its own.
+ */
+export function watchMachine() {
+  const start = machineCpuTimes();
+  return () => {
+    const end = machineCpuTimes();
+    const load = Number(loadavg()[0].toFixed(2));
+    if (!start || !end || end.total <= start.total) return { load_1min: load };
+    const share = (ticks) => Number(((100 * ticks) / (end.total - start.total)).toFixed(2));
+    return {
+      load_1min: load,
+      busy_pct: share(end.total - start.total - (end.idle - start.idle) - (end.steal - start.steal)),
+      steal_pct: share(end.steal - start.steal),
+    };
+  };
+}
+
+/** One line for a benchmark's table: what `watchMachine`'s function gave. */
+export function machineLine(machine) {
+  const shares =
+    machine.steal_pct === undefined ? '' : `, cores ${machine.busy_pct}% busy, ${machine.steal_pct}% stolen`;
+  return `machine over the run: load ${machine.load_1min}${shares}`;
 }

@@ -19,7 +19,17 @@
 // Prints a table, and the figures as JSON on the last line. BENCH_RUNS changes the count of
 // openings and of filterings (5 each), BENCH_RECORDS the count of runs stored.
 /* global window, document, requestAnimationFrame -- the probes run in the page */
-import { benchCount, buildAndServe, launchChromium, percentile, timeToPaint } from './bench_kit.mjs';
+import {
+  benchCount,
+  buildAndServe,
+  launchChromium,
+  machineLine,
+  percentile,
+  timeToPaint,
+  watchMachine,
+} from './bench_kit.mjs';
+
+const machine = watchMachine();
 
 const runs = benchCount('BENCH_RUNS', 5, 1);
 const flingPxPerS = Number(process.env.BENCH_FLING_PX_S ?? 8000);
@@ -208,8 +218,11 @@ console.log(
     `${fmt(lateFramesPct)}% late; at most ${scroll.maxNodes} nodes`,
 );
 console.log(`reading: ${reading.length} frames at 1200 px/s, ${fmt(readingLatePct)}% late`);
+const machineUsed = machine();
+console.log(machineLine(machineUsed));
 console.log(
   JSON.stringify({
+    machine: machineUsed,
     history_first_rows_ms: Math.round(median(firstRows)),
     history_first_rows_cold_ms: Math.round(median(firstRowsCold)),
     history_scroll_frame_p95_ms: Number(percentile(scroll.frames, 95).toFixed(1)),

@@ -8,7 +8,9 @@
 // Prints a table, and the figures as JSON on the last line. BENCH_LIGHTINGS and BENCH_TAPS change
 // the counts (100 each).
 /* global window -- the probes run in the page */
-import { benchCount, buildAndServe, launchChromium, stats } from './bench_kit.mjs';
+import { benchCount, buildAndServe, launchChromium, machineLine, stats, watchMachine } from './bench_kit.mjs';
+
+const machine = watchMachine();
 
 const lightings = benchCount('BENCH_LIGHTINGS', 100, 5);
 const taps = benchCount('BENCH_TAPS', 100, 5);
@@ -89,8 +91,11 @@ row('tap to dark: pointer-down to black frame painted (ms)', dark.length, toDark
 row('  pointer-down to the tap handler (ms)', dark.length, toHandler);
 row('  pointer-down to the black frame begun (ms)', dark.length, toFrame);
 const round = (v) => Number(v.toFixed(2));
+const machineUsed = machine();
+console.log(machineLine(machineUsed));
 console.log(
   JSON.stringify({
+    machine: machineUsed,
     lit_time_error_p50_ms: round(lit.p50),
     lit_time_error_p99_ms: round(lit.p99),
     tap_to_dark_p95_ms: round(toDark.p95),

@@ -7,7 +7,9 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { join } from 'node:path';
 import { findChromium, node22, root } from '../scripts/lib/setup.mjs';
-import { buildAndServe } from './bench_kit.mjs';
+import { buildAndServe, machineLine, watchMachine } from './bench_kit.mjs';
+
+const machine = watchMachine();
 
 const chromium = findChromium();
 if (!chromium) {
@@ -39,8 +41,11 @@ for (const [id, audit] of failing) {
   const elements = audit.details?.items?.length ?? 0;
   console.log(`  ${id.padEnd(24)} ${String(elements).padStart(3)} elements  ${audit.title}`);
 }
+const machineUsed = machine();
+console.log(machineLine(machineUsed));
 console.log(
   JSON.stringify({
+    machine: machineUsed,
     lighthouse_accessibility: Math.round(report.categories.accessibility.score * 100),
     failing_audits: failing.map(([id]) => id),
   }),

@@ -23,7 +23,9 @@ import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { benchCount, bundle, launchChromium, percentile } from './bench_kit.mjs';
+import { benchCount, bundle, launchChromium, machineLine, percentile, watchMachine } from './bench_kit.mjs';
+
+const machine = watchMachine();
 
 const answers = benchCount('BENCH_ANSWERS', 10_000, 200);
 const warmup = benchCount('BENCH_WARMUP', 1000, 100);
@@ -206,8 +208,11 @@ console.log(`goal: p99 <= ${goalP99Ms} ms: ${worstP99 <= goalP99Ms ? 'met' : 'NO
 console.log(
   `goal: lighting p99 <= ${goalDelayP99Ms} ms from its wait in Chromium, none before it in any runtime: ${worstDelayP99 <= goalDelayP99Ms && early === 0 ? 'met' : 'NOT met'}`,
 );
+const machineUsed = machine();
+console.log(machineLine(machineUsed));
 console.log(
   JSON.stringify({
+    machine: machineUsed,
     host_answer_to_light_p50_ms: worstP50,
     host_answer_to_light_p99_ms: worstP99,
     goal_p99_ms: goalP99Ms,

@@ -12,7 +12,9 @@
 // line. BENCH_TAPS changes the count per surface and path (100).
 /* global window -- the probes run in the page */
 import { setTimeout as sleep } from 'node:timers/promises';
-import { benchCount, buildAndServe, launchChromium, stats } from './bench_kit.mjs';
+import { benchCount, buildAndServe, launchChromium, machineLine, stats, watchMachine } from './bench_kit.mjs';
+
+const machine = watchMachine();
 
 const taps = benchCount('BENCH_TAPS', 100, 5);
 const heldBackMs = 200;
@@ -105,8 +107,11 @@ const pipeline = [...results['video, input pipeline'], ...results['plain, input 
 const inPage = [...results['video, in page'], ...results['plain, in page']];
 const heldBack = [...results['video, held-back frames'], ...results['plain, held-back frames']];
 const round = (v) => Number(v.toFixed(2));
+const machineUsed = machine();
+console.log(machineLine(machineUsed));
 console.log(
   JSON.stringify({
+    machine: machineUsed,
     reaction_error_p99_ms: round(stats(pipeline).p99),
     reaction_error_p50_ms: round(stats(pipeline).p50),
     reaction_error_in_page_p99_ms: round(stats(inPage).p99),

@@ -20,7 +20,9 @@ import { pathToFileURL } from 'node:url';
 import WebSocket from 'ws';
 import { root } from '../scripts/lib/setup.mjs';
 import { spawnServerProcess } from '../server/server_process.mjs';
-import { benchCount, bundle, percentile } from './bench_kit.mjs';
+import { benchCount, bundle, machineLine, percentile, watchMachine } from './bench_kit.mjs';
+
+const machine = watchMachine();
 
 const answers = benchCount('BENCH_ANSWERS', 1000, 50);
 const lightCounts = [1, 4, 16];
@@ -144,8 +146,11 @@ const worstP99 = Math.max(...rows.map((r) => r.p99_ms));
 const worstBareP99 = Math.max(...rows.map((r) => r.bare_ws_p99_ms));
 console.log(`bare: the same road through a bare ws forwarder, no app code (the machine's floor)`);
 console.log(`goal: p99 <= ${goalP99Ms} ms: ${worstP99 <= goalP99Ms ? 'met' : 'NOT met'}`);
+const machineUsed = machine();
+console.log(machineLine(machineUsed));
 console.log(
   JSON.stringify({
+    machine: machineUsed,
     relay_answer_to_light_p50_ms: Math.max(...rows.map((r) => r.p50_ms)),
     relay_answer_to_light_p99_ms: worstP99,
     goal_p99_ms: goalP99Ms,

@@ -8,7 +8,17 @@
 // after a reload each. Prints a table, and the figures as JSON on the last line. Goal: at most
 // 100 ms.
 /* global window, document -- the probes run in the page */
-import { benchCount, buildAndServe, launchChromium, percentile, timeToPaint } from './bench_kit.mjs';
+import {
+  benchCount,
+  buildAndServe,
+  launchChromium,
+  machineLine,
+  percentile,
+  timeToPaint,
+  watchMachine,
+} from './bench_kit.mjs';
+
+const machine = watchMachine();
 
 const runs = benchCount('BENCH_RUNS', 5, 2);
 const [athletes, rounds] = [12, 5];
@@ -59,8 +69,11 @@ console.log(`squad ranking of ${athletes} athletes over ${rounds} rounds, CPU ${
 console.log(['runs', '    p50', '    max'].join('  '));
 console.log([String(runs).padStart(4), p50.toFixed(1).padStart(7), worst.toFixed(1).padStart(7)].join('  '));
 console.log(`goal: ranking within ${goalMs} ms of the last block: ${worst <= goalMs ? 'met' : 'NOT met'}`);
+const machineUsed = machine();
+console.log(machineLine(machineUsed));
 console.log(
   JSON.stringify({
+    machine: machineUsed,
     squad_ranking_after_last_block_p50_ms: round(p50),
     squad_ranking_after_last_block_max_ms: round(worst),
     goal_ms: goalMs,

@@ -6,7 +6,9 @@
 // the JavaScript loaded by then. Prints a table of the runs, and the medians as JSON last.
 /* global window, document, Element, MutationObserver, MouseEvent -- the probe and the waits run in the page */
 import { gzipSync } from 'node:zlib';
-import { benchCount, buildAndServe, launchChromium } from './bench_kit.mjs';
+import { benchCount, buildAndServe, launchChromium, machineLine, watchMachine } from './bench_kit.mjs';
+
+const machine = watchMachine();
 
 const runs = benchCount('BENCH_RUNS', 7, 1);
 const cpuSlowdown = 4;
@@ -91,4 +93,6 @@ const summary = {
   cpu_slowdown: cpuSlowdown,
 };
 console.log(columns.map((c, i) => (i === 0 ? 'median'.padStart(15) : '')).join(''));
-console.log(JSON.stringify(summary));
+const machineUsed = machine();
+console.log(machineLine(machineUsed));
+console.log(JSON.stringify({ ...summary, machine: machineUsed }));
