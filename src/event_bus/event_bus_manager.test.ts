@@ -43,13 +43,12 @@ describe('EventBusManager', () => {
   it('in a delivery, skips a listener another one cancelled, and keeps it from one subscribed during it', async () => {
     const bus = EventBusManager.eventBus;
     const seen: string[] = [];
-    let second: { cancel: () => void } | undefined;
     bus.on(StopHostTimer, () => {
       seen.push('first');
-      second?.cancel();
+      second.cancel();
       bus.on(StopHostTimer, () => seen.push('late'));
     });
-    second = bus.on(StopHostTimer, () => seen.push('second'));
+    const second = bus.on(StopHostTimer, () => seen.push('second'));
     bus.fire(new StopHostTimer());
     await settle();
     expect(seen).toEqual(['first']);
