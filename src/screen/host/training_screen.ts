@@ -127,8 +127,11 @@ export class TrainingScreen extends LightsRunScreen {
    * the rest of that one's time.
    */
   private watchdog: ReturnType<typeof setTimeout> | undefined;
-  /** Told when the lighting is over (answered, given up, or its light gone), while the end of the run waits for that. */
-  private lightingOver: (() => void) | undefined;
+  /**
+   * Completes when the lighting lit now is over (answered, given up, or its light gone); made when
+   * the end of the run first waits for that.
+   */
+  private lightingOver: { readonly promise: Promise<void>; readonly resolve: () => void } | undefined;
   /** The clock has run out: the awaited answer is still scored but lights nothing more. */
   ended = false;
   /** The lights that got this run's start: only they are lit. */
@@ -526,7 +529,12 @@ export class TrainingScreen extends LightsRunScreen {
   /** Completes when the lighting lit now is over; at once when none is. */
   private _lightingIsOver(): Promise<void> {
     if (!this.lit) return Promise.resolve();
-    return new Promise((resolve) => (this.lightingOver = resolve));
+    if (!this.lightingOver) {
+      let resolve!: () => void;
+      const promise = new Promise<void>((r) => (resolve = r));
+      this.lightingOver = { promise, resolve };
+    }
+    return this.lightingOver.promise;
   }
 
   /**
@@ -537,7 +545,7 @@ export class TrainingScreen extends LightsRunScreen {
     if (!this.isRunning || this.ended) this._stopWatchdog();
     if (!this.lit) return;
     this.lit = undefined;
-    this.lightingOver?.();
+    this.lightingOver?.resolve();
     this.lightingOver = undefined;
   }
 
