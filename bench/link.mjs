@@ -10,7 +10,8 @@
 // give at that moment); and both again while the event loop is held by a 5 ms task every 100 ms,
 // to show what a long task costs (a lighting whose moment falls in one comes as it ends). Runs in Node and in Chromium (cross-origin
 // isolated, so the page's clock resolves to 5 us rather than 100 us). Each row of waits gives
-// the machine's load average (1 minute) as it was measured.
+// the machine's load average (1 minute) as it was measured, and over the row's own time how busy
+// its cores were and the share of CPU time the virtual machine's host took away (stolen).
 // BENCH_QUICK=1 answers 200 times after a warm-up of 100, and times 20 waits.
 // Prints tables, and the figures as JSON on the last line: the worst p50 and p99 over programs,
 // light counts and runtimes, the waits' p99 without long tasks, with the detail beside them.
@@ -56,17 +57,28 @@ const summary = (runtime, { program, lights, samples }) => ({
   p99_ms: round(percentile(samples, 99)),
   max_ms: round(Math.max(...samples)),
 });
-const delaySummary = (runtime, wait, tasks, offsets) => ({
+// The machine over one row of waits: a row that lands late while the cores were busy or the
+// virtual machine's host took CPU time away says more about the machine than about the wait.
+const delaySummary = (runtime, wait, tasks, { offsets, machine: { busy_pct, steal_pct } }) => ({
   runtime,
   wait,
   long_tasks: tasks,
   load_average: Number(loadavg()[0].toFixed(2)),
+  busy_pct,
+  steal_pct,
   lightings: offsets.length,
   early: offsets.filter((ms) => ms < 0).length,
   p50_ms: round(percentile(offsets, 50)),
   p99_ms: round(percentile(offsets.map(Math.abs), 99)),
   max_ms: round(Math.max(...offsets.map(Math.abs))),
 });
+
+/** The offsets `measure` gives, with the machine over the time it took. */
+async function watched(measure) {
+  const machineOverRow = watchMachine();
+  const offsets = await measure();
+  return { offsets, machine: machineOverRow() };
+}
 
 const rows = [];
 const delays = [];
@@ -83,8 +95,9 @@ try {
     for (const lights of duelLightCounts)
       rows.push(summary('node', await measureAnswers(lights, answers, warmup, program, true)));
   for (const load of loads) {
-    delays.push(delaySummary('node', 'run', load.name, await measureDelays(delayCount, load.longTasks)));
-    const bare = await measureBareTimeouts(delayCount, load.longTasks);
+    const run = await watched(() => measureDelays(delayCount, load.longTasks));
+    delays.push(delaySummary('node', 'run', load.name, run));
+    const bare = await watched(() => measureBareTimeouts(delayCount, load.longTasks));
     delays.push(delaySummary('node', 'setTimeout', load.name, bare));
   }
 
@@ -140,9 +153,8 @@ try {
         ['run', 'measureDelays'],
         ['setTimeout', 'measureBareTimeouts'],
       ]) {
-        const offsets = await page.evaluate(
-          ([name, n, tasks]) => window[name](n, tasks),
-          [measure, delayCount, load.longTasks],
+        const offsets = await watched(() =>
+          page.evaluate(([name, n, tasks]) => window[name](n, tasks), [measure, delayCount, load.longTasks]),
         );
         delays.push(delaySummary('chromium', wait, load.name, offsets));
       }
@@ -176,6 +188,8 @@ console.log(
     'wait      ',
     'long tasks  ',
     ' load',
+    'busy %',
+    'stolen %',
     'lightings',
     'early',
     '    p50',
@@ -190,6 +204,8 @@ for (const d of delays) {
       d.wait.padEnd(10),
       d.long_tasks.padEnd(12),
       d.load_average.toFixed(2).padStart(5),
+      (d.busy_pct?.toFixed(2) ?? '-').padStart(6),
+      (d.steal_pct?.toFixed(2) ?? '-').padStart(8),
       String(d.lightings).padStart(9),
       String(d.early).padStart(5),
       d.p50_ms.toFixed(4).padStart(7),
