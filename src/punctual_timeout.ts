@@ -8,7 +8,8 @@
  * machine: a timer's turn there comes under a millisecond late most of the time, a few times in a
  * hundred 2 to 3 ms late (the thread's wake-up, whether the timer is of 20 ms or of 2 s), while a
  * thread that keeps the CPU busy is taken off it for 1 to 2 ms a few times in a hundred for each
- * millisecond it spins. A 1 ms span landed later than a 2 ms one at p99 in none of the trials.
+ * millisecond it spins. A 1 ms span landed sooner than a 2 ms one at p99 in every trial but one
+ * taken while the machine's host took an eighth of its CPU away, where both came 6 to 9 ms late.
  */
 export const finalSpanMs = 1;
 
