@@ -148,3 +148,10 @@ export function machineLine(machine) {
     machine.steal_pct === undefined ? '' : `, cores ${machine.busy_pct}% busy, ${machine.steal_pct}% stolen`;
   return `machine over the run: load ${machine.load_1min}${shares}`;
 }
+
+/**
+ * Options for a `ws` socket standing in for a page's WebSocket: a browser hands each message to
+ * its page in a task of its own, while `ws` by default hands on every message of one read in the
+ * same turn (so a page's second message would be read before the first one's handler ran).
+ */
+export const asBrowsersDeliver = { allowSynchronousEvents: false };

@@ -24,7 +24,14 @@ import WebSocket from 'ws';
 import { root } from '../scripts/lib/setup.mjs';
 import { addressBytes, beatMessage, messageKind, relayTimes } from '../src/platform/sim/relay_contract.mjs';
 import { spawnServerProcess } from '../server/server_process.mjs';
-import { benchCount, bundle, machineLine, percentile, watchMachine } from './bench_kit.mjs';
+import {
+  asBrowsersDeliver,
+  benchCount,
+  bundle,
+  machineLine,
+  percentile,
+  watchMachine,
+} from './bench_kit.mjs';
 
 const machine = watchMachine();
 
@@ -62,7 +69,7 @@ const { port, barePort, rooms } = JSON.parse(line);
 const origin = `http://127.0.0.1:${port}`;
 class PageSocket extends WebSocket {
   constructor(url) {
-    super(url, { origin });
+    super(url, { origin, ...asBrowsersDeliver });
   }
 }
 
@@ -106,8 +113,8 @@ async function openRoad({ a, c, message, heard = () => true }) {
 
 const openBareRoad = () =>
   openRoad({
-    a: new WebSocket(`ws://127.0.0.1:${barePort}/a`),
-    c: new WebSocket(`ws://127.0.0.1:${barePort}/c`),
+    a: new WebSocket(`ws://127.0.0.1:${barePort}/a`, asBrowsersDeliver),
+    c: new WebSocket(`ws://127.0.0.1:${barePort}/c`, asBrowsersDeliver),
     message: `b${bareBody}`,
   });
 

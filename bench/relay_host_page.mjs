@@ -7,17 +7,18 @@ import { once } from 'node:events';
 import { parentPort, workerData } from 'node:worker_threads';
 import WebSocket from 'ws';
 import { addressBytes, beatMessage, messageKind, relayTimes } from '../src/platform/sim/relay_contract.mjs';
+import { asBrowsersDeliver } from './bench_kit.mjs';
 
 const { bundlePath, origin, barePort, bareBody, plainRoad } = workerData;
 const { hostRelayPage } = await import(bundlePath);
 
 class PageSocket extends WebSocket {
   constructor(url) {
-    super(url, { origin });
+    super(url, { origin, ...asBrowsersDeliver });
   }
 }
 
-const bare = new WebSocket(`ws://127.0.0.1:${barePort}/b`);
+const bare = new WebSocket(`ws://127.0.0.1:${barePort}/b`, asBrowsersDeliver);
 await once(bare, 'open');
 bare.on('message', () => bare.send(`c${bareBody}`));
 
