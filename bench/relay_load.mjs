@@ -5,7 +5,9 @@
 // 150 to 450 ms, and the host at once lights another. Timed: from a light's answer leaving its
 // socket to the next light's "light" arriving. Steps of 10, 50, 100, 250 and 500 rooms,
 // BENCH_STEP_MS (3,000) of play each; for each step the p50/p99 of those times, the relay's CPU
-// (share of one core, over the play) and memory. Before them, a page that stops reading while 20
+// (share of one core, over the play) and memory, and the machine's over the play: its load, how
+// busy its cores were and the share of their time the virtual machine's host took away (steal), so a
+// step taken while the machine ran slow shows it. Before them, a page that stops reading while 20
 // pages of its room keep sending to it: the relay drops it once its queue passes the limit, and its
 // memory comes back. Every loop is bounded in count and time, and only loopback addresses are used.
 // The rooms are played by 4 worker threads, so this side is not what waits.
@@ -22,7 +24,7 @@ import WebSocket from 'ws';
 import { root } from '../scripts/lib/setup.mjs';
 import { spawnServerProcess } from '../server/server_process.mjs';
 import { beatMessage, frameMessage, messageKind, readAddress } from '../src/platform/sim/relay_contract.mjs';
-import { percentile } from './bench_kit.mjs';
+import { machineLine, percentile, watchMachine } from './bench_kit.mjs';
 
 const quick = process.env.BENCH_QUICK === '1';
 const roomSteps = quick ? [2] : [10, 50, 100, 250, 500];
@@ -166,10 +168,12 @@ async function playStep(count, relayAt) {
   });
   await Promise.all(workers.map((w) => once(w, 'message')));
   const before = await relayAt.ask('stats');
+  const machine = watchMachine();
   const done = workers.map((w) => once(w, 'message'));
   for (const w of workers) w.postMessage('go');
   const results = (await Promise.all(done)).map(([result]) => result);
-  // The relay's figures of the play, before its pages close.
+  // The relay's and the machine's figures of the play, before its pages close.
+  const machineUsed = machine();
   const after = await relayAt.ask('stats');
   const closed = workers.map((w) => once(w, 'message'));
   for (const w of workers) w.postMessage('close');
@@ -186,6 +190,7 @@ async function playStep(count, relayAt) {
     relay_rss_mb: mb(after.rss),
     relay_heap_mb: mb(after.heapUsed),
     pages_dropped: results.reduce((n, r) => n + r.dropped, 0),
+    ...machineUsed,
   };
 }
 
@@ -238,6 +243,7 @@ async function slowReaderStep(relayAt) {
 
 /** The benchmark: the relay's process, the slow reader, then the steps of rooms. */
 async function main() {
+  const machine = watchMachine();
   // The relay: the server of `npm start` on a free loopback port. It answers each line of its input:
   // "rooms N" with N new room codes, "stats" with its CPU time and memory ("stats gc": after a
   // garbage collection).
@@ -308,6 +314,9 @@ async function main() {
       'rss MB',
       'heap MB',
       'dropped',
+      ' load',
+      'busy %',
+      'steal %',
     ].join('  '),
   );
   for (const r of rows) {
@@ -323,6 +332,9 @@ async function main() {
         r.relay_rss_mb.toFixed(1).padStart(6),
         r.relay_heap_mb.toFixed(1).padStart(7),
         String(r.pages_dropped).padStart(7),
+        r.load_1min.toFixed(2).padStart(5),
+        (r.busy_pct?.toFixed(1) ?? '-').padStart(6),
+        (r.steal_pct?.toFixed(1) ?? '-').padStart(7),
       ].join('  '),
     );
   }
@@ -331,6 +343,8 @@ async function main() {
       `${slow.reader_dropped ? 'dropped' : 'NOT dropped'}; relay RSS ${slow.relay_rss_start_mb} MB at the start, ` +
       `${slow.relay_rss_peak_mb} MB at most, ${slow.relay_rss_after_mb} MB once closed (heap ${slow.relay_heap_after_mb} MB)`,
   );
+  const machineUsed = machine();
+  console.log(machineLine(machineUsed));
   const last = rows.at(-1);
   console.log(
     `goal: p99 < ${goalP99Ms} ms at ${last.rooms} rooms: ${last.p99_ms < goalP99Ms ? 'met' : 'NOT met'}`,
@@ -342,6 +356,7 @@ async function main() {
       goal_p99_ms: goalP99Ms,
       slow_reader: slow,
       detail: rows,
+      machine: machineUsed,
     }),
   );
 }
