@@ -10,7 +10,10 @@
 // step taken while the machine ran slow shows it. Before them, a page that stops reading while 20
 // pages of its room keep sending to it: the relay drops it once its queue passes the limit, and its
 // memory comes back. Every loop is bounded in count and time, and only loopback addresses are used.
-// The rooms are played by 4 worker threads, so this side is not what waits.
+// The figures are the relay's, not this side's: the timed road runs in the first 50 rooms of a step,
+// played by a worker thread of their own with little else to do, so an answer seldom waits for this
+// side's event loop; the other rooms, the load, are played by 4 busy worker threads. The p99 over
+// every room (this side's lateness in) and how late each side's timers ran are printed beside.
 // BENCH_QUICK=1 runs one step of 2 rooms for a second and a half, and a short slow
 // reader. Prints a table and, last, a JSON line. Goal: p99 under 10 ms at 500 rooms.
 import { once } from 'node:events';
@@ -85,8 +88,12 @@ async function openPage({ wsUrl, origin, thread }, room, onFrame = () => {}) {
   return page;
 }
 
-/** Opens the rooms of `codes`, a host and 8 lights each; gives their pages and a start for each room's play. */
-async function openRooms(relayAt, codes, samples, state) {
+/**
+ * Opens the rooms of `codes`, a host and 8 lights each; gives their pages and a start for each
+ * room's play. Each answer's time goes to `samples`, and how late its light's reaction timer ran (the
+ * thread's own lateness) to `late`.
+ */
+async function openRooms(relayAt, codes, { samples, late }, state) {
   const pages = [];
   const starts = [];
   const deadline = performance.now() + setupLimitMs;
@@ -108,14 +115,14 @@ async function openRooms(relayAt, codes, samples, state) {
       const light = await openPage(relayAt, code, () => {
         if (answeredAt > 0) samples.push(performance.now() - answeredAt);
         if (state.stopped) return;
-        setTimeout(
-          () => {
-            if (state.stopped) return;
-            answeredAt = performance.now();
-            light.send(host.address);
-          },
-          150 + Math.random() * 300,
-        );
+        const reactionMs = Math.round(150 + Math.random() * 300);
+        const due = performance.now() + reactionMs;
+        setTimeout(() => {
+          if (state.stopped) return;
+          answeredAt = performance.now();
+          late.push(answeredAt - due);
+          light.send(host.address);
+        }, reactionMs);
       });
       lights.push(light);
     }
@@ -133,33 +140,48 @@ const mb = (bytes) => round(bytes / 2 ** 20, 1);
  * and closes them at its next word.
  */
 async function playRooms({ codes, relayAt }) {
-  const samples = [];
+  const times = { samples: [], late: [] };
   const state = { stopped: false };
-  const { pages, starts } = await openRooms(relayAt, codes, samples, state);
+  const { pages, starts } = await openRooms(relayAt, codes, times, state);
   parentPort.postMessage('ready');
   await once(parentPort, 'message');
   for (const start of starts) start();
   await new Promise((resolve) => setTimeout(resolve, stepMs));
   state.stopped = true;
   const dropped = pages.filter((p) => p.ws.readyState !== WebSocket.OPEN).length;
-  parentPort.postMessage({ samples, pages: pages.length, dropped });
+  parentPort.postMessage({ ...times, pages: pages.length, dropped });
   await once(parentPort, 'message');
   for (const page of pages) page.ws.terminate();
   parentPort.postMessage('closed');
 }
 
-const threads = 4;
+/**
+ * The rooms timed at each step, played by a thread of their own: light work, so its event loop is
+ * seldom busy when an answer or a lighting arrives, and what the timed road waits for is the relay.
+ * The rest of a step's rooms are its load, played by loadThreads threads that are busy (together
+ * most of a core at 500 rooms): their answers, with those threads' own lateness in, are timed too,
+ * and shown apart.
+ */
+const timedRooms = 50;
+const loadThreads = 4;
 /**
  * Each thread's room for young objects, in MB: small, as the relay's (server/server_process.mjs),
  * so that its collections are short too, and a thread's pause is not what an answer waits for.
  */
 const threadYoungGenerationMb = 6;
 
-/** One step: `count` rooms playing for stepMs; the answer times, the relay's CPU share and memory. */
+/**
+ * One step: `count` rooms playing for stepMs; the answer times of the timed rooms and of all, the
+ * relay's CPU share and memory, and the machine's figures.
+ */
 async function playStep(count, relayAt) {
   const codes = await relayAt.ask(`rooms ${count}`);
-  const workers = Array.from({ length: Math.min(threads, count) }, (_, thread) => {
-    const share = codes.filter((_, i) => i % threads === thread);
+  const load = codes.slice(timedRooms);
+  const shares = [
+    codes.slice(0, timedRooms),
+    ...Array.from({ length: loadThreads }, (_, i) => load.filter((_, j) => j % loadThreads === i)),
+  ].filter((share) => share.length > 0);
+  const workers = shares.map((share, thread) => {
     const at = { wsUrl: relayAt.wsUrl, origin: relayAt.origin, thread };
     return new Worker(fileURLToPath(import.meta.url), {
       workerData: { codes: share, relayAt: at },
@@ -178,14 +200,20 @@ async function playStep(count, relayAt) {
   const closed = workers.map((w) => once(w, 'message'));
   for (const w of workers) w.postMessage('close');
   await Promise.all(closed);
-  const samples = results.flatMap((r) => r.samples);
+  const [timed] = results;
+  const all = results.flatMap((r) => r.samples);
+  const loadLate = results.slice(1).flatMap((r) => r.late);
   return {
     rooms: count,
     pages: results.reduce((n, r) => n + r.pages, 0),
-    answers: samples.length,
-    p50_ms: round(percentile(samples, 50)),
-    p99_ms: round(percentile(samples, 99)),
-    max_ms: round(Math.max(...samples)),
+    answers: timed.samples.length,
+    p50_ms: round(percentile(timed.samples, 50)),
+    p99_ms: round(percentile(timed.samples, 99)),
+    max_ms: round(Math.max(...timed.samples)),
+    all_answers: all.length,
+    all_p99_ms: round(percentile(all, 99)),
+    timed_thread_late_p99_ms: round(percentile(timed.late, 99)),
+    load_threads_late_p99_ms: loadLate.length > 0 ? round(percentile(loadLate, 99)) : undefined,
     relay_cpu_pct: round(((after.cpuMs - before.cpuMs) / (after.at - before.at)) * 100, 1),
     relay_rss_mb: mb(after.rss),
     relay_heap_mb: mb(after.heapUsed),
@@ -300,16 +328,19 @@ async function main() {
   }
 
   console.log(
-    "rooms of a host and 8 lights through the relay on loopback: light's answer -> next light (ms)",
+    "rooms of a host and 8 lights through the relay on loopback: light's answer -> next light (ms), " +
+      `timed in the first ${timedRooms} rooms (a thread of their own), all: every room`,
   );
   console.log(
     [
       'rooms',
       'pages',
-      'answers',
+      'timed',
       '    p50',
       '    p99',
       '    max',
+      'all p99',
+      'late p99 timed/load',
       'cpu %',
       'rss MB',
       'heap MB',
@@ -324,10 +355,14 @@ async function main() {
       [
         String(r.rooms).padStart(5),
         String(r.pages).padStart(5),
-        String(r.answers).padStart(7),
+        String(r.answers).padStart(5),
         r.p50_ms.toFixed(3).padStart(7),
         r.p99_ms.toFixed(3).padStart(7),
         r.max_ms.toFixed(3).padStart(7),
+        r.all_p99_ms.toFixed(3).padStart(7),
+        `${r.timed_thread_late_p99_ms.toFixed(2)} / ${r.load_threads_late_p99_ms?.toFixed(2) ?? '-'}`.padStart(
+          19,
+        ),
         r.relay_cpu_pct.toFixed(1).padStart(5),
         r.relay_rss_mb.toFixed(1).padStart(6),
         r.relay_heap_mb.toFixed(1).padStart(7),
