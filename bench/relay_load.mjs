@@ -6,10 +6,11 @@
 // socket to the next light's "light" arriving. Steps of 10, 50, 100, 250 and 500 rooms,
 // BENCH_STEP_MS (3,000) of play each; for each step the p50/p99 of those times, the relay's CPU
 // (share of one core, over the play) and memory, and the machine's over the play: its load, how
-// busy its cores were and the share of their time the virtual machine's host took away (steal), so a
-// step taken while the machine ran slow shows it. Before them, a page that stops reading while 20
-// pages of its room keep sending to it: the relay drops it once its queue passes the limit, and its
-// memory comes back. Every loop is bounded in count and time, and only loopback addresses are used.
+// busy its cores were and the share of their time the virtual machine's host took away (steal: of
+// all of it, and of the time the cores ran or waited to), so a step taken while the machine ran slow
+// shows it. Before them, a page that stops reading while 20 pages of its room keep sending to it:
+// the relay drops it once its queue passes the limit, and its memory comes back. Every loop is
+// bounded in count and time, and only loopback addresses are used.
 // The figures are the relay's, not this side's: the timed road runs in the first 50 rooms of a step,
 // played by a worker thread of their own with little else to do, so an answer seldom waits for this
 // side's event loop; the other rooms, the load, are played by 4 busy worker threads. The p99 over
@@ -347,7 +348,7 @@ async function main() {
       'dropped',
       ' load',
       'busy %',
-      'steal %',
+      'stolen % all/demand',
     ].join('  '),
   );
   for (const r of rows) {
@@ -369,7 +370,10 @@ async function main() {
         String(r.pages_dropped).padStart(7),
         r.load_1min.toFixed(2).padStart(5),
         (r.busy_pct?.toFixed(1) ?? '-').padStart(6),
-        (r.steal_pct?.toFixed(1) ?? '-').padStart(7),
+        (r.steal_pct === undefined
+          ? '-'
+          : `${r.steal_pct.toFixed(1)} / ${r.steal_of_demand_pct.toFixed(0)}`
+        ).padStart(19),
       ].join('  '),
     );
   }
