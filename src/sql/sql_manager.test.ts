@@ -600,8 +600,12 @@ describe('groups of runs', () => {
     const files = new MemoryFileStore();
     await startStore(nodeSqlService(files));
     await store().insertTrainingSession(squad);
-    for (const { record: run, tie } of [block('b2', 'p2', 120, 1, 1), block('b1', 'p1', 110, 0, 1)])
-      await store().insertSessionRun(run, tie, [300, 320], random);
+    // Each block's own times, in the order of its hits, not the order of the table.
+    for (const [{ record: run, tie }, times] of [
+      [block('b2', 'p2', 120, 1, 1), [320, 300]],
+      [block('b1', 'p1', 110, 0, 1), [410]],
+    ] as const)
+      await store().insertSessionRun(run, tie, [...times], random);
     // Today's build stores its squads without the table of those open.
     await SQLManager.database!.run(`DROP TABLE ${SQLManager.openSquadTable}`, []);
     await store().closeSqlDatabase();
@@ -610,15 +614,15 @@ describe('groups of runs', () => {
 
     await store().keepSquadOpen(squad.id, 1);
     await store().keepSquadOpen(squad.id, 2);
-    const figures = { hits: 3, misses: 1, combo: 2, reactionTimes: [300, 320] };
+    const figures = { hits: 3, misses: 1, combo: 2 };
     expect(await store().getOpenSquad()).toEqual({
       sessionId: squad.id,
       started: 100,
       settings: squad.settings,
       turn: 2,
       blocks: [
-        { athlete: 0, round: 1, ...figures },
-        { athlete: 1, round: 1, ...figures },
+        { athlete: 0, round: 1, ...figures, reactionTimes: [410] },
+        { athlete: 1, round: 1, ...figures, reactionTimes: [320, 300] },
       ],
     });
     await store().closeSquad(squad.id);

@@ -259,18 +259,29 @@ export class SQLManager {
        WHERE ${ties}.session_id = ? ORDER BY ${this.recordTable}.record_time`,
       [row.id],
     );
-    const blocks = [];
-    for (const block of rows) {
+    // Every block's reaction times in one query, in each block's order of hits.
+    const times = new Map<string, number[]>();
+    const timeRows = await this.select(
+      `SELECT ${SQLManager.reactionTimeTable}.record_id, ${SQLManager.reactionTimeTable}.milliseconds
+       FROM ${SQLManager.reactionTimeTable} JOIN ${ties} ON ${ties}.record_id = ${SQLManager.reactionTimeTable}.record_id
+       WHERE ${ties}.session_id = ? ORDER BY ${SQLManager.reactionTimeTable}.hit_index`,
+      [row.id],
+    );
+    for (const time of timeRows) {
+      const id = String(time.record_id);
+      times.set(id, [...(times.get(id) ?? []), Number(time.milliseconds)]);
+    }
+    const blocks = rows.map((block) => {
       const record = Record.fromJson(block);
-      blocks.push({
+      return {
         athlete: Number(block.athlete_order),
         round: Number(block.round),
         hits: record.hitCount ?? 0,
         misses: record.missCount ?? 0,
         combo: record.comboCount ?? 0,
-        reactionTimes: await this.getReactionTimes({ recordId: record.id ?? '' }),
-      });
-    }
+        reactionTimes: times.get(record.id ?? '') ?? [],
+      };
+    });
     return {
       sessionId: String(row.id),
       started: Number(row.started),
