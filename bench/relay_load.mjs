@@ -386,7 +386,11 @@ async function main() {
   console.log(machineLine(machineUsed));
   const last = rows.at(-1);
   console.log(
-    `goal: p99 < ${goalP99Ms} ms at ${last.rooms} rooms: ${last.p99_ms < goalP99Ms ? 'met' : 'NOT met'}`,
+    `goal: p99 < ${goalP99Ms} ms at ${last.rooms} rooms: ${last.p99_ms < goalP99Ms ? 'met' : 'NOT met'}` +
+      (last.steal_pct === undefined
+        ? ''
+        : ` (over that step the host took ${last.steal_pct}% of the machine's CPU time, ` +
+          `${last.steal_of_demand_pct}% of what its cores asked for)`),
   );
   console.log(
     JSON.stringify({
