@@ -6,11 +6,12 @@
 // over 16 lights, as program "squad"; and a duel of Random and of Go / No-go over 4 and
 // 16 lights, given to sides A and B in turn. Then Random delay's waits: how far each
 // lighting lands from the wait drawn for it, over BENCH_DELAYS (500) lightings, beside a bare
-// setTimeout of the same waits timed in the same runtime just after (what this machine's timers
-// give at that moment); and both again while the event loop is held by a 5 ms task every 100 ms,
+// setTimeout of the same waits timed in the same runtime, the two alternating in 10 rounds (what
+// this machine's timers give over the same minutes); and both again while the event loop is held by a 5 ms task every 100 ms,
 // to show what a long task costs (a lighting whose moment falls in one comes as it ends). Runs in Node and in Chromium (cross-origin
 // isolated, so the page's clock resolves to 5 us rather than 100 us). Each row of waits gives
-// the machine's load average (1 minute) as it was measured.
+// the machine's load average (1 minute) as it ended, and over the row's own rounds how busy
+// its cores were and the share of CPU time the virtual machine's host took away (stolen).
 // BENCH_QUICK=1 answers 200 times after a warm-up of 100, and times 20 waits.
 // Prints tables, and the figures as JSON on the last line: the worst p50 and p99 over programs,
 // light counts and runtimes, the waits' p99 without long tasks, with the detail beside them.
@@ -56,17 +57,53 @@ const summary = (runtime, { program, lights, samples }) => ({
   p99_ms: round(percentile(samples, 99)),
   max_ms: round(Math.max(...samples)),
 });
-const delaySummary = (runtime, wait, tasks, offsets) => ({
+// The machine over one row of waits: a row that lands late while the cores were busy or the
+// virtual machine's host took CPU time away says more about the machine than about the wait.
+const delaySummary = (runtime, wait, tasks, { offsets, machine: { busy_pct, steal_pct } }) => ({
   runtime,
   wait,
   long_tasks: tasks,
   load_average: Number(loadavg()[0].toFixed(2)),
+  busy_pct,
+  steal_pct,
   lightings: offsets.length,
   early: offsets.filter((ms) => ms < 0).length,
   p50_ms: round(percentile(offsets, 50)),
   p99_ms: round(percentile(offsets.map(Math.abs), 99)),
   max_ms: round(Math.max(...offsets.map(Math.abs))),
 });
+
+const waits = ['run', 'setTimeout'];
+const waitRounds = Math.min(10, delayCount);
+
+/**
+ * Times the run's waits and the bare timer's under `load`, alternating in rounds so both meet the
+ * machine as it was over the same minutes; `measure(wait, count, longTasks)` gives one round's
+ * offsets. Each row gets the machine over its own rounds (shares weighted by the rounds' time).
+ */
+async function measureWaitRows(runtime, load, measure) {
+  const byWait = new Map(waits.map((wait) => [wait, { offsets: [], ms: 0, busy: 0, steal: 0 }]));
+  for (let round = 0; round < waitRounds; round++) {
+    const count =
+      Math.floor((delayCount * (round + 1)) / waitRounds) - Math.floor((delayCount * round) / waitRounds);
+    for (const [wait, row] of byWait) {
+      const startedAt = performance.now();
+      const machineOverRound = watchMachine();
+      row.offsets.push(...(await measure(wait, count, load.longTasks)));
+      const { busy_pct, steal_pct } = machineOverRound();
+      const ms = performance.now() - startedAt;
+      row.ms += ms;
+      row.busy += busy_pct * ms;
+      row.steal += steal_pct * ms;
+    }
+  }
+  for (const [wait, { offsets, ms, busy, steal }] of byWait) {
+    // Without /proc/stat the shares are NaN, printed and stored as none.
+    const share = (weighted) => (Number.isNaN(weighted) ? undefined : Number((weighted / ms).toFixed(2)));
+    const machine = { busy_pct: share(busy), steal_pct: share(steal) };
+    delays.push(delaySummary(runtime, wait, load.name, { offsets, machine }));
+  }
+}
 
 const rows = [];
 const delays = [];
@@ -82,11 +119,9 @@ try {
   for (const program of duelPrograms)
     for (const lights of duelLightCounts)
       rows.push(summary('node', await measureAnswers(lights, answers, warmup, program, true)));
-  for (const load of loads) {
-    delays.push(delaySummary('node', 'run', load.name, await measureDelays(delayCount, load.longTasks)));
-    const bare = await measureBareTimeouts(delayCount, load.longTasks);
-    delays.push(delaySummary('node', 'setTimeout', load.name, bare));
-  }
+  const nodeWaits = { run: measureDelays, setTimeout: measureBareTimeouts };
+  for (const load of loads)
+    await measureWaitRows('node', load, (wait, n, tasks) => nodeWaits[wait](n, tasks));
 
   const browser = await launchChromium();
   try {
@@ -135,17 +170,11 @@ try {
         );
         rows.push(summary('chromium', run));
       }
+    const pageWaits = { run: 'measureDelays', setTimeout: 'measureBareTimeouts' };
     for (const load of loads) {
-      for (const [wait, measure] of [
-        ['run', 'measureDelays'],
-        ['setTimeout', 'measureBareTimeouts'],
-      ]) {
-        const offsets = await page.evaluate(
-          ([name, n, tasks]) => window[name](n, tasks),
-          [measure, delayCount, load.longTasks],
-        );
-        delays.push(delaySummary('chromium', wait, load.name, offsets));
-      }
+      await measureWaitRows('chromium', load, (wait, n, tasks) =>
+        page.evaluate(([name, count, t]) => window[name](count, t), [pageWaits[wait], n, tasks]),
+      );
     }
   } finally {
     await browser.close();
@@ -176,6 +205,8 @@ console.log(
     'wait      ',
     'long tasks  ',
     ' load',
+    'busy %',
+    'stolen %',
     'lightings',
     'early',
     '    p50',
@@ -190,6 +221,8 @@ for (const d of delays) {
       d.wait.padEnd(10),
       d.long_tasks.padEnd(12),
       d.load_average.toFixed(2).padStart(5),
+      (d.busy_pct?.toFixed(2) ?? '-').padStart(6),
+      (d.steal_pct?.toFixed(2) ?? '-').padStart(8),
       String(d.lightings).padStart(9),
       String(d.early).padStart(5),
       d.p50_ms.toFixed(4).padStart(7),

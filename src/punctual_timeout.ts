@@ -4,10 +4,14 @@
  * come early against `performance.now()` (by up to 2 ms in Node). So the timer is set
  * `finalSpanMs` short of the moment, and the rest is waited out in short turns of the event loop,
  * each looking at the clock: other events run in between, and the wait costs the CPU only for its
- * last milliseconds. The span is kept short: while the wait keeps the CPU busy, a loaded machine
- * takes the CPU away for milliseconds at a time, more often the longer it spins.
+ * last millisecond. The span is sized between two losses measured in Chromium on a shared virtual
+ * machine: a timer's turn there comes under a millisecond late most of the time, a few times in a
+ * hundred 2 to 3 ms late (the thread's wake-up, whether the timer is of 20 ms or of 2 s), while a
+ * thread that keeps the CPU busy is taken off it for 1 to 2 ms a few times in a hundred for each
+ * millisecond it spins. A 1 ms span landed sooner than a 2 ms one at p99 in every trial but one
+ * taken while the machine's host took an eighth of its CPU away, where both came 6 to 9 ms late.
  */
-export const finalSpanMs = 2;
+export const finalSpanMs = 1;
 
 /**
  * Turns in a row in which the clock has not moved, after which the rest is left to a timer: a

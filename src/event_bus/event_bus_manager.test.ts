@@ -39,4 +39,21 @@ describe('EventBusManager', () => {
       process.off('uncaughtException', onError);
     }
   });
+
+  it('in a delivery, skips a listener another one cancelled, and keeps it from one subscribed during it', async () => {
+    const bus = EventBusManager.eventBus;
+    const seen: string[] = [];
+    bus.on(StopHostTimer, () => {
+      seen.push('first');
+      second.cancel();
+      bus.on(StopHostTimer, () => seen.push('late'));
+    });
+    const second = bus.on(StopHostTimer, () => seen.push('second'));
+    bus.fire(new StopHostTimer());
+    await settle();
+    expect(seen).toEqual(['first']);
+    bus.fire(new StopHostTimer());
+    await settle();
+    expect(seen).toEqual(['first', 'first', 'late']);
+  });
 });

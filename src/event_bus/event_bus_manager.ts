@@ -31,12 +31,13 @@ type EventType<E> = abstract new (...args: any[]) => E;
  * subscribed; one that throws does not keep the event from the others.
  */
 export class EventBus {
-  private readonly listeners = new Set<{ type: EventType<unknown>; onEvent: (event: unknown) => void }>();
+  /** Made anew on each subscription and cancellation, so a delivery walks the list as it stood. */
+  private listeners: readonly Listener[] = [];
 
   fire(event: object): void {
     queueMicrotask(() => {
-      for (const listener of [...this.listeners]) {
-        if (!this.listeners.has(listener) || !(event instanceof listener.type)) continue;
+      for (const listener of this.listeners) {
+        if (listener.cancelled || !(event instanceof listener.type)) continue;
         try {
           listener.onEvent(event);
         } catch (e) {
@@ -50,10 +51,22 @@ export class EventBus {
   }
 
   on<E>(type: EventType<E>, onEvent: (event: E) => void): Subscription {
-    const listener = { type, onEvent: onEvent as (event: unknown) => void };
-    this.listeners.add(listener);
-    return { cancel: () => this.listeners.delete(listener) };
+    const listener: Listener = { type, onEvent: onEvent as (event: unknown) => void, cancelled: false };
+    this.listeners = [...this.listeners, listener];
+    return {
+      cancel: () => {
+        listener.cancelled = true;
+        this.listeners = this.listeners.filter((l) => l !== listener);
+      },
+    };
   }
+}
+
+interface Listener {
+  readonly type: EventType<unknown>;
+  readonly onEvent: (event: unknown) => void;
+  /** Set on cancelling: a delivery under way skips it. */
+  cancelled: boolean;
 }
 
 export class EventBusManager {

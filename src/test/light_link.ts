@@ -2,8 +2,11 @@ import { BleHostManager } from '../ble_manager/ble_host_manager';
 import type { BleCharacteristic, BleDevice } from '../platform/ble';
 import type { SimPhone } from '../platform/sim/sim_phone';
 
+/** The host's phone as its lights see it: an address (its page may run elsewhere). */
+type HostPhone = Pick<SimPhone, 'address'>;
+
 /** The handles a light holds for `host` once joined: the host device and its link characteristic. */
-export function hostHandles(host: SimPhone): { device: BleDevice; char: BleCharacteristic } {
+export function hostHandles(host: HostPhone): { device: BleDevice; char: BleCharacteristic } {
   return {
     device: { id: host.address, name: 'Host', type: 'le' },
     char: {
@@ -20,7 +23,7 @@ export function hostHandles(host: SimPhone): { device: BleDevice; char: BleChara
  */
 export async function linkLight(
   light: SimPhone,
-  host: SimPhone,
+  host: HostPhone,
   timeoutMs = 5000,
 ): Promise<{ device: BleDevice; char: BleCharacteristic }> {
   const handles = hostHandles(host);

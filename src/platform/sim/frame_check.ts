@@ -9,14 +9,14 @@ import { defaultMtu, maxMtu, type Frame } from './frames';
 export type FrameCheck = { frame: Frame } | { refused: string };
 
 /** Longest address or link identifier, device or local name, UUID text. */
-const maxIdLength = 100;
+export const maxIdLength = 100;
 const maxNameLength = 248; // the longest device name BLE carries
-const maxUuidLength = 36;
+export const maxUuidLength = 36;
 const maxUuids = 16;
 /** An MTU a central may ask for (the peripheral agrees to at most `maxMtu`). */
 const maxAskedMtu = 0xffff;
 /** No value on a link is longer than the largest MTU allows. */
-const maxValueLength = maxMtu - 3;
+export const maxValueLength = maxMtu - 3;
 
 class Refusal extends Error {}
 

@@ -70,12 +70,16 @@ export interface SimRadio {
 export interface SimMedium {
   /** Hands the frame to every other phone of the room, in a later turn. */
   post(frame: Frame): void;
-  /**
-   * Receives what the other phones sent, as it arrives: unchecked, since any page of the room can
-   * send anything (the phone checks each frame). Returns the detach function.
-   */
-  attach(onFrame: (frame: unknown) => void, onChange?: (change: MediumChange) => void): () => void;
+  /** Receives what the other phones sent, as it arrives. Returns the detach function. */
+  attach(onFrame: FrameReceiver, onChange?: (change: MediumChange) => void): () => void;
 }
+
+/**
+ * Takes what arrived from the air: unchecked, since any page of the room can send anything (the
+ * phone checks each frame), unless `wellFormed` says the medium's own decoder read it in a layout
+ * that holds only well-formed frames.
+ */
+export type FrameReceiver = (frame: unknown, wellFormed?: boolean) => void;
 
 /** What a medium that can lose its room (the relay) tells its phone besides frames. */
 export type MediumChange =

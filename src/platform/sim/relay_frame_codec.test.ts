@@ -40,6 +40,22 @@ describe('relay frame layouts', () => {
   ])('%s arrives as it was posted', (_, frame, layout) => {
     const message = encodeFrame(frame);
     expect([message[0], message[frameHeadLength]]).toEqual([messageKind.toOne, layout]);
+    // A compact frame is well formed by its layout; a json one is left to the phone's check.
+    const wellFormed = layout === frameLayout.json ? {} : { wellFormed: true };
+    expect(decodeFrame(delivered(message))).toEqual({ from, frame, ...wellFormed });
+  });
+
+  it.each<[string, Frame]>([
+    ['a link past the longest identifier', { ...notify, link: 'l'.repeat(101) }],
+    [
+      'a characteristic past the longest UUID',
+      { ...write, op: { op: 'write', char: 'c'.repeat(37), data: Uint8Array.of(1) } },
+    ],
+    ['a value past the largest MTU', { ...notify, data: new Uint8Array(515) }],
+    ['request number 0', { ...written, req: 0 }],
+  ])('leaves a compact frame with %s to the frame check', (_, frame) => {
+    const message = encodeFrame(frame);
+    expect(message[frameHeadLength]).not.toBe(frameLayout.json);
     expect(decodeFrame(delivered(message))).toEqual({ from, frame });
   });
 

@@ -1,3 +1,4 @@
+import { maxIdLength, maxUuidLength, maxValueLength } from './frame_check';
 import { requestTaken, type Frame } from './frames';
 import {
   addressLength,
@@ -20,6 +21,8 @@ import {
  * characteristic as a text where it has one, and its bytes to the end; a text is its length (1
  * byte) and its characters, ASCII only. The sender is the page the relay names in the head. Every
  * other frame, and one whose texts do not fit, goes in the `json` layout.
+ * A compact message read back holds a well-formed frame by its layout, once its texts, request
+ * number and bytes are within the frame check's bounds; the phone then needs no check of its own.
  */
 
 type Fields = Record<string, unknown>;
@@ -35,19 +38,42 @@ export function encodeFrame(frame: Frame): Uint8Array {
   return compactMessage(frame) ?? jsonMessage(frame);
 }
 
+/** A message's frame as read: a well-formed `Frame`, or anything, for the phone's frame check. */
+export type DecodedFrame =
+  { from: string; frame: Frame; wellFormed: true } | { from: string; frame: unknown };
+
 /**
  * The frame a message carries and the page that sent it, as the relay names it in the head;
- * undefined when the message does not parse. Anything else that is not a well-formed frame is left
- * to the phone's frame check.
+ * undefined when the message does not parse. A frame that is not shown well formed here is left to
+ * the phone's frame check.
  */
-export function decodeFrame(message: Uint8Array): { from: string; frame: unknown } | undefined {
+export function decodeFrame(message: Uint8Array): DecodedFrame | undefined {
   if (message.length < frameOffset) return undefined;
   const layout = message[frameHeadLength];
   if (layout === frameLayout.json) return readJson(message);
   if (layout !== frameLayout.notify && layout !== frameLayout.write && layout !== frameLayout.written)
     return undefined;
   const frame = readCompact(message, layout);
-  return frame && { from: frame.from, frame };
+  if (!frame) return undefined;
+  return withinBounds(frame) ? { from: frame.from, frame, wellFormed: true } : { from: frame.from, frame };
+}
+
+/** Whether a compact frame's texts, request number and bytes are within the frame check's bounds. */
+function withinBounds(frame: Frame): boolean {
+  if (frame.kind === 'notify')
+    return (
+      frame.link.length <= maxIdLength &&
+      frame.char.length <= maxUuidLength &&
+      frame.data.length <= maxValueLength
+    );
+  if (frame.kind !== 'req' && frame.kind !== 'res') return false;
+  if (frame.link.length > maxIdLength || frame.req < 1) return false;
+  return (
+    frame.kind === 'res' ||
+    (frame.op.op === 'write' &&
+      frame.op.char.length <= maxUuidLength &&
+      frame.op.data.length <= maxValueLength)
+  );
 }
 
 // The compact layout

@@ -1,5 +1,5 @@
 import { debugPrint } from '../debug_log';
-import type { Frame, MediumChange, SimMedium } from './frames';
+import type { Frame, FrameReceiver, MediumChange, SimMedium } from './frames';
 import { beatMessage, frameHeadLength, messageKind, readAddress, relayTimes } from './relay_contract.mjs';
 import { decodeFrame, encodeFrame, isFields } from './relay_frame_codec';
 
@@ -44,7 +44,7 @@ export class RelayMedium implements SimMedium {
   private roomClosed = false;
   private beatTimer: ReturnType<typeof setInterval> | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private onFrame: (frame: unknown) => void = () => {};
+  private onFrame: FrameReceiver = () => {};
   private onChange: (change: MediumChange) => void = () => {};
   private readonly WebSocketClass: WebSocketClass;
   private readonly supervisionMs: number;
@@ -65,7 +65,7 @@ export class RelayMedium implements SimMedium {
     this.socket!.send(encodeFrame(frame));
   }
 
-  attach(onFrame: (frame: unknown) => void, onChange?: (change: MediumChange) => void): () => void {
+  attach(onFrame: FrameReceiver, onChange?: (change: MediumChange) => void): () => void {
     this.onFrame = onFrame;
     this.onChange = onChange ?? (() => {});
     this.attached = true;
@@ -172,6 +172,8 @@ export class RelayMedium implements SimMedium {
       debugPrint('RelayMedium refused a message: it does not parse');
       return;
     }
+    // A compact frame's sender is the page the relay names.
+    if ('wellFormed' in decoded) return this.onFrame(decoded.frame, true);
     // The relay names the page a frame came from; a frame that claims another sender is forged.
     const { from, frame } = decoded;
     const claimed = isFields(frame) ? frame.from : undefined;

@@ -209,10 +209,12 @@ export class SimPeripheral implements BlePeripheralPlugin {
     } catch {
       handled = gattError;
     }
-    Promise.resolve(handled).then(
-      (result) => this.answer(frame, result),
-      () => this.answer(frame, gattError),
-    );
+    if (handled instanceof Promise)
+      handled.then(
+        (result) => this.answer(frame, result),
+        () => this.answer(frame, gattError),
+      );
+    else queueMicrotask(() => this.answer(frame, handled));
   }
 
   /** Hands a request on the characteristic to its handler; gives the answer, or when it is to come. */
@@ -237,7 +239,13 @@ export class SimPeripheral implements BlePeripheralPlugin {
       }
       case 'write':
         if (op.data.length > link.mtu - 3) return { ok: false, error: 'value-too-long' };
-        return takenOnceDone(handlers?.onWrite({ ...report, data: op.data }));
+        return takenOnceDone(
+          handlers?.onWrite({
+            centraluuidString: central,
+            characteristicuuidString: characteristic,
+            data: op.data,
+          }),
+        );
       case 'read': {
         const data = handlers ? handlers.onReadRequest(report) : new Uint8Array();
         return data instanceof Promise ? data.then((d) => ({ ok: true, data: d })) : { ok: true, data };

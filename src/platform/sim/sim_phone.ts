@@ -49,7 +49,7 @@ export class SimPhone implements SimRadio {
     this.central = new SimCentral(this, options.connectMtu ?? defaultMtu);
     this.peripheral = new SimPeripheral(this);
     this.detach = medium.attach(
-      (frame) => this.receive(frame),
+      (frame, wellFormed) => this.receive(frame, wellFormed),
       (change) => this.onMediumChange(change),
     );
   }
@@ -121,14 +121,10 @@ export class SimPhone implements SimRadio {
     }
   }
 
-  private receive(raw: unknown): void {
+  private receive(raw: unknown, wellFormed = false): void {
     if (!this.bluetooth) return;
-    const checked = checkFrame(raw);
-    if ('refused' in checked) {
-      debugPrint(`SimPhone ${this.address} refused a frame: ${checked.refused}`);
-      return;
-    }
-    const frame = checked.frame;
+    const frame = wellFormed ? (raw as Frame) : this.check(raw);
+    if (frame === undefined) return;
     if (frame.from === this.address) return;
     if ('to' in frame && frame.to !== undefined && frame.to !== this.address) return;
     switch (frame.kind) {
@@ -153,5 +149,13 @@ export class SimPhone implements SimRadio {
         else this.peripheral.onLinkDown(frame.from, frame.link);
         break;
     }
+  }
+
+  /** The frame `raw` is when well formed; a frame refused is logged with the reason. */
+  private check(raw: unknown): Frame | undefined {
+    const checked = checkFrame(raw);
+    if ('frame' in checked) return checked.frame;
+    debugPrint(`SimPhone ${this.address} refused a frame: ${checked.refused}`);
+    return undefined;
   }
 }

@@ -315,6 +315,17 @@ describe('TrainingScreen leaving', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('stopped at once with a light lit, leaves no timer and takes no answer', async () => {
+    const { screen, lights, answer, lit } = await openRun(3, { duration: 60 });
+    await answer('tap');
+    screen.stopWithoutFinish();
+    expect(vi.getTimerCount()).toBe(0);
+    await lit().tap();
+    await advance(5000);
+    expect(screen._trainingData.hitCount).toBe(1);
+    expect(lightings(lights)).toHaveLength(2);
+  });
+
   it('goes on with the other lights when one fails to take its finish message', async () => {
     const { screen, lights, host } = await openRun(3, { start: false });
     const notify = host.peripheral.notify.bind(host.peripheral);

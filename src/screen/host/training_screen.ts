@@ -53,13 +53,11 @@ export interface EndedRun {
   readonly summary: RunSummary;
 }
 
-/** The one lighting that waits for its answer: the lit light and the watchdog that gives up on it. */
+/** The one lighting that waits for its answer: the lit light, and when the run gives up on it. */
 interface AwaitedLighting {
   readonly lighting: Lighting;
-  readonly watchdog: ReturnType<typeof setTimeout>;
-  /** Completes when the lighting is over: answered, given up, or its light gone. */
-  readonly over: Promise<void>;
-  readonly finish: () => void;
+  /** On the page's clock (`performance.now()`). */
+  readonly givenUpAt: number;
 }
 
 /**
@@ -123,6 +121,17 @@ export class TrainingScreen extends LightsRunScreen {
   delayTimer: (() => void) | undefined;
   /** The light sent the last light message, while its answer is awaited; only it may answer. */
   lit: AwaitedLighting | undefined;
+  /**
+   * Gives up on the lit light's answer: one timer for the run, armed by the lighting that finds
+   * none armed; when it comes for a later lighting than the one that armed it, it waits on for
+   * the rest of that one's time.
+   */
+  private watchdog: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * Completes when the lighting lit now is over (answered, given up, or its light gone); made when
+   * the end of the run first waits for that.
+   */
+  private lightingOver: { readonly promise: Promise<void>; readonly resolve: () => void } | undefined;
   /** The clock has run out: the awaited answer is still scored but lights nothing more. */
   ended = false;
   /** The lights that got this run's start: only they are lit. */
@@ -179,6 +188,7 @@ export class TrainingScreen extends LightsRunScreen {
     this.writeSubscription?.cancel();
     this.writeSubscription = undefined;
     this._endLighting();
+    this._stopWatchdog();
     this._cancelDelay();
     this._pauseTimer();
     clearInterval(this.refreshTimer);
@@ -278,12 +288,11 @@ export class TrainingScreen extends LightsRunScreen {
     this.refreshPage();
     const blockEnded = this.blockEnded;
     if (blockEnded === undefined) await this._sendFinishDataToClient();
-    const lit = this.lit;
     // A block's lit light plays its lighting out; its watchdog bounds the wait.
-    if (lit && blockEnded) await lit.over;
-    else if (lit)
+    if (this.lit && blockEnded) await this._lightingIsOver();
+    else if (this.lit)
       await withTimeout(
-        () => lit.over,
+        () => this._lightingIsOver(),
         closingAnswerGraceMs,
         () => this._endLighting(),
       );
@@ -493,23 +502,51 @@ export class TrainingScreen extends LightsRunScreen {
    */
   private _startLighting(lighting: Lighting): void {
     this._endLighting();
-    let finish!: () => void;
-    const over = new Promise<void>((resolve) => (finish = resolve));
     const waitMs = this.program.lightOnSeconds * 1000 + answerMarginMs;
-    const watchdog = setTimeout(() => {
-      debugPrint(`Training Screen lit light did not answer in time: ${lighting.deviceId}`);
-      this._litLightGone();
-    }, waitMs);
-    this.lit = { lighting, watchdog, over, finish };
+    this.lit = { lighting, givenUpAt: performance.now() + waitMs };
+    this.watchdog ??= setTimeout(() => this._watchdogDue(), waitMs);
   }
 
-  /** The lighting is over: no answer is awaited any more. */
-  private _endLighting(): void {
+  /** The watchdog's time: the lit light has had its time, or the watchdog waits on for the rest of it. */
+  private _watchdogDue(): void {
+    this.watchdog = undefined;
     const lit = this.lit;
     if (!lit) return;
+    const leftMs = lit.givenUpAt - performance.now();
+    if (leftMs > 0) {
+      this.watchdog = setTimeout(() => this._watchdogDue(), leftMs);
+      return;
+    }
+    debugPrint(`Training Screen lit light did not answer in time: ${lit.lighting.deviceId}`);
+    this._litLightGone();
+  }
+
+  private _stopWatchdog(): void {
+    clearTimeout(this.watchdog);
+    this.watchdog = undefined;
+  }
+
+  /** Completes when the lighting lit now is over; at once when none is. */
+  private _lightingIsOver(): Promise<void> {
+    if (!this.lit) return Promise.resolve();
+    if (!this.lightingOver) {
+      let resolve!: () => void;
+      const promise = new Promise<void>((r) => (resolve = r));
+      this.lightingOver = { promise, resolve };
+    }
+    return this.lightingOver.promise;
+  }
+
+  /**
+   * The lighting is over: no answer is awaited any more. The watchdog stays armed for the next
+   * lighting while the run goes on.
+   */
+  private _endLighting(): void {
+    if (!this.isRunning || this.ended) this._stopWatchdog();
+    if (!this.lit) return;
     this.lit = undefined;
-    clearTimeout(lit.watchdog);
-    lit.finish();
+    this.lightingOver?.resolve();
+    this.lightingOver = undefined;
   }
 
   /**
