@@ -124,8 +124,10 @@ function machineCpuTimes() {
 /**
  * Starts watching the machine a benchmark runs on; the function it gives tells, for the time since,
  * how busy the whole machine was and what share of its CPU time the virtual machine's host took
- * away (steal). Figures taken while the host steals, or other work keeps the cores busy, are slower
- * for reasons outside the code measured: each benchmark prints these beside its own.
+ * away (steal), of all of it and of the time the cores ran or waited to run (the host steals only
+ * from a core that has work: 5% of all with the cores 5% busy is half of what they asked for).
+ * Figures taken while the host steals, or other work keeps the cores busy, are slower for reasons
+ * outside the code measured: each benchmark prints these beside its own.
  */
 export function watchMachine() {
   const start = machineCpuTimes();
@@ -133,11 +135,14 @@ export function watchMachine() {
     const end = machineCpuTimes();
     const load = Number(loadavg()[0].toFixed(2));
     if (!start || !end || end.total <= start.total) return { load_1min: load };
-    const share = (ticks) => Number(((100 * ticks) / (end.total - start.total)).toFixed(2));
+    const pct = (ticks, of) => Number(((100 * ticks) / Math.max(of, 1)).toFixed(2));
+    const stolen = end.steal - start.steal;
+    const busy = end.total - start.total - (end.idle - start.idle) - stolen;
     return {
       load_1min: load,
-      busy_pct: share(end.total - start.total - (end.idle - start.idle) - (end.steal - start.steal)),
-      steal_pct: share(end.steal - start.steal),
+      busy_pct: pct(busy, end.total - start.total),
+      steal_pct: pct(stolen, end.total - start.total),
+      steal_of_demand_pct: pct(stolen, busy + stolen),
     };
   };
 }
@@ -145,7 +150,10 @@ export function watchMachine() {
 /** One line for a benchmark's table: what `watchMachine`'s function gave. */
 export function machineLine(machine) {
   const shares =
-    machine.steal_pct === undefined ? '' : `, cores ${machine.busy_pct}% busy, ${machine.steal_pct}% stolen`;
+    machine.steal_pct === undefined
+      ? ''
+      : `, cores ${machine.busy_pct}% busy, ${machine.steal_pct}% stolen ` +
+        `(${machine.steal_of_demand_pct}% of the time they ran or waited to)`;
   return `machine over the run: load ${machine.load_1min}${shares}`;
 }
 

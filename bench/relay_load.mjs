@@ -5,10 +5,16 @@
 // 150 to 450 ms, and the host at once lights another. Timed: from a light's answer leaving its
 // socket to the next light's "light" arriving. Steps of 10, 50, 100, 250 and 500 rooms,
 // BENCH_STEP_MS (3,000) of play each; for each step the p50/p99 of those times, the relay's CPU
-// (share of one core, over the play) and memory. Before them, a page that stops reading while 20
-// pages of its room keep sending to it: the relay drops it once its queue passes the limit, and its
-// memory comes back. Every loop is bounded in count and time, and only loopback addresses are used.
-// The rooms are played by 4 worker threads, so this side is not what waits.
+// (share of one core, over the play) and memory, and the machine's over the play: its load, how
+// busy its cores were and the share of their time the virtual machine's host took away (steal: of
+// all of it, and of the time the cores ran or waited to), so a step taken while the machine ran slow
+// shows it. Before them, a page that stops reading while 20 pages of its room keep sending to it:
+// the relay drops it once its queue passes the limit, and its memory comes back. Every loop is
+// bounded in count and time, and only loopback addresses are used.
+// The figures are the relay's, not this side's: the timed road runs in the first 50 rooms of a step,
+// played by a worker thread of their own with little else to do, so an answer seldom waits for this
+// side's event loop; the other rooms, the load, are played by 4 busy worker threads. The p99 over
+// every room (this side's lateness in) and how late each side's timers ran are printed beside.
 // BENCH_QUICK=1 runs one step of 2 rooms for a second and a half, and a short slow
 // reader. Prints a table and, last, a JSON line. Goal: p99 under 10 ms at 500 rooms.
 import { once } from 'node:events';
@@ -22,7 +28,7 @@ import WebSocket from 'ws';
 import { root } from '../scripts/lib/setup.mjs';
 import { spawnServerProcess } from '../server/server_process.mjs';
 import { beatMessage, frameMessage, messageKind, readAddress } from '../src/platform/sim/relay_contract.mjs';
-import { percentile } from './bench_kit.mjs';
+import { machineLine, percentile, watchMachine } from './bench_kit.mjs';
 
 const quick = process.env.BENCH_QUICK === '1';
 const roomSteps = quick ? [2] : [10, 50, 100, 250, 500];
@@ -83,8 +89,12 @@ async function openPage({ wsUrl, origin, thread }, room, onFrame = () => {}) {
   return page;
 }
 
-/** Opens the rooms of `codes`, a host and 8 lights each; gives their pages and a start for each room's play. */
-async function openRooms(relayAt, codes, samples, state) {
+/**
+ * Opens the rooms of `codes`, a host and 8 lights each; gives their pages and a start for each
+ * room's play. Each answer's time goes to `samples`, and how late its light's reaction timer ran (the
+ * thread's own lateness) to `late`.
+ */
+async function openRooms(relayAt, codes, { samples, late }, state) {
   const pages = [];
   const starts = [];
   const deadline = performance.now() + setupLimitMs;
@@ -106,14 +116,14 @@ async function openRooms(relayAt, codes, samples, state) {
       const light = await openPage(relayAt, code, () => {
         if (answeredAt > 0) samples.push(performance.now() - answeredAt);
         if (state.stopped) return;
-        setTimeout(
-          () => {
-            if (state.stopped) return;
-            answeredAt = performance.now();
-            light.send(host.address);
-          },
-          150 + Math.random() * 300,
-        );
+        const reactionMs = Math.round(150 + Math.random() * 300);
+        const due = performance.now() + reactionMs;
+        setTimeout(() => {
+          if (state.stopped) return;
+          answeredAt = performance.now();
+          late.push(answeredAt - due);
+          light.send(host.address);
+        }, reactionMs);
       });
       lights.push(light);
     }
@@ -131,33 +141,48 @@ const mb = (bytes) => round(bytes / 2 ** 20, 1);
  * and closes them at its next word.
  */
 async function playRooms({ codes, relayAt }) {
-  const samples = [];
+  const times = { samples: [], late: [] };
   const state = { stopped: false };
-  const { pages, starts } = await openRooms(relayAt, codes, samples, state);
+  const { pages, starts } = await openRooms(relayAt, codes, times, state);
   parentPort.postMessage('ready');
   await once(parentPort, 'message');
   for (const start of starts) start();
   await new Promise((resolve) => setTimeout(resolve, stepMs));
   state.stopped = true;
   const dropped = pages.filter((p) => p.ws.readyState !== WebSocket.OPEN).length;
-  parentPort.postMessage({ samples, pages: pages.length, dropped });
+  parentPort.postMessage({ ...times, pages: pages.length, dropped });
   await once(parentPort, 'message');
   for (const page of pages) page.ws.terminate();
   parentPort.postMessage('closed');
 }
 
-const threads = 4;
+/**
+ * The rooms timed at each step, played by a thread of their own: light work, so its event loop is
+ * seldom busy when an answer or a lighting arrives, and what the timed road waits for is the relay.
+ * The rest of a step's rooms are its load, played by loadThreads threads that are busy (together
+ * most of a core at 500 rooms): their answers, with those threads' own lateness in, are timed too,
+ * and shown apart.
+ */
+const timedRooms = 50;
+const loadThreads = 4;
 /**
  * Each thread's room for young objects, in MB: small, as the relay's (server/server_process.mjs),
  * so that its collections are short too, and a thread's pause is not what an answer waits for.
  */
 const threadYoungGenerationMb = 6;
 
-/** One step: `count` rooms playing for stepMs; the answer times, the relay's CPU share and memory. */
+/**
+ * One step: `count` rooms playing for stepMs; the answer times of the timed rooms and of all, the
+ * relay's CPU share and memory, and the machine's figures.
+ */
 async function playStep(count, relayAt) {
   const codes = await relayAt.ask(`rooms ${count}`);
-  const workers = Array.from({ length: Math.min(threads, count) }, (_, thread) => {
-    const share = codes.filter((_, i) => i % threads === thread);
+  const load = codes.slice(timedRooms);
+  const shares = [
+    codes.slice(0, timedRooms),
+    ...Array.from({ length: loadThreads }, (_, i) => load.filter((_, j) => j % loadThreads === i)),
+  ].filter((share) => share.length > 0);
+  const workers = shares.map((share, thread) => {
     const at = { wsUrl: relayAt.wsUrl, origin: relayAt.origin, thread };
     return new Worker(fileURLToPath(import.meta.url), {
       workerData: { codes: share, relayAt: at },
@@ -166,26 +191,35 @@ async function playStep(count, relayAt) {
   });
   await Promise.all(workers.map((w) => once(w, 'message')));
   const before = await relayAt.ask('stats');
+  const machine = watchMachine();
   const done = workers.map((w) => once(w, 'message'));
   for (const w of workers) w.postMessage('go');
   const results = (await Promise.all(done)).map(([result]) => result);
-  // The relay's figures of the play, before its pages close.
+  // The relay's and the machine's figures of the play, before its pages close.
+  const machineUsed = machine();
   const after = await relayAt.ask('stats');
   const closed = workers.map((w) => once(w, 'message'));
   for (const w of workers) w.postMessage('close');
   await Promise.all(closed);
-  const samples = results.flatMap((r) => r.samples);
+  const [timed] = results;
+  const all = results.flatMap((r) => r.samples);
+  const loadLate = results.slice(1).flatMap((r) => r.late);
   return {
     rooms: count,
     pages: results.reduce((n, r) => n + r.pages, 0),
-    answers: samples.length,
-    p50_ms: round(percentile(samples, 50)),
-    p99_ms: round(percentile(samples, 99)),
-    max_ms: round(Math.max(...samples)),
+    answers: timed.samples.length,
+    p50_ms: round(percentile(timed.samples, 50)),
+    p99_ms: round(percentile(timed.samples, 99)),
+    max_ms: round(Math.max(...timed.samples)),
+    all_answers: all.length,
+    all_p99_ms: round(percentile(all, 99)),
+    timed_thread_late_p99_ms: round(percentile(timed.late, 99)),
+    load_threads_late_p99_ms: loadLate.length > 0 ? round(percentile(loadLate, 99)) : undefined,
     relay_cpu_pct: round(((after.cpuMs - before.cpuMs) / (after.at - before.at)) * 100, 1),
     relay_rss_mb: mb(after.rss),
     relay_heap_mb: mb(after.heapUsed),
     pages_dropped: results.reduce((n, r) => n + r.dropped, 0),
+    ...machineUsed,
   };
 }
 
@@ -238,6 +272,7 @@ async function slowReaderStep(relayAt) {
 
 /** The benchmark: the relay's process, the slow reader, then the steps of rooms. */
 async function main() {
+  const machine = watchMachine();
   // The relay: the server of `npm start` on a free loopback port. It answers each line of its input:
   // "rooms N" with N new room codes, "stats" with its CPU time and memory ("stats gc": after a
   // garbage collection).
@@ -294,20 +329,26 @@ async function main() {
   }
 
   console.log(
-    "rooms of a host and 8 lights through the relay on loopback: light's answer -> next light (ms)",
+    "rooms of a host and 8 lights through the relay on loopback: light's answer -> next light (ms), " +
+      `timed in the first ${timedRooms} rooms (a thread of their own), all: every room`,
   );
   console.log(
     [
       'rooms',
       'pages',
-      'answers',
+      'timed',
       '    p50',
       '    p99',
       '    max',
+      'all p99',
+      'late p99 timed/load',
       'cpu %',
       'rss MB',
       'heap MB',
       'dropped',
+      ' load',
+      'busy %',
+      'stolen % all/demand',
     ].join('  '),
   );
   for (const r of rows) {
@@ -315,14 +356,24 @@ async function main() {
       [
         String(r.rooms).padStart(5),
         String(r.pages).padStart(5),
-        String(r.answers).padStart(7),
+        String(r.answers).padStart(5),
         r.p50_ms.toFixed(3).padStart(7),
         r.p99_ms.toFixed(3).padStart(7),
         r.max_ms.toFixed(3).padStart(7),
+        r.all_p99_ms.toFixed(3).padStart(7),
+        `${r.timed_thread_late_p99_ms.toFixed(2)} / ${r.load_threads_late_p99_ms?.toFixed(2) ?? '-'}`.padStart(
+          19,
+        ),
         r.relay_cpu_pct.toFixed(1).padStart(5),
         r.relay_rss_mb.toFixed(1).padStart(6),
         r.relay_heap_mb.toFixed(1).padStart(7),
         String(r.pages_dropped).padStart(7),
+        r.load_1min.toFixed(2).padStart(5),
+        (r.busy_pct?.toFixed(1) ?? '-').padStart(6),
+        (r.steal_pct === undefined
+          ? '-'
+          : `${r.steal_pct.toFixed(1)} / ${r.steal_of_demand_pct.toFixed(0)}`
+        ).padStart(19),
       ].join('  '),
     );
   }
@@ -331,9 +382,15 @@ async function main() {
       `${slow.reader_dropped ? 'dropped' : 'NOT dropped'}; relay RSS ${slow.relay_rss_start_mb} MB at the start, ` +
       `${slow.relay_rss_peak_mb} MB at most, ${slow.relay_rss_after_mb} MB once closed (heap ${slow.relay_heap_after_mb} MB)`,
   );
+  const machineUsed = machine();
+  console.log(machineLine(machineUsed));
   const last = rows.at(-1);
   console.log(
-    `goal: p99 < ${goalP99Ms} ms at ${last.rooms} rooms: ${last.p99_ms < goalP99Ms ? 'met' : 'NOT met'}`,
+    `goal: p99 < ${goalP99Ms} ms at ${last.rooms} rooms: ${last.p99_ms < goalP99Ms ? 'met' : 'NOT met'}` +
+      (last.steal_pct === undefined
+        ? ''
+        : ` (over that step the host took ${last.steal_pct}% of the machine's CPU time, ` +
+          `${last.steal_of_demand_pct}% of what its cores asked for)`),
   );
   console.log(
     JSON.stringify({
@@ -342,6 +399,7 @@ async function main() {
       goal_p99_ms: goalP99Ms,
       slow_reader: slow,
       detail: rows,
+      machine: machineUsed,
     }),
   );
 }

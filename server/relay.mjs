@@ -36,8 +36,11 @@ export const defaultRelayLimits = Object.freeze({
    * instead of the relay holding everything its room sends it.
    */
   maxQueuedBytes: 256 * 1024,
-  /** The supervision's pass over every page is spread over this many turns of each beat. */
-  beatSlices: 20,
+  /**
+   * The supervision's pass over every page is spread over this many turns of each beat: at 500 rooms
+   * a turn of 20 slices held the thread about 2 ms (its beats' writes), one of 100 a quarter of that.
+   */
+  beatSlices: 100,
 });
 
 /** @typedef {{ -readonly [K in keyof typeof defaultRelayLimits]: number }} RelayLimits */
