@@ -203,7 +203,7 @@ it('the first rows are drawn before Ionic sets them up, and stay in place when i
   const places = () =>
     historyPage(page)
       .locator(
-        '.history-row__box, .history-photo, .history-bar, .history-row__line, [data-testid="history-row-name"]',
+        '.history-row__box, .history-photo, .history-bar, .history-row__info, [data-testid="history-row-name"]',
       )
       .evaluateAll((els) => els.map((el) => JSON.stringify(el.getBoundingClientRect())));
   const plain = await places();
