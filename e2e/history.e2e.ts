@@ -20,6 +20,10 @@ const title = (page: Page) => historyPage(page).locator('.tab-bar__title').inner
 const layerShown = (page: Page, viewKey: string) =>
   page.locator(`[data-page="${viewKey}"]`).evaluate((el) => getComputedStyle(el).contentVisibility);
 
+/** Completes once the page has fetched the history's code. */
+const historyCodeFetched = (page: Page) =>
+  page.waitForResponse((r) => /result_summary_screen_view-[^/]*\.js$/.test(r.url()), { timeout: 5000 });
+
 /**
  * A phone with the history open over `count` stored runs, one a day (Ann's and Bo's by turns),
  * its first row drawn; `prepare` runs on the page before the app loads.
@@ -56,9 +60,7 @@ it('the history, opened from the result screen: slide, delete, give to a player,
   // The result of a new run, stored for the guest; from there, all results.
   const newest = run(0, '');
   // The result screen fetches the history's code in its first quiet moment, before any tap.
-  const historyCode = page.waitForResponse((r) => /result_summary_screen_view-[^/]*\.js$/.test(r.url()), {
-    timeout: 5000,
-  });
+  const historyCode = historyCodeFetched(page);
   await page.evaluate((record) => window.history_.showResult({ ...record, id: '' }), newest);
   await page.getByTestId('result-player-name').filter({ hasText: 'Guest' }).waitFor();
   await historyCode;
@@ -179,6 +181,45 @@ it('opens even when fetching its code ahead failed: the code is fetched again on
   await context.close();
 });
 
+it('opens with its first rows: no frame shows the screen without them', async () => {
+  const context = await phoneContext(browser());
+  const page = await context.newPage();
+  await page.goto(appUrl('e2e/pages/history.html'));
+  await page.waitForFunction(() => window.history_?.ready);
+  await page.evaluate(({ players, records }) => window.history_.store(players, records), {
+    players: [ann, bo],
+    records: Array.from({ length: 30 }, (_, i) => run(i, i % 2 ? bo.id : ann.id)),
+  });
+  // Opened from the result screen, which has fetched the history's code.
+  const historyCode = historyCodeFetched(page);
+  await page.evaluate((record) => window.history_.showResult({ ...record, id: '' }), run(0, ''));
+  await page.getByTestId('result-player-name').filter({ hasText: 'Guest' }).waitFor();
+  await historyCode;
+  // What each frame is about to show, from the tap until its first rows, on a phone's slower CPU
+  // (where the store's answer comes frames after the tap).
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const frames = await page.evaluate(
+    () =>
+      new Promise<{ title: boolean; rows: number }[]>((resolve) => {
+        const seen: { title: boolean; rows: number }[] = [];
+        const step = () => {
+          const history = document.querySelector('[data-page="ResultSummaryScreen"]');
+          const rows = history?.querySelectorAll('[data-testid="history-row"]').length ?? 0;
+          seen.push({ title: history?.querySelector('.tab-bar__title') != null, rows });
+          if (rows > 0) resolve(seen);
+          else requestAnimationFrame(step);
+        };
+        window.history_.openHistory();
+        requestAnimationFrame(step);
+      }),
+  );
+  expect(frames.at(-1)).toEqual({ title: true, rows: expect.any(Number) });
+  expect(frames.filter((frame) => frame.title && frame.rows === 0)).toEqual([]);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await context.close();
+});
+
 it('the first rows are drawn before Ionic sets them up, and stay in place when it does', async () => {
   // Ionic's row parts are defined only once the test lets them be.
   const { context, page } = await historyOfDailyRuns(6, (page) =>
@@ -203,7 +244,7 @@ it('the first rows are drawn before Ionic sets them up, and stay in place when i
   const places = () =>
     historyPage(page)
       .locator(
-        '.history-row__box, .history-photo, .history-bar, .history-row__line, [data-testid="history-row-name"]',
+        '.history-row__box, .history-photo, .history-bar, .history-row__info, [data-testid="history-row-name"]',
       )
       .evaluateAll((els) => els.map((el) => JSON.stringify(el.getBoundingClientRect())));
   const plain = await places();

@@ -1,6 +1,7 @@
 import { defineCustomElement as defineIonItemOptions } from '@ionic/core/components/ion-item-options.js';
 import { defineCustomElement as defineIonItemSliding } from '@ionic/core/components/ion-item-sliding.js';
-import { memo, useMemo, useRef, type CSSProperties, type MouseEvent } from 'react';
+import { memo, useMemo, useRef, useSyncExternalStore, type CSSProperties, type MouseEvent } from 'react';
+import { flushSync } from 'react-dom';
 import type { Player } from '../../sql/model/player';
 import type { Record } from '../../sql/model/record';
 import { utils } from '../../utils';
@@ -16,15 +17,43 @@ interface SlidingElement extends HTMLElement {
   close(): Promise<void>;
 }
 
+/** Whether the rows draw their drawers: from when Ionic's slider is set up, for the app's life. */
+const drawers = { shown: false, listeners: new Set<() => void>() };
+
+function onDrawersShown(listener: () => void): () => void {
+  drawers.listeners.add(listener);
+  return () => drawers.listeners.delete(listener);
+}
+
+const drawersShown = () => drawers.shown;
+
 /**
- * Ionic's slider and drawer, defined in the first quiet moment after the history's first rows
- * are drawn (or when a row is opened by its button before). Until then each row is its box alone,
- * at the same place, its drawer hidden (see history.css), so the first rows are drawn without
- * setting Ionic up for each; defining them upgrades the rows drawn.
+ * Ionic's slider and drawer, set up in the first quiet moment after the history's first rows are
+ * drawn (or when a row is opened by its button before). Until then each row is its box alone, at
+ * the same place, with no drawer, so the first rows are drawn without the drawers' elements and
+ * without setting Ionic up for each. The rows drawn get their drawers first, then Ionic upgrades
+ * them (its slider finds its drawer as it is set up); the rows drawn afterwards come with theirs.
  */
 export function defineSlidingRows(): void {
+  if (!drawers.shown)
+    flushSync(() => {
+      drawers.shown = true;
+      for (const listener of drawers.listeners) listener();
+    });
   defineIonItemSliding();
   defineIonItemOptions();
+}
+
+/** The time of day of each record's run, formatted once: a row drawn again shows the same. */
+const times = new WeakMap<Record, string>();
+
+function timeOf(record: Record): string {
+  let time = times.get(record);
+  if (time === undefined) {
+    time = utils.convertMillisecondToHM(record.recordTime ?? 0);
+    times.set(record, time);
+  }
+  return time;
 }
 
 /**
@@ -108,6 +137,7 @@ export const HistoryRow = memo(function HistoryRow(props: {
   const combo = record.comboCount ?? 0;
   const hitRatio = ratio(hits, answers);
   const sliding = useRef<SlidingElement>(null);
+  const withDrawer = useSyncExternalStore(onDrawersShown, drawersShown);
   const act = (action: (record: Record) => Promise<void>) => (event: MouseEvent) => {
     event.stopPropagation();
     void sliding.current?.close();
@@ -137,7 +167,7 @@ export const HistoryRow = memo(function HistoryRow(props: {
     const rowChanged = new MutationObserver(() => step() && rowChanged.disconnect());
     rowChanged.observe(row, { attributes: true, attributeFilter: ['class'] });
   };
-  const time = utils.convertMillisecondToHM(record.recordTime ?? 0);
+  const time = timeOf(record);
   return (
     <ion-item-sliding ref={sliding} data-testid="history-row" data-record-id={record.id ?? ''}>
       <ion-item
@@ -178,28 +208,25 @@ export const HistoryRow = memo(function HistoryRow(props: {
             </div>
           )}
         </div>
+        {/* Mode, duration and lights, a line each beside its icon (history.css). */}
         <div className="history-row__info">
-          <span className="history-row__line history-row__line--mode">
-            {utils.getString(record.mode ?? '')}
-          </span>
-          <span className="history-row__line history-row__line--duration">
-            {utils.printDuration(record.trainingDuration ?? 0)}
-          </span>
-          <span className="history-row__line history-row__line--lights">{record.connectedDevice ?? 0}</span>
+          {`${utils.getString(record.mode ?? '')}\n${utils.printDuration(record.trainingDuration ?? 0)}\n${record.connectedDevice ?? 0}`}
         </div>
       </ion-item>
-      <ion-item-options side="end">
-        {(['edit', 'delete'] as const).map((option) => (
-          <button
-            key={option}
-            type="button"
-            className={`history-row__option history-row__option--${option}`}
-            data-testid={`history-row-${option}`}
-            aria-label={option}
-            onClick={act(option === 'edit' ? screen._slidableEditAction : screen._slidableDeleteAction)}
-          />
-        ))}
-      </ion-item-options>
+      {withDrawer && (
+        <ion-item-options side="end">
+          {(['edit', 'delete'] as const).map((option) => (
+            <button
+              key={option}
+              type="button"
+              className={`history-row__option history-row__option--${option}`}
+              data-testid={`history-row-${option}`}
+              aria-label={option}
+              onClick={act(option === 'edit' ? screen._slidableEditAction : screen._slidableDeleteAction)}
+            />
+          ))}
+        </ion-item-options>
+      )}
     </ion-item-sliding>
   );
 });
@@ -216,7 +243,7 @@ export function FlungRow(props: { record: Record; player: Player | undefined; cl
       className={`${props.className} history-row__box history-row__box--flung`}
       data-testid="history-row-flung"
     >
-      {`${player?.name ?? ''} - ${utils.convertMillisecondToHM(record.recordTime ?? 0)}`}
+      {`${player?.name ?? ''} - ${timeOf(record)}`}
     </div>
   );
 }

@@ -199,6 +199,33 @@ describe('grouping by year and day, in local time', () => {
   it.each([
     ['read', false],
     ['could not be read', true],
+  ])('the screen is drawn once its newest records are %s', async (_case, fails) => {
+    await store().insertRecord(run(at(2020, 3, 5, 18), ann.id!));
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const newest = SQLManager.prototype.getNewestRecordsWithPlayers;
+    vi.spyOn(SQLManager.prototype, 'getNewestRecordsWithPlayers').mockImplementation(async function (
+      this: SQLManager,
+      options,
+    ) {
+      await answered;
+      if (fails) throw new Error('disk I/O error');
+      return newest.call(this, options);
+    });
+    const screen = new ResultSummaryScreen(true);
+    void navigator.push(new Page());
+    void navigator.push(screen, { dialog: true });
+    await new Promise((r) => setTimeout(r, 5));
+    expect(screen.listRead).toBe(false);
+    answer();
+    await until(() => !screen.loading);
+    expect(screen.listRead).toBe(true);
+    expect(shownIds(screen)).toHaveLength(fails ? 0 : 1);
+  });
+
+  it.each([
+    ['read', false],
+    ['could not be read', true],
   ])('every player is read once the first screenful %s, not in its way', async (_case, fails) => {
     await store().insertRecord(run(at(2020, 3, 5, 18), ann.id!));
     const asked: string[] = [];

@@ -44,6 +44,11 @@ export class ResultSummaryScreen extends ScreenWithMenu {
   runPrograms = new Map<string, StoredRunProgram>();
   /** The group (a squad, a duel) of each shown record played in one, by record id; read with the records. */
   sessions = new Map<string, RecordSession>();
+  /**
+   * Whether the newest records have been read once (or could not be): until then the view draws
+   * nothing of the screen, so the screen and its first rows come in one frame.
+   */
+  listRead = false;
 
   private readonly store = new SQLManager();
 
@@ -197,6 +202,7 @@ export class ResultSummaryScreen extends ScreenWithMenu {
       for (const player of newest.players)
         if (!this.playersById.has(player.id ?? '')) this.playersById.set(player.id ?? '', player);
       this._sortRecordToYearList(newest.records);
+      this.listRead = true;
       // The whole list is asked for once the first rows are painted: the store reads it on this
       // thread, which would otherwise hold them up.
       await this.drawList();
@@ -216,6 +222,7 @@ export class ResultSummaryScreen extends ScreenWithMenu {
       this.utils.showToast({ context: this.context, text: this.utils.getString('result_read_failed') });
       read = false;
     }
+    this.listRead = true;
     this._loadingDialog({ showDialog: false });
     this.releaseAnimations();
     this.readPlayersIfWanted();

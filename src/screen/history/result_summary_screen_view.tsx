@@ -28,8 +28,17 @@ function historyVariables(sizes: HistorySizes): CSSProperties {
   return variables as CSSProperties;
 }
 
+/**
+ * The history. Until its newest records are read the page stays empty (the page beneath shows
+ * through, and the empty page takes the touches): the screen is then drawn with its first rows,
+ * laid out and painted once, not first without them and again with them.
+ */
 export default function ResultSummaryScreenView({ screen }: { screen: ResultSummaryScreen }) {
   const state = useScreen(screen);
+  return state.listRead ? <HistoryScreen state={state} /> : null;
+}
+
+function HistoryScreen({ state }: { state: ResultSummaryScreen }) {
   const shown = state._recordResult;
   const [offsets] = useState(() => new ScrollOffsets());
   const flinging = useFlinging(offsets);
