@@ -216,11 +216,33 @@ describe('grouping by year and day, in local time', () => {
     void navigator.push(new Page());
     void navigator.push(screen, { dialog: true });
     await new Promise((r) => setTimeout(r, 5));
-    expect(screen.listRead).toBe(false);
+    expect(screen.screenDrawn).toBe(false);
     answer();
     await until(() => !screen.loading);
-    expect(screen.listRead).toBe(true);
+    expect(screen.screenDrawn).toBe(true);
     expect(shownIds(screen)).toHaveLength(fails ? 0 : 1);
+  });
+
+  it('a slow first read no longer holds the screen back: it is drawn with its overlay', async () => {
+    await store().insertRecord(run(at(2020, 3, 5, 18), ann.id!));
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const newest = SQLManager.prototype.getNewestRecordsWithPlayers;
+    vi.spyOn(SQLManager.prototype, 'getNewestRecordsWithPlayers').mockImplementation(async function (
+      this: SQLManager,
+      options,
+    ) {
+      await answered;
+      return newest.call(this, options);
+    });
+    const screen = new ResultSummaryScreen(true);
+    void navigator.push(new Page());
+    void navigator.push(screen, { dialog: true });
+    await until(() => screen.screenDrawn);
+    expect(screen.loading).toBe(true);
+    answer();
+    await until(() => !screen.loading);
+    expect(shownIds(screen)).toHaveLength(1);
   });
 
   it.each([

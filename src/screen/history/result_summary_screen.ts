@@ -20,6 +20,8 @@ import { TrainingSelectPlayerScreen } from '../player/training_select_player_scr
  * upright shows fewer than 10 rows), and no more, since each comes with its player's photo.
  */
 const firstScreenful = 16;
+/** A first read slower than this (a slow store) no longer holds the screen back: it is drawn with its overlay. */
+const screenHeldBackMs = 150;
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
@@ -45,10 +47,10 @@ export class ResultSummaryScreen extends ScreenWithMenu {
   /** The group (a squad, a duel) of each shown record played in one, by record id; read with the records. */
   sessions = new Map<string, RecordSession>();
   /**
-   * Whether the newest records have been read once (or could not be): until then the view draws
-   * nothing of the screen, so the screen and its first rows come in one frame.
+   * Whether the screen is drawn: once its newest records have been read (or could not be), so the
+   * screen and its first rows come in one frame, or once the read has taken `screenHeldBackMs`.
    */
-  listRead = false;
+  screenDrawn = false;
 
   private readonly store = new SQLManager();
 
@@ -195,6 +197,7 @@ export class ResultSummaryScreen extends ScreenWithMenu {
       this.sessions,
     ];
     let read = true;
+    const heldBack = this.screenDrawn ? undefined : setTimeout(() => this._drawScreen(), screenHeldBackMs);
     try {
       // The first screenful's rows show their figures and programs once the whole list's are read.
       const newest = await this.store.getNewestRecordsWithPlayers({ playerId, limit: firstScreenful });
@@ -202,7 +205,8 @@ export class ResultSummaryScreen extends ScreenWithMenu {
       for (const player of newest.players)
         if (!this.playersById.has(player.id ?? '')) this.playersById.set(player.id ?? '', player);
       this._sortRecordToYearList(newest.records);
-      this.listRead = true;
+      clearTimeout(heldBack);
+      this.screenDrawn = true;
       // The whole list is asked for once the first rows are painted: the store reads it on this
       // thread, which would otherwise hold them up.
       await this.drawList();
@@ -222,11 +226,18 @@ export class ResultSummaryScreen extends ScreenWithMenu {
       this.utils.showToast({ context: this.context, text: this.utils.getString('result_read_failed') });
       read = false;
     }
-    this.listRead = true;
+    clearTimeout(heldBack);
+    this.screenDrawn = true;
     this._loadingDialog({ showDialog: false });
     this.releaseAnimations();
     this.readPlayersIfWanted();
     return read;
+  }
+
+  /** Draws the screen, with its overlay, while the first read goes on. */
+  private _drawScreen(): void {
+    this.screenDrawn = true;
+    this.setState();
   }
 
   /**

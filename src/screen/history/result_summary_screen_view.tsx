@@ -35,7 +35,7 @@ function historyVariables(sizes: HistorySizes): CSSProperties {
  */
 export default function ResultSummaryScreenView({ screen }: { screen: ResultSummaryScreen }) {
   const state = useScreen(screen);
-  return state.listRead ? <HistoryScreen state={state} /> : null;
+  return state.screenDrawn ? <HistoryScreen state={state} /> : null;
 }
 
 function HistoryScreen({ state }: { state: ResultSummaryScreen }) {
