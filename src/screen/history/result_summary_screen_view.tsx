@@ -31,7 +31,8 @@ function historyVariables(sizes: HistorySizes): CSSProperties {
 /**
  * The history. Until its newest records are read the page stays empty (the page beneath shows
  * through, and the empty page takes the touches): the screen is then drawn with its first rows,
- * laid out and painted once, not first without them and again with them.
+ * laid out and painted once, not first without them and again with them. A slow read brings the
+ * screen with its overlay instead.
  */
 export default function ResultSummaryScreenView({ screen }: { screen: ResultSummaryScreen }) {
   const state = useScreen(screen);
