@@ -196,10 +196,11 @@ describe('grouping by year and day, in local time', () => {
     expect(screen.playerOf(screen._recordResult[0].dateList![0].recordList![0])?.name).toBe('Ann');
   });
 
-  it.each([
-    ['read', false],
-    ['could not be read', true],
-  ])('the screen is drawn once its newest records are %s', async (_case, fails) => {
+  /**
+   * A history over one stored run whose first read waits until `answer` is called, then gives its
+   * records or fails.
+   */
+  async function historyWithHeldRead(fails: boolean) {
     await store().insertRecord(run(at(2020, 3, 5, 18), ann.id!));
     let answer!: () => void;
     const answered = new Promise<void>((resolve) => (answer = resolve));
@@ -215,6 +216,14 @@ describe('grouping by year and day, in local time', () => {
     const screen = new ResultSummaryScreen(true);
     void navigator.push(new Page());
     void navigator.push(screen, { dialog: true });
+    return { screen, answer };
+  }
+
+  it.each([
+    ['read', false],
+    ['could not be read', true],
+  ])('the screen is drawn once its newest records are %s', async (_case, fails) => {
+    const { screen, answer } = await historyWithHeldRead(fails);
     await new Promise((r) => setTimeout(r, 5));
     expect(screen.screenDrawn).toBe(false);
     answer();
@@ -224,20 +233,7 @@ describe('grouping by year and day, in local time', () => {
   });
 
   it('a slow first read no longer holds the screen back: it is drawn with its overlay', async () => {
-    await store().insertRecord(run(at(2020, 3, 5, 18), ann.id!));
-    let answer!: () => void;
-    const answered = new Promise<void>((resolve) => (answer = resolve));
-    const newest = SQLManager.prototype.getNewestRecordsWithPlayers;
-    vi.spyOn(SQLManager.prototype, 'getNewestRecordsWithPlayers').mockImplementation(async function (
-      this: SQLManager,
-      options,
-    ) {
-      await answered;
-      return newest.call(this, options);
-    });
-    const screen = new ResultSummaryScreen(true);
-    void navigator.push(new Page());
-    void navigator.push(screen, { dialog: true });
+    const { screen, answer } = await historyWithHeldRead(false);
     await until(() => screen.screenDrawn);
     expect(screen.loading).toBe(true);
     answer();
