@@ -6,6 +6,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { build, preview } from 'vite';
+import WebSocket from 'ws';
 import { root } from '../scripts/lib/setup.mjs';
 /* global document, requestAnimationFrame, MutationObserver -- `timeToPaint` runs in a page */
 
@@ -163,3 +164,12 @@ export function machineLine(machine) {
  * same turn (so a page's second message would be read before the first one's handler ran).
  */
 export const asBrowsersDeliver = { allowSynchronousEvents: false };
+
+/** The WebSocket class of a page served from `origin`, as the relay sees a page's socket. */
+export function pageSocketClass(origin) {
+  return class PageSocket extends WebSocket {
+    constructor(url) {
+      super(url, { origin, ...asBrowsersDeliver });
+    }
+  };
+}

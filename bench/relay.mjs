@@ -29,6 +29,7 @@ import {
   benchCount,
   bundle,
   machineLine,
+  pageSocketClass,
   percentile,
   watchMachine,
 } from './bench_kit.mjs';
@@ -67,11 +68,7 @@ const relay = spawnServerProcess(
 const [line] = await once(createInterface({ input: relay.stdout }), 'line');
 const { port, barePort, rooms } = JSON.parse(line);
 const origin = `http://127.0.0.1:${port}`;
-class PageSocket extends WebSocket {
-  constructor(url) {
-    super(url, { origin, ...asBrowsersDeliver });
-  }
-}
+const PageSocket = pageSocketClass(origin);
 
 /** A message about the size of a light's answer on its way to the relay. */
 const bareBody = 'x'.repeat(256);

@@ -7,16 +7,12 @@ import { once } from 'node:events';
 import { parentPort, workerData } from 'node:worker_threads';
 import WebSocket from 'ws';
 import { addressBytes, beatMessage, messageKind, relayTimes } from '../src/platform/sim/relay_contract.mjs';
-import { asBrowsersDeliver } from './bench_kit.mjs';
+import { asBrowsersDeliver, pageSocketClass } from './bench_kit.mjs';
 
 const { bundlePath, origin, barePort, bareBody, plainRoad } = workerData;
 const { hostRelayPage } = await import(bundlePath);
 
-class PageSocket extends WebSocket {
-  constructor(url) {
-    super(url, { origin, ...asBrowsersDeliver });
-  }
-}
+const PageSocket = pageSocketClass(origin);
 
 const bare = new WebSocket(`ws://127.0.0.1:${barePort}/b`, asBrowsersDeliver);
 await once(bare, 'open');

@@ -198,6 +198,10 @@ export class ResultSummaryScreen extends ScreenWithMenu {
     ];
     let read = true;
     const heldBack = this.screenDrawn ? undefined : setTimeout(() => this._drawScreen(), screenHeldBackMs);
+    const drawn = () => {
+      clearTimeout(heldBack);
+      this.screenDrawn = true;
+    };
     try {
       // The first screenful's rows show their figures and programs once the whole list's are read.
       const newest = await this.store.getNewestRecordsWithPlayers({ playerId, limit: firstScreenful });
@@ -205,8 +209,7 @@ export class ResultSummaryScreen extends ScreenWithMenu {
       for (const player of newest.players)
         if (!this.playersById.has(player.id ?? '')) this.playersById.set(player.id ?? '', player);
       this._sortRecordToYearList(newest.records);
-      clearTimeout(heldBack);
-      this.screenDrawn = true;
+      drawn();
       // The whole list is asked for once the first rows are painted: the store reads it on this
       // thread, which would otherwise hold them up.
       await this.drawList();
@@ -226,8 +229,7 @@ export class ResultSummaryScreen extends ScreenWithMenu {
       this.utils.showToast({ context: this.context, text: this.utils.getString('result_read_failed') });
       read = false;
     }
-    clearTimeout(heldBack);
-    this.screenDrawn = true;
+    drawn();
     this._loadingDialog({ showDialog: false });
     this.releaseAnimations();
     this.readPlayersIfWanted();
