@@ -59,6 +59,23 @@ describe('relay frame layouts', () => {
     expect(decodeFrame(delivered(message))).toEqual({ from, frame });
   });
 
+  it('reads the texts and addresses of each frame as they are, however many it read before', () => {
+    // "Aa" and "BB" make the same number of their bytes, as texts that differ may.
+    const links = ['Aa', 'BB', ...Array.from({ length: 300 }, (_, i) => String(i)), 'Aa', 'BB'];
+    for (const [i, end] of links.entries()) {
+      const peer = `02:00:00:00:0${i % 2}:${(i % 256).toString(16).padStart(2, '0').toUpperCase()}`;
+      const frame: Frame = { ...notify, to: peer, link: `${to}#${end}` };
+      expect(decodeFrame(delivered(encodeFrame(frame)))).toEqual({ from, frame, wellFormed: true });
+    }
+    // Bytes that are no ASCII, from a page that writes the layout itself, read as they always do.
+    const message = delivered(encodeFrame(notify));
+    const linkAt = message.indexOf('#'.charCodeAt(0));
+    message[linkAt] = 0xff;
+    for (let i = 0; i < 2; i++)
+      expect(decodeFrame(message)).toMatchObject({ frame: { link: `${to}\ufffd7` } });
+    expect(decodeFrame(delivered(encodeFrame(notify)))).toEqual({ from, frame: notify, wellFormed: true });
+  });
+
   it.each([
     ['notification', notify, 3],
     ['write', write, 2],

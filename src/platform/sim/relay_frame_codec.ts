@@ -2,6 +2,7 @@ import { maxIdLength, maxUuidLength, maxValueLength } from './frame_check';
 import { requestTaken, type Frame } from './frames';
 import {
   addressLength,
+  addressOffset,
   frameHeadLength,
   frameLayout,
   frameMessage,
@@ -32,6 +33,42 @@ const noBytes = new Uint8Array();
 const decoder = new TextDecoder();
 const maxTextLength = 0xff;
 const maxRequestNumber = 0xffffffff;
+
+/**
+ * The texts compact frames carry (addresses, link identifiers, characteristic UUIDs) are the same
+ * few in message after message: each is read from its bytes once and then found again, the string
+ * made before (its hash known) instead of a new one for every frame.
+ */
+const knownTexts = new Map<number, string>();
+const knownAddresses = new Map<number, string>();
+/** Past this many, what is known is forgotten, so a page that sends ever new texts costs no memory. */
+const maxKnown = 256;
+
+function remember<K>(known: Map<K, string>, key: K, text: string): string {
+  if (known.size >= maxKnown) known.clear();
+  known.set(key, text);
+  return text;
+}
+
+/** The text of the bytes from `start` to `end`. */
+function readText(message: Uint8Array, start: number, end: number): string {
+  let key = end - start;
+  for (let i = start; i < end; i++) key = (Math.imul(key, 31) + message[i]) | 0;
+  const known = knownTexts.get(key);
+  if (known !== undefined && known.length === end - start) {
+    let i = 0;
+    while (i < known.length && known.charCodeAt(i) === message[start + i]) i++;
+    if (i === known.length) return known;
+  }
+  return remember(knownTexts, key, decoder.decode(message.subarray(start, end)));
+}
+
+/** The radio address whose 6 bytes the message holds at `offset`. */
+function readKnownAddress(message: Uint8Array, offset: number): string {
+  let key = 0;
+  for (let i = offset; i < offset + addressLength; i++) key = key * 0x100 + message[i];
+  return knownAddresses.get(key) ?? remember(knownAddresses, key, readAddress(message, offset));
+}
 
 /** The bytes of a message for `frame`. */
 export function encodeFrame(frame: Frame): Uint8Array {
@@ -147,14 +184,14 @@ function readCompact(message: Uint8Array, layout: number): Frame | undefined {
   if (linkAt >= end) return undefined;
   const afterLink = linkAt + 1 + message[linkAt];
   if (afterLink > end) return undefined;
-  const from = readAddress(message);
-  const to = readAddress(message, frameOffset);
-  const link = decoder.decode(message.subarray(linkAt + 1, afterLink));
+  const from = readKnownAddress(message, addressOffset);
+  const to = readKnownAddress(message, frameOffset);
+  const link = readText(message, linkAt + 1, afterLink);
   const role = 'central';
   if (layout === frameLayout.notify) {
     const afterChar = afterLink < end ? afterLink + 1 + message[afterLink] : end + 1;
     if (afterChar > end) return undefined;
-    const char = decoder.decode(message.subarray(afterLink + 1, afterChar));
+    const char = readText(message, afterLink + 1, afterChar);
     return { kind: 'notify', from, to, role, link, char, data: message.subarray(afterChar) };
   }
   const charAt = afterLink + 4;
@@ -167,7 +204,7 @@ function readCompact(message: Uint8Array, layout: number): Frame | undefined {
   }
   const afterChar = charAt < end ? charAt + 1 + message[charAt] : end + 1;
   if (afterChar > end) return undefined;
-  const char = decoder.decode(message.subarray(charAt + 1, afterChar));
+  const char = readText(message, charAt + 1, afterChar);
   const op = { op: 'write', char, data: message.subarray(afterChar) } as const;
   return { kind: 'req', from, to, role: 'peripheral', link, req, op };
 }
