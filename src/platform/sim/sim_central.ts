@@ -49,7 +49,11 @@ interface PendingConnect {
   readonly outcome: Deferred<void>;
 }
 
-const valueKey = (deviceId: string, uuid: string) => `${deviceId}|${uuid}`;
+/** What a device's characteristic notified last, and the stream of what it notifies, once asked for. */
+interface NotifiedValue {
+  last: Uint8Array | undefined;
+  channel: Channel<Uint8Array> | undefined;
+}
 
 /** The phone's central side, as the light screens use it. */
 export class SimCentral implements BleCentralClient {
@@ -60,8 +64,8 @@ export class SimCentral implements BleCentralClient {
   private readonly connecting = new Map<string, PendingConnect>();
   private readonly states = new Map<string, BleConnectionState>();
   private readonly stateChannels = new Map<string, Channel<BleConnectionState>>();
-  private readonly lastValues = new Map<string, Uint8Array>();
-  private readonly valueChannels = new Map<string, Channel<Uint8Array>>();
+  /** By device, then characteristic: found for every notification without a key made for it. */
+  private readonly values = new Map<string, Map<string, NotifiedValue>>();
   private readonly pending = new Map<number, PendingRequest>();
   private nextRequest = 1;
 
@@ -159,7 +163,9 @@ export class SimCentral implements BleCentralClient {
   }
 
   value(characteristic: BleCharacteristic): Stream<Uint8Array> {
-    return this.valueChannel(valueKey(characteristic.deviceId, characteristic.uuid));
+    const value = this.notifiedValue(characteristic.deviceId, characteristic.uuid);
+    value.channel ??= new Channel(() => value.last ?? new Uint8Array());
+    return value.channel;
   }
 
   async write(characteristic: BleCharacteristic, value: Uint8Array): Promise<void> {
@@ -243,9 +249,9 @@ export class SimCentral implements BleCentralClient {
       case 'notify': {
         const link = this.links.get(frame.from);
         if (!link || link.id !== frame.link || !link.notifying.has(frame.char)) return;
-        const key = valueKey(frame.from, frame.char);
-        this.lastValues.set(key, frame.data);
-        this.valueChannels.get(key)?.emit(frame.data);
+        const value = this.notifiedValue(frame.from, frame.char);
+        value.last = frame.data;
+        value.channel?.emit(frame.data);
         return;
       }
     }
@@ -340,12 +346,17 @@ export class SimCentral implements BleCentralClient {
     return channel;
   }
 
-  private valueChannel(key: string): Channel<Uint8Array> {
-    let channel = this.valueChannels.get(key);
-    if (!channel) {
-      channel = new Channel(() => this.lastValues.get(key) ?? new Uint8Array());
-      this.valueChannels.set(key, channel);
+  private notifiedValue(deviceId: string, uuid: string): NotifiedValue {
+    let ofDevice = this.values.get(deviceId);
+    if (!ofDevice) {
+      ofDevice = new Map();
+      this.values.set(deviceId, ofDevice);
     }
-    return channel;
+    let value = ofDevice.get(uuid);
+    if (!value) {
+      value = { last: undefined, channel: undefined };
+      ofDevice.set(uuid, value);
+    }
+    return value;
   }
 }
