@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
+import { PerformanceObserver } from 'node:perf_hooks';
 import { build, preview } from 'vite';
 import WebSocket from 'ws';
 import { root } from '../scripts/lib/setup.mjs';
@@ -105,6 +106,39 @@ export function percentile(xs, p) {
 /** The median, p95, p99 and largest of `xs`. */
 export function stats(xs) {
   return { p50: percentile(xs, 50), p95: percentile(xs, 95), p99: percentile(xs, 99), max: Math.max(...xs) };
+}
+
+/** A moment of this thread's `performance.now()` in milliseconds since the epoch, comparable between threads. */
+export const epochMs = (now = performance.now()) => performance.timeOrigin + now;
+
+/**
+ * Starts recording this thread's garbage-collection pauses; the function it gives hands over those
+ * recorded since it was last called, each as [start, end] in `epochMs`.
+ */
+export function recordGcPauses() {
+  let pauses = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      pauses.push([epochMs(entry.startTime), epochMs(entry.startTime + entry.duration)]);
+  }).observe({ entryTypes: ['gc'] });
+  return () => {
+    const taken = pauses;
+    pauses = [];
+    return taken;
+  };
+}
+
+/**
+ * How many of the timed spans (each its start in `epochMs` and its length in milliseconds) a pause
+ * of `pauses` fell into, in part or whole.
+ */
+export function spansHeldUp(starts, lengths, pauses) {
+  let held = 0;
+  for (const [i, start] of starts.entries()) {
+    const end = start + lengths[i];
+    if (pauses.some(([from, to]) => from < end && to > start)) held++;
+  }
+  return held;
 }
 
 /** The CPU times of the whole machine (Linux's /proc/stat, in clock ticks), or undefined elsewhere. */

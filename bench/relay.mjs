@@ -5,8 +5,9 @@
 // light answers after 10 ms, as the relay's frame rate allows. The relay runs in a Node process of
 // its own, started as `npm start` starts it (server/server_process.mjs); the host page on a thread
 // of its own (bench/relay_host_page.mjs), as the host is a phone of its own, and the light pages on
-// this one. Prints a table, and the figures as JSON on the last line: the worst p50 and p99 over
-// light counts, with the detail beside them. Goal: p99 at most 2 ms.
+// this one. Prints a table, how many answers of each road a garbage collection held up (on the
+// light pages' thread and on the host's), and the figures as JSON on the last line: the worst p50
+// and p99 over light counts, with the detail beside them. Goal: p99 at most 2 ms.
 // Beside it, the machine's own floor, timed in turn with it (one bare answer after each of ours,
 // with the same pacing): a bare `ws` forwarder in the relay's process, and three bare sockets that
 // take the same road as an answer, on the same threads (a light's socket here, to the host's on the
@@ -28,13 +29,17 @@ import {
   asBrowsersDeliver,
   benchCount,
   bundle,
+  epochMs,
   machineLine,
   pageSocketClass,
   percentile,
+  recordGcPauses,
+  spansHeldUp,
   watchMachine,
 } from './bench_kit.mjs';
 
 const machine = watchMachine();
+const takeGcPauses = recordGcPauses();
 
 const answers = benchCount('BENCH_ANSWERS', 1000, 50);
 const lightCounts = [1, 4, 16];
@@ -94,11 +99,11 @@ async function openRoad({ a, c, message, heard = () => true }) {
     if (heard(data)) arrived();
   });
   return {
-    /** One answer: milliseconds from "a" sending to "c" hearing. */
+    /** One answer: when "a" sent (`epochMs`), and the milliseconds until "c" heard. */
     trip: () =>
       new Promise((resolve) => {
         const sent = performance.now();
-        arrived = () => resolve(performance.now() - sent);
+        arrived = () => resolve({ at: epochMs(sent), ms: performance.now() - sent });
         a.send(message);
       }),
     sockets: [a, c],
@@ -160,7 +165,7 @@ try {
       const answered = (message) => {
         if (message.id !== id) return;
         hostThread.off('message', answered);
-        resolve(undefined);
+        resolve(message);
       };
       hostThread.on('message', answered);
       hostThread.postMessage({ id, call, ...args });
@@ -172,7 +177,7 @@ try {
     await callHost('host', { url: relayUrl, room: rooms[i] });
     const bare = [];
     const plain = [];
-    const { samples } = await measureRelay({
+    const { samples, sentAt } = await measureRelay({
       url: relayUrl,
       room: rooms[i],
       WebSocket: PageSocket,
@@ -189,8 +194,13 @@ try {
       },
     });
     // The answers timed beside ours, after the same warm-up.
-    const bareTimed = bare.slice(-samples.length);
-    const plainTimed = plain.slice(-samples.length);
+    const bareTimed = bare.slice(-samples.length).map((trip) => trip.ms);
+    const plainTimed = plain.slice(-samples.length).map((trip) => trip.ms);
+    // Which answers of each road a garbage collection held up, on the light pages' thread and on the host's.
+    const pauses = { light: takeGcPauses(), host: (await callHost('gcPauses')).pauses };
+    const heldUp = (starts, lengths) =>
+      [pauses.light, pauses.host].map((threadPauses) => spansHeldUp(starts, lengths, threadPauses));
+    const startsOf = (trips) => trips.slice(-samples.length).map((trip) => trip.at);
     rows.push({
       lights,
       answers: samples.length,
@@ -201,6 +211,11 @@ try {
       bare_ws_p99_ms: round(percentile(bareTimed, 99)),
       plain_relay_p50_ms: round(percentile(plainTimed, 50)),
       plain_relay_p99_ms: round(percentile(plainTimed, 99)),
+      gc_held_up: {
+        relay: heldUp(sentAt, samples),
+        bare: heldUp(startsOf(bare), bareTimed),
+        plain: heldUp(startsOf(plain), plainTimed),
+      },
     });
   }
 } finally {
@@ -244,6 +259,15 @@ const worstP99 = Math.max(...rows.map((r) => r.p99_ms));
 const worstBareP99 = Math.max(...rows.map((r) => r.bare_ws_p99_ms));
 console.log(`bare: the same road through a bare ws forwarder, no app code (the machine's floor)`);
 console.log(`plain: the same road through the relay, in relay messages, no app code (the relay's own share)`);
+console.log(
+  "answers a garbage collection held up (light pages' thread + host's thread): " +
+    rows
+      .map(({ lights, gc_held_up: gc }) => {
+        const roads = Object.entries(gc).map(([road, [light, host]]) => `${road} ${light}+${host}`);
+        return `${lights} lights ${roads.join(', ')}`;
+      })
+      .join('; '),
+);
 console.log(`goal: p99 <= ${goalP99Ms} ms: ${worstP99 <= goalP99Ms ? 'met' : 'NOT met'}`);
 const machineUsed = machine();
 console.log(machineLine(machineUsed));

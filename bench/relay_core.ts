@@ -52,6 +52,8 @@ export interface RelayRun {
   lights: number;
   /** Milliseconds from each answer leaving its light page to the next light's notification, in answer order. */
   samples: number[];
+  /** When each of those answers left its page: `performance.timeOrigin` + `performance.now()`. */
+  sentAt: number[];
 }
 
 export const hostAddress = '02:BE:00:00:00:01';
@@ -103,6 +105,7 @@ export async function hostRelayPage(road: RelayRoad): Promise<HostControl> {
 export async function measureRelay(options: RelayRunOptions): Promise<RelayRun> {
   const tapped = utf8Encode(BleUtils.buildMessage(BleUtils.taped, '0'));
   const samples: number[] = [];
+  const sentAt: number[] = [];
   let answered = 0;
   let sent: number | undefined;
   let finished!: () => void;
@@ -117,7 +120,10 @@ export async function measureRelay(options: RelayRunOptions): Promise<RelayRun> 
     light.central.value(char).listen((value) => {
       if (!isLightMessage(value)) return;
       const at = performance.now();
-      if (sent !== undefined && answered > options.warmup) samples.push(at - sent);
+      if (sent !== undefined && answered > options.warmup) {
+        samples.push(at - sent);
+        sentAt.push(performance.timeOrigin + sent);
+      }
       sent = undefined;
       if (answered >= options.warmup + options.answers) return finished();
       void (options.betweenAnswers?.() ?? Promise.resolve())
@@ -141,5 +147,5 @@ export async function measureRelay(options: RelayRunOptions): Promise<RelayRun> 
   await done;
   await options.host.stop();
   for (const light of lights) light.leave();
-  return { lights: options.lights, samples };
+  return { lights: options.lights, samples, sentAt };
 }
