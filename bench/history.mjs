@@ -4,9 +4,10 @@
 // platform, store, screens and views). Then, with the CPU slowed 4x (CDP
 // Emulation.setCPUThrottlingRate), after a reload each time, as on a later launch:
 //   first rows: from opening the history to the end of the first frame painted with its rows,
-//     opened as a person opens it: from the result screen of a run just stored, once that screen
-//     has been shown for a moment (its quiet moment fetches the history's code, as the menu's
-//     does); and cold, over the start page with none of the history's code fetched yet;
+//     opened as a person opens it: by "all results" on the result screen of a run just stored,
+//     once that screen has been shown for a moment (its quiet moment fetches the history's code,
+//     as the menu's does, and draws the history ahead, hidden); and cold, over the start page
+//     with none of the history's code fetched yet;
 //   scroll frames: the frame times while the whole list is scrolled from top to bottom at a
 //     fling's pace (BENCH_FLING_PX_S, 8,000 px/s), and the most nodes in the document meanwhile;
 //     also the share of late frames: those that took more than one and a half times the display's
@@ -65,18 +66,27 @@ try {
   );
   if (playerIds.length !== playerCount) throw new Error('the players were not stored');
 
-  const openHistory = () =>
-    page.evaluate(() =>
-      window.timeToPaint(
-        () => window.history_.openHistory(),
-        () =>
-          document.querySelector('[data-page="ResultSummaryScreen"] [data-testid="history-row"]') !== null,
-      ),
+  // Opened by the result screen's "all results", as a person opens it, or over the start page; the
+  // rows counted are those of the page shown (not of one drawn ahead, hidden).
+  const openHistory = (fromResult) =>
+    page.evaluate(
+      (fromResult) =>
+        window.timeToPaint(
+          () =>
+            fromResult
+              ? document.querySelector('[data-testid="result-all"]').click()
+              : window.history_.openHistory(),
+          () =>
+            document.querySelector(
+              '.page-layer:not(.page-layer--ahead)[data-page="ResultSummaryScreen"] [data-testid="history-row"]',
+            ) !== null,
+        ),
+      fromResult,
     );
 
-  const timeOpening = async (times) => {
+  const timeOpening = async (times, fromResult) => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    times.push(await openHistory());
+    times.push(await openHistory(fromResult));
     await page.getByTestId('history-row').first().waitFor();
     await page.locator('.loading-widget').waitFor({ state: 'detached' });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -98,9 +108,9 @@ try {
     );
     await page.getByTestId('result-player-name').filter({ hasText: 'Guest' }).waitFor();
     await page.waitForTimeout(1500); // the result screen's quiet moment
-    await timeOpening(firstRows);
+    await timeOpening(firstRows, true);
     await open();
-    await timeOpening(firstRowsCold);
+    await timeOpening(firstRowsCold, false);
   }
 
   // Read down from the top: short scrolls at a reading pace, each followed by a pause.

@@ -142,6 +142,45 @@ it('the history, opened from the result screen: slide, delete, give to a player,
   await context.close();
 });
 
+it('drawn ahead by the result screen, its background holds still until "all results" shows it', async () => {
+  const context = await phoneContext(browser());
+  const page = await context.newPage();
+  await page.goto(appUrl('e2e/pages/history.html'));
+  await page.waitForFunction(() => window.history_?.ready);
+  await page.evaluate((record) => window.history_.showResult({ ...record, id: '' }), run(0, ''));
+  const aheadBackground = page.locator(
+    '.page-layer--ahead[data-page="ResultSummaryScreen"] .page > div:first-child svg',
+  );
+  await aheadBackground.waitFor({ state: 'attached' });
+  /** The background's pictures over the next 30 frames, how many of them differ. */
+  const picturesOver30Frames = (selector: string) =>
+    page.evaluate(
+      (selector) =>
+        new Promise<number>((resolve) => {
+          const pictures = new Set<string>();
+          let frames = 0;
+          const step = () => {
+            pictures.add(document.querySelector(selector)?.innerHTML ?? '');
+            if (++frames < 30) requestAnimationFrame(step);
+            else resolve(pictures.size);
+          };
+          requestAnimationFrame(step);
+        }),
+      selector,
+    );
+  expect(
+    await picturesOver30Frames(
+      '.page-layer--ahead[data-page="ResultSummaryScreen"] .page > div:first-child svg',
+    ),
+  ).toBe(1);
+  await page.getByTestId('result-all').click();
+  await onPage(page, 'ResultSummaryScreen');
+  await expect
+    .poll(() => picturesOver30Frames('[data-page="ResultSummaryScreen"] .page > div:first-child svg'))
+    .toBeGreaterThan(1);
+  await context.close();
+});
+
 it('opens even when fetching its code ahead failed: the code is fetched again on the tap', async () => {
   const context = await phoneContext(browser());
   const page = await context.newPage();

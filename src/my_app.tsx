@@ -20,6 +20,7 @@ import { PageStack } from './screen/page_stack';
 import { StartScreen } from './screen/start_screen';
 import { viewFor } from './screen/view_registry';
 import { utils, Utils } from './utils';
+import { PageShownContext } from './widget/page_shown';
 
 /** A fresh page stack whose home page (named "/") is a start screen. */
 export function createRootNavigator(): PageStack {
@@ -162,11 +163,13 @@ function PageLayer({
       inert={covered || ahead}
       tabIndex={-1}
     >
-      <PageErrorBoundary>
-        <Suspense fallback={null}>
-          {createElement(viewFor(entry.screen.viewKey), { screen: entry.screen })}
-        </Suspense>
-      </PageErrorBoundary>
+      <PageShownContext value={!ahead}>
+        <PageErrorBoundary>
+          <Suspense fallback={null}>
+            {createElement(viewFor(entry.screen.viewKey), { screen: entry.screen })}
+          </Suspense>
+        </PageErrorBoundary>
+      </PageShownContext>
     </main>
   );
 }

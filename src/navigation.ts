@@ -37,6 +37,8 @@ export interface PageNavigator {
   readonly top: PageEntry | undefined;
   /** Draws `screen`'s page ahead, hidden, for the page `owner`; pushing it later only shows it. */
   drawAhead(screen: PageScreen, owner: PageEntry): void;
+  /** Drops the page drawn ahead for `screen`, if it is still the one drawn ahead. */
+  dropAhead(screen: PageScreen): void;
   /** Puts `screen` on top; completes with the value the page is closed with. */
   push(screen: PageScreen, options?: { name?: string; dialog?: boolean }): Promise<unknown>;
   /** Closes the top page, handing `data` to whoever waits on it. */

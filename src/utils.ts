@@ -56,6 +56,11 @@ export class Utils {
     context.navigator.drawAhead(screen, context.page);
   }
 
+  /** Drops the page drawn ahead for `screen` (see `drawAheadNavigator`), if it is still drawn. */
+  dropAheadNavigator(context: PageContext, screen: PageScreen): void {
+    context.navigator.dropAhead(screen);
+  }
+
   pushNamedNavigator(context: PageContext, screen: PageScreen, routeName: string): void {
     void context.navigator.push(screen, { name: routeName });
   }

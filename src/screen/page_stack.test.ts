@@ -58,6 +58,15 @@ describe('PageStack', () => {
     expect(nav.ahead).toBeDefined();
     nav.pop();
     expect(nav.ahead).toBeUndefined();
+
+    // Dropped by its screen, and only while it is the one drawn ahead.
+    const [first, second] = [new Page('first'), new Page('second')];
+    nav.drawAhead(first, nav.top!);
+    nav.drawAhead(second, nav.top!);
+    nav.dropAhead(first);
+    expect(nav.ahead?.screen).toBe(second);
+    nav.dropAhead(second);
+    expect(nav.ahead).toBeUndefined();
   });
 
   it('replaceAll leaves exactly one page and disposes the rest once', () => {

@@ -45,6 +45,13 @@ export class PageStack implements PageNavigator {
     this.changed();
   }
 
+  /** Drops the page drawn ahead for `screen`, if it is still the one drawn ahead. */
+  dropAhead(screen: PageScreen): void {
+    if (this.aheadPage?.entry.screen !== screen) return;
+    this.aheadPage = undefined;
+    this.changed();
+  }
+
   /** Puts `screen` on top; completes with the value the page is closed with. */
   push(screen: PageScreen, options: { name?: string; dialog?: boolean } = {}): Promise<unknown> {
     let resolve!: (value: unknown) => void;

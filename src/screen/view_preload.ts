@@ -9,6 +9,11 @@ export function preloadViewsWith(preloadView: (viewKey: string) => Promise<unkno
   preload = preloadView;
 }
 
+/** Fetches a view's code (once); settles when it is there, or fails as its fetch did. */
+export function fetchViewCode(viewKey: string): Promise<unknown> {
+  return preload(viewKey);
+}
+
 /**
  * Fetches the code of the views a screen leads to in the page's first quiet moment after it is
  * shown, so the page a person opens from it draws at once. `viewKeys` is a fixed list.

@@ -1,8 +1,9 @@
 import lottie from 'lottie-web/build/player/lottie_light';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useContext, useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { FlareAlignment, FlareController, FlareFit } from '../platform/animation_player';
 import { animationsHeld } from './animation_hold';
 import { LottieArtboard } from './flare_artboard';
+import { PageShownContext } from './page_shown';
 import { loadFlareFile } from './flare_file';
 import { frameAt, SegmentPlayback, type LottieData } from './flare_timeline';
 
@@ -71,6 +72,9 @@ export function FlareActor({
   style,
   className,
 }: FlareActorProps) {
+  // On a page drawn ahead it shows its first picture and plays once the page is shown.
+  const pageShown = useContext(PageShownContext);
+  const held = isPaused || !pageShown;
   const outerRef = useRef<HTMLDivElement>(null);
   const stageRef = useRef<HTMLDivElement>(null);
   const [loaded, setLoaded] = useState<{ filename: string; data: LottieData }>();
@@ -175,7 +179,7 @@ export function FlareActor({
     // off screen (display none, scrolled away). A controller keeps counting the time it was
     // hidden, so a clock it drives does not fall behind; the own playback resumes where it was.
     const start = () => {
-      if (frame || isPaused || document.visibilityState === 'hidden' || (!onScreen && !controller)) return;
+      if (frame || held || document.visibilityState === 'hidden' || (!onScreen && !controller)) return;
       if (!controller) last = undefined;
       frame = requestAnimationFrame(tick);
     };
@@ -197,7 +201,7 @@ export function FlareActor({
       observer.disconnect();
       stop();
     };
-  }, [data, animation, controller, isPaused]);
+  }, [data, animation, controller, held]);
 
   const outer: CSSProperties = {
     position: 'relative',

@@ -1,5 +1,5 @@
 import { recordError } from '../../error_guard';
-import { paintsFrames, withTimeout } from '../../event_loop';
+import { afterPaint, paintsFrames, withTimeout } from '../../event_loop';
 import type { StoredRunProgram } from '../../model/program/training_program';
 import { formatReactionMs, type ReactionFigures } from '../../model/reaction_time';
 import { debugPrint } from '../../platform/debug_log';
@@ -51,6 +51,11 @@ export class ResultSummaryScreen extends ScreenWithMenu {
    * screen and its first rows come in one frame, or once the read has taken `screenHeldBackMs`.
    */
   screenDrawn = false;
+  /**
+   * Set by `readAhead` until the screen is opened: its rows are the first screenful already, so
+   * the first read after opening goes straight on to the whole list.
+   */
+  private rowsReadAhead = false;
 
   private readonly store = new SQLManager();
 
@@ -145,6 +150,30 @@ export class ResultSummaryScreen extends ScreenWithMenu {
     return unchanged ? known : player;
   }
 
+  /**
+   * Reads the newest screenful of everyone's records with their players before the screen is
+   * opened, so that it can be drawn ahead with its first rows (hidden) and its opening only shows
+   * it; completes with whether they were read. Opening the screen still reads the whole list.
+   */
+  async readAhead(): Promise<boolean> {
+    try {
+      this.takeNewest(await this.store.getNewestRecordsWithPlayers({ playerId: '', limit: firstScreenful }));
+    } catch {
+      // Not drawn ahead: opening the screen reads the records anew, and reports a failure then.
+      return false;
+    }
+    this.screenDrawn = this.rowsReadAhead = true;
+    return true;
+  }
+
+  /** Groups the newest screenful of records and knows their players. */
+  private takeNewest(newest: { records: Record[]; players: Player[] }): void {
+    // Players read already (with the whole list) are kept: these are the same rows.
+    for (const player of newest.players)
+      if (!this.playersById.has(player.id ?? '')) this.playersById.set(player.id ?? '', player);
+    this._sortRecordToYearList(newest.records);
+  }
+
   /** The record's player, or none while that player is not (or no longer) known. */
   playerOf(record: Record): Player | undefined {
     return this.playersById.get(record.playerId ?? '');
@@ -204,15 +233,15 @@ export class ResultSummaryScreen extends ScreenWithMenu {
     };
     try {
       // The first screenful's rows show their figures and programs once the whole list's are read.
-      const newest = await this.store.getNewestRecordsWithPlayers({ playerId, limit: firstScreenful });
-      // Players read already (with the whole list) are kept: these are the same rows.
-      for (const player of newest.players)
-        if (!this.playersById.has(player.id ?? '')) this.playersById.set(player.id ?? '', player);
-      this._sortRecordToYearList(newest.records);
+      const readAhead = this.rowsReadAhead && playerId === '';
+      this.rowsReadAhead = false;
+      if (!readAhead)
+        this.takeNewest(await this.store.getNewestRecordsWithPlayers({ playerId, limit: firstScreenful }));
       drawn();
       // The whole list is asked for once the first rows are painted: the store reads it on this
-      // thread, which would otherwise hold them up.
-      await this.drawList();
+      // thread, which would otherwise hold them up. Rows read ahead are drawn already: the page
+      // only has to be painted shown.
+      await (readAhead ? afterPaint() : this.drawList());
       this.releaseAnimations();
       this.readPlayersIfWanted();
       const whole = await this.store.getRecordListWithReactionFigures({ playerId });

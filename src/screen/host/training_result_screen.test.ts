@@ -5,7 +5,7 @@ import { Record } from '../../sql/model/record';
 import { defaultProgramSettings } from '../../model/program/program_settings';
 import { SQLManager } from '../../sql/sql_manager';
 import { failWrites, startStore } from '../../test/test_store';
-import { Utils } from '../../utils';
+import { utils, Utils } from '../../utils';
 import { PageStack } from '../page_stack';
 import { ResultSummaryScreen } from '../history/result_summary_screen';
 import { TrainingSelectPlayerScreen } from '../player/training_select_player_screen';
@@ -101,6 +101,7 @@ beforeEach(async () => {
   navigator = new PageStack();
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   await SQLManager.database?.close();
   SQLManager.database = null;
 });
@@ -437,6 +438,62 @@ describe('after the result summary', () => {
     await screen._checkAllResultAction();
     expect(screen.selectedPlayer).toBe(guest);
     expect(log.some((l) => l.startsWith('TrainingResultScreen _checkAllResultAction error'))).toBe(true);
+  });
+});
+
+describe('the history drawn ahead', () => {
+  /** The history drawn ahead (hidden) over the result screen, once there is one. */
+  async function historyAhead(): Promise<ResultSummaryScreen> {
+    await until(() => navigator.ahead !== undefined);
+    return navigator.ahead!.screen as ResultSummaryScreen;
+  }
+  const playersShown = (summary: ResultSummaryScreen) =>
+    summary._recordResult.flatMap((year) =>
+      year.dateList!.flatMap((day) => day.recordList!.map((r) => summary.playerOf(r)?.id)),
+    );
+
+  it('comes with the stored run; "all results" shows it and reads only the whole list', async () => {
+    await store().insertRecord(run({ id: 'older', playerId: 'guest', recordTime: 1_600_000_000_000 }));
+    const screen = await openAndSave();
+    const ahead = await historyAhead();
+    expect([ahead.screenDrawn, playersShown(ahead)]).toEqual([true, ['guest', 'guest']]);
+
+    const firstScreenful = vi.spyOn(SQLManager.prototype, 'getNewestRecordsWithPlayers');
+    void screen._checkAllResultAction();
+    expect(navigator.top!.screen).toBe(ahead);
+    expect(navigator.ahead).toBeUndefined();
+    await until(() => !ahead.loading && ahead._playerList.length > 0);
+    expect(firstScreenful).not.toHaveBeenCalled();
+    expect(playersShown(ahead)).toEqual(['guest', 'guest']);
+  });
+
+  it('is dropped and drawn anew when the run is given to a player; opened before, the history is a fresh one', async () => {
+    await store().insertPlayer(coach);
+    const screen = await openAndSave();
+    const before = await historyAhead();
+    vi.spyOn(screen, '_openPlayerSelection').mockResolvedValue(coach);
+    await screen._selectPlayerAction();
+    expect(navigator.ahead).toBeUndefined();
+    const freshBeforeDrawn = vi.spyOn(utils, 'pushDialogNavigator').mockResolvedValueOnce('');
+    await screen._openResultSummary();
+    expect(freshBeforeDrawn.mock.calls[0][1]).not.toBe(before);
+
+    await until(() => navigator.ahead !== undefined && navigator.ahead.screen !== before);
+    expect(playersShown(navigator.ahead!.screen as ResultSummaryScreen)).toEqual([coach.id]);
+  });
+
+  it('a failed read draws none: "all results" opens a history that reads for itself', async () => {
+    const screen = await openAndSave();
+    const read = vi
+      .spyOn(SQLManager.prototype, 'getNewestRecordsWithPlayers')
+      .mockRejectedValueOnce(new Error('busy'));
+    await until(() => read.mock.calls.length === 1);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(navigator.ahead).toBeUndefined();
+    void screen._checkAllResultAction();
+    const summary = navigator.top!.screen as ResultSummaryScreen;
+    await until(() => summary._recordResult.length === 1 && !summary.loading);
+    expect(errors).toEqual([]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { recordError } from '../../error_guard';
+import { whenIdle } from '../../event_loop';
 import { defaultProgramSettings } from '../../model/program/program_settings';
 import type { RunSummary } from '../../model/program/training_program';
 import { reactionFigures, type ReactionFigures } from '../../model/reaction_time';
@@ -11,6 +12,7 @@ import { Utils } from '../../utils';
 import { ResultSummaryScreen } from '../history/result_summary_screen';
 import { TrainingSelectPlayerScreen } from '../player/training_select_player_screen';
 import { ScreenWithMenu } from '../menu/screen_with_menu';
+import { fetchViewCode } from '../view_preload';
 import { trainingSetupRouteName } from './routes';
 
 /** The animations of "images/animate/loading_and_check.flr" the player box plays. */
@@ -48,6 +50,10 @@ export class TrainingResultScreen extends ScreenWithMenu {
   private recordStored = false;
   /** Set once the run's reaction times are stored: they never change, so later stores skip them. */
   private reactionTimesStored = false;
+  /** The history drawn ahead (hidden) with the run as stored now, for "all results" to show at once. */
+  private historyAhead: ResultSummaryScreen | undefined;
+  /** Stops the history's drawing ahead that is waiting for its quiet moment or its read. */
+  private cancelHistoryAhead = () => {};
 
   /**
    * `reactionTimes`: the reaction time of each of the run's hits in the order of the run, 0 for a
@@ -107,6 +113,8 @@ export class TrainingResultScreen extends ScreenWithMenu {
    * failure goes to the error handler and leaves it at "loading_loop".
    */
   async _saveResultToPlayer(player: Player, started?: Promise<void>): Promise<void> {
+    // The history drawn ahead shows the run's player as it was: it is drawn anew once stored.
+    this._dropHistoryAhead();
     this.setState(() => {
       this.checkAnimationName = 'loading_loop';
       this.selectedPlayer = player;
@@ -119,6 +127,44 @@ export class TrainingResultScreen extends ScreenWithMenu {
       return;
     }
     this.setState(() => (this.checkAnimationName = 'loading_to_check'));
+    this._drawHistoryAhead();
+  }
+
+  override dispose(): void {
+    this.cancelHistoryAhead();
+  }
+
+  /**
+   * Draws the history ahead in a quiet moment, hidden, with its first rows read as the store holds
+   * them now, so that "all results" only has to show it. A change of the run's player meanwhile
+   * draws it anew; until then "all results" opens a history of its own.
+   */
+  private _drawHistoryAhead(): void {
+    this._dropHistoryAhead();
+    let live = true;
+    const cancelIdle = whenIdle(() => {
+      const ahead = new ResultSummaryScreen(true);
+      // Without its code (a failed fetch) it is not drawn ahead: "all results" fetches it again.
+      void fetchViewCode(ahead.viewKey)
+        .then(() => ahead.readAhead())
+        .then((read) => {
+          if (!read || !live || !this.mounted || !this.isTopPage) return;
+          this.historyAhead = ahead;
+          this.utils.drawAheadNavigator(this.context, ahead);
+        })
+        .catch(() => {});
+    });
+    this.cancelHistoryAhead = () => {
+      live = false;
+      cancelIdle();
+    };
+  }
+
+  /** Stops drawing the history ahead, and drops the one drawn. */
+  private _dropHistoryAhead(): void {
+    this.cancelHistoryAhead();
+    if (this.historyAhead) this.utils.dropAheadNavigator(this.context, this.historyAhead);
+    this.historyAhead = undefined;
   }
 
   /** The player box's animation has ended: "loading_to_check" turns into the still "check". */
@@ -174,7 +220,9 @@ export class TrainingResultScreen extends ScreenWithMenu {
 
   /** Opens the result summary over this screen (`fromTrainingResult` set); completes when it closes. */
   _openResultSummary(): Promise<unknown> {
-    return this.utils.pushDialogNavigator(this.context, new ResultSummaryScreen(true));
+    const history = this.historyAhead ?? new ResultSummaryScreen(true);
+    this.historyAhead = undefined;
+    return this.utils.pushDialogNavigator(this.context, history);
   }
 
   /** Back to the training setup, with its settings, for another run. */
