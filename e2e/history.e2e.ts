@@ -319,31 +319,43 @@ it('a fling draws light rows over a background held still; full rows and the mov
   };
   await moves(10_000);
 
-  // Flung at 8,000 px/s for half a second, one step a frame: what each frame shows.
+  // Flung 200 px a frame (12,000 px/s at 60 frames a second) for 30 frames: what each frame shows,
+  // whether the lines drawn cover the list, and whether the lines changed since the frame before.
+  type Frame = { flung: number; full: number; picture: string; covered: boolean; changed: boolean };
   const seen = await historyPage(page)
     .getByTestId('history-list')
     .evaluate(
       (list) =>
-        new Promise<{ flung: number; full: number; picture: string }[]>((resolve) => {
+        new Promise<Frame[]>((resolve) => {
           const svg = document.querySelector(
             '[data-page="ResultSummaryScreen"] .page > div:first-child svg',
           )!;
-          const frames: { flung: number; full: number; picture: string }[] = [];
-          let last: number | undefined;
-          const step = (now: number) => {
-            if (last !== undefined) list.scrollTop += (8000 * (now - last)) / 1000;
-            last = now;
+          const lines = list.querySelector('.history-lines')!;
+          let changed = false;
+          new MutationObserver(() => (changed = true)).observe(lines, { childList: true });
+          const frames: Frame[] = [];
+          const step = () => {
+            const drawn = lines.querySelectorAll('.history-line');
+            const box = list.getBoundingClientRect();
             frames.push({
               flung: list.querySelectorAll('[data-testid="history-row-flung"]').length,
               full: list.querySelectorAll('[data-testid="history-row"]').length,
               picture: svg.innerHTML,
+              covered:
+                drawn[0].getBoundingClientRect().top <= box.top &&
+                drawn[drawn.length - 1].getBoundingClientRect().bottom >= box.bottom,
+              changed,
             });
+            changed = false;
+            list.scrollTop += 200;
             if (frames.length < 30) requestAnimationFrame(step);
             else resolve(frames);
           };
           requestAnimationFrame(step);
         }),
     );
+  // However the lines come and go, they cover the list in every frame.
+  expect(seen.filter((frame) => !frame.covered)).toEqual([]);
   const flungFrames = seen.filter((frame) => frame.flung > 0);
   expect(flungFrames.length).toBeGreaterThan(15);
   // The rows on screen as the fling starts are left as they are; the rows coming into view are
@@ -352,6 +364,9 @@ it('a fling draws light rows over a background held still; full rows and the mov
   expect(seen.slice(-10).every((frame) => frame.flung > 0 && frame.full === 0)).toBe(true);
   // Held still while flung: one picture over all those frames.
   expect(new Set(flungFrames.map((frame) => frame.picture)).size).toBe(1);
+  // While flung, the lines come in runs: most frames leave the lines as they were (at ~2 lines a
+  // frame, drawing them one by one would change them in every frame).
+  expect(flungFrames.filter((frame) => frame.changed).length).toBeLessThan(flungFrames.length / 2);
 
   // Stopped: full rows again, the background moving.
   await expect.poll(() => rows(page).count()).toBeGreaterThan(3);

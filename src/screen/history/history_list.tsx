@@ -14,6 +14,8 @@ import type { ResultSummaryScreen } from './result_summary_screen';
 
 /** Lines drawn beyond those on screen, at once as the list moves. */
 const overscan = 3;
+/** While the list is flung, lines drawn beyond those needed the way it moves (see `useVirtualList`). */
+const flungRun = 8;
 /**
  * Lines drawn beyond those, one at a time once the list has been still for a while, so that a
  * row read next is mostly drawn before it comes into view.
@@ -89,6 +91,8 @@ export function HistoryList(props: {
     overscan,
     ahead: drawAhead,
     drawAhead: !flinging,
+    flung: flinging,
+    flungRun,
     // Not while the list is read (the read's own work comes first), nor under a pop-up.
     aheadBlocked: () => screen.loading || !screen.isTopPage,
   });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   drawAheadStep,
   drawOneMore,
+  flungLines,
   indexesOf,
   linesNeeded,
   linesToDraw,
@@ -64,6 +65,32 @@ describe('a quiet moment', () => {
     ['blocked: asks again after the still time', true, 5000, noLines, { wait: 300 }],
   ])('%s', (_case, blocked, stillForMs, ahead, step) => {
     expect(drawAheadStep(rule, { blocked, stillForMs }, need, ahead, 100)).toEqual(step);
+  });
+});
+
+describe('the lines drawn while the list is flung', () => {
+  const span = (start: number, end: number): LineSpan => ({ start, end });
+
+  it.each([
+    ['the lines drawn still hold those needed: kept', span(12, 22), span(10, 30), true, span(10, 30)],
+    ['moving down past them: those needed and 8 below', span(23, 33), span(10, 30), true, span(23, 41)],
+    ['moving up past them: those needed and 8 above', span(5, 15), span(10, 30), false, span(0, 15)],
+    ['near the end: no lines beyond the list', span(90, 97), span(80, 95), true, span(90, 99)],
+    ['none drawn yet: those needed and 8 beyond', span(0, 10), noLines, true, span(0, 18)],
+    ['drawn for a longer list: drawn anew', span(90, 97), span(85, 105), true, span(90, 99)],
+  ])('%s', (_case, need, drawn, forward, lines) => {
+    expect(flungLines(need, drawn, 8, forward, 100)).toEqual(lines);
+  });
+
+  it('flung down a line at a time, the lines change once every 8 lines, both ends at once', () => {
+    let drawn = noLines;
+    const changes: LineSpan[] = [];
+    for (let top = 0; top < 40; top++) {
+      const next = flungLines(span(top, top + 12), drawn, 8, true, 100);
+      if (next !== drawn) changes.push(next);
+      drawn = next;
+    }
+    expect(changes).toEqual([span(0, 20), span(9, 29), span(18, 38), span(27, 47), span(36, 56)]);
   });
 });
 

@@ -52,6 +52,25 @@ export function linesNeeded(range: Range): LineSpan {
   };
 }
 
+/**
+ * The lines to draw while the list is flung: those drawn before (`drawn`) while they still hold
+ * all the lines needed (and lie within the list), else the lines needed and `run` lines more beyond them the way the list
+ * moves (down when `forward`), within the list's `count`. The lines then change once every `run`
+ * lines or so, both ends at once, rather than at every line.
+ */
+export function flungLines(
+  need: LineSpan,
+  drawn: LineSpan,
+  run: number,
+  forward: boolean,
+  count: number,
+): LineSpan {
+  if (drawn.start <= need.start && drawn.end >= need.end && drawn.end < count) return drawn;
+  return forward
+    ? { start: need.start, end: Math.min(count - 1, need.end + run) }
+    : { start: Math.max(0, need.start - run), end: need.end };
+}
+
 /** The indexes of the lines of `span`, in order. */
 export function indexesOf(span: LineSpan): number[] {
   return Array.from({ length: Math.max(0, span.end - span.start + 1) }, (_, i) => span.start + i);

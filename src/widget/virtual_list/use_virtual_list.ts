@@ -1,7 +1,9 @@
-import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useState, type RefObject } from 'react';
+import { elementScroll, Virtualizer, type Range, type VirtualizerOptions } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { afterPaint } from '../../event_loop';
 import {
+  flungLines,
   indexesOf,
   linesNeeded,
   linesToDraw,
@@ -65,6 +67,78 @@ export interface VirtualListOptions {
   drawAhead: boolean;
   /** Whether drawing ahead waits (see `useDrawAhead`). */
   aheadBlocked: () => boolean;
+  /**
+   * While the list is flung, `flungRun` lines are drawn beyond those needed the way it moves (see
+   * `flungLines`): the list is redrawn once every so many lines, not at every line.
+   */
+  flung: boolean;
+  flungRun: number;
+}
+
+/** The first and last index of `indexes` (in order), as a span. */
+function spanOf(indexes: number[]): LineSpan {
+  return indexes.length === 0 ? noLines : { start: indexes[0], end: indexes[indexes.length - 1] };
+}
+
+type ListOptions = Omit<
+  VirtualizerOptions<HTMLDivElement, Element>,
+  'onChange' | 'scrollToFn' | 'rangeExtractor'
+>;
+
+/** The lines to draw for the virtualizer's `range`, given those drawn last and whether the list moves down. */
+type LinesFor = (range: Range, drawn: LineSpan, forward: boolean) => LineSpan;
+
+/**
+ * A virtualizer that redraws its list only when the lines to draw change: a scroll event that
+ * leaves the same lines to draw costs no redraw. Whatever else the lines come from (their count,
+ * sizes, the lines drawn ahead) comes with a redraw of the list's own.
+ */
+class LinesVirtualizer extends Virtualizer<HTMLDivElement, Element> {
+  /** The lines of the last draw. */
+  private drawn = noLines;
+
+  constructor(
+    options: ListOptions,
+    private readonly redraw: () => void,
+  ) {
+    super({ ...options, scrollToFn: elementScroll });
+  }
+
+  /** Takes the list's options and its lines to draw, for this draw. */
+  take(options: ListOptions, linesFor: LinesFor): void {
+    this.setOptions({
+      ...options,
+      scrollToFn: elementScroll,
+      rangeExtractor: (range) => indexesOf(linesFor(range, this.drawn, this.scrollDirection !== 'backward')),
+      onChange: this.changed,
+    });
+  }
+
+  /** Notes the lines of the draw just done. */
+  drew(): void {
+    this.drawn = spanOf(this.getVirtualIndexes());
+  }
+
+  private readonly changed = (_: unknown, sync: boolean) => {
+    const lines = spanOf(this.getVirtualIndexes());
+    if (lines.start === this.drawn.start && lines.end === this.drawn.end) return;
+    // On a scroll event, drawn before the frame that shows the new position.
+    if (sync) flushSync(this.redraw);
+    else this.redraw();
+  };
+}
+
+/** A `LinesVirtualizer` for a component, redrawing it as its lines change. */
+function useLinesVirtualizer(options: ListOptions, linesFor: LinesFor): Virtualizer<HTMLDivElement, Element> {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [virtualizer] = useState(() => new LinesVirtualizer(options, redraw));
+  virtualizer.take(options, linesFor);
+  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  useLayoutEffect(() => {
+    virtualizer.drew();
+    return virtualizer._willUpdate();
+  });
+  return virtualizer;
 }
 
 /**
@@ -79,25 +153,30 @@ export function useVirtualList(options: VirtualListOptions): Virtualizer<HTMLDiv
   // The lines drawn ahead, for this list only.
   const [ahead, setAhead] = useState<{ list: unknown; span: LineSpan }>({ list, span: noLines });
   const aheadSpan = ahead.list === list ? ahead.span : noLines;
-  const rangeExtractor = useCallback(
-    (range: Range) => indexesOf(linesToDraw(linesNeeded(range), aheadSpan, rule.aheadMax)),
-    [aheadSpan, rule],
+  const { flung, flungRun } = options;
+  const linesFor = useCallback<LinesFor>(
+    (range, drawn, forward) =>
+      flung
+        ? flungLines(linesNeeded(range), drawn, flungRun, forward, range.count)
+        : linesToDraw(linesNeeded(range), aheadSpan, rule.aheadMax),
+    [aheadSpan, rule, flung, flungRun],
   );
   const getScrollElement = useCallback(() => scroller.current, [scroller]);
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement,
-    estimateSize: options.sizeOf,
-    getItemKey: options.keyOf,
-    overscan,
-    rangeExtractor,
-    // Until its size is known the list spans at most the screen.
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
-    observeElementRect: observeListSize,
-    observeElementOffset: offsets.observe,
-    initialOffset: 0,
-  });
+  const virtualizer = useLinesVirtualizer(
+    {
+      count,
+      getScrollElement,
+      estimateSize: options.sizeOf,
+      getItemKey: options.keyOf,
+      overscan,
+      // Until its size is known the list spans at most the screen.
+      initialRect: { width: window.innerWidth, height: window.innerHeight },
+      observeElementRect: observeListSize,
+      observeElementOffset: offsets.observe,
+      initialOffset: 0,
+    },
+    linesFor,
+  );
   const range = virtualizer.calculateRange();
   useDrawAhead({
     rule,
