@@ -1,11 +1,12 @@
 // `npm run bench:relay`: through the room relay on loopback, the time from a light's answer
 // leaving its page to the next light's "light" notification arriving at that light's page. For a
 // host and 1, 4 and 16 lights (bench/relay_core.ts: the app's host code and the relay medium), each
-// page with its own WebSocket, BENCH_ANSWERS (1,000) answers are timed after a warm-up of 100; a lit
-// light answers after 10 ms, as the relay's frame rate allows. The relay runs in a Node process of
-// its own, started as `npm start` starts it (server/server_process.mjs); the host page on a thread
-// of its own (bench/relay_host_page.mjs), as the host is a phone of its own, and the light pages on
-// this one. Prints a table, how many answers of each road a garbage collection held up (on the
+// page with its own WebSocket, BENCH_ANSWERS (3,000) answers are timed after a warm-up of 100 (the
+// p99 of 1,000 moved by about 1 ms from run to run, on every road alike, with the machine's
+// wake-ups); a lit light answers after 10 ms, as the relay's frame rate allows. The relay runs in
+// a Node process of its own, started as `npm start` starts it (server/server_process.mjs); the host
+// page on a thread of its own (bench/relay_host_page.mjs), as the host is a phone of its own, and
+// the light pages on this one. Prints a table, how many answers of each road a garbage collection held up (on the
 // light pages' thread and on the host's), and the figures as JSON on the last line: the worst p50
 // and p99 over light counts, with the detail beside them. Goal: p99 at most 2 ms.
 // Beside it, the machine's own floor, timed in turn with it (one bare answer after each of ours,
@@ -41,7 +42,7 @@ import {
 const machine = watchMachine();
 const takeGcPauses = recordGcPauses();
 
-const answers = benchCount('BENCH_ANSWERS', 1000, 50);
+const answers = benchCount('BENCH_ANSWERS', 3000, 50);
 const lightCounts = [1, 4, 16];
 const goalP99Ms = 2;
 
