@@ -4,7 +4,7 @@ import { CustomButton } from '../../widget/custom_button';
 import { CustomColors, white } from '../../widget/custom_colors';
 import { CustomText } from '../../widget/custom_text';
 import { w } from '../../widget/screen_util';
-import { Photo } from './history_row';
+import { Photo } from './history_row_parts';
 import type { ResultSummaryScreen } from './result_summary_screen';
 
 /**

@@ -9,7 +9,8 @@ import type { ScrollOffsets } from '../../widget/virtual_list/scroll_offsets';
 import { useVirtualList } from '../../widget/virtual_list/use_virtual_list';
 import { Header, PinnedHeaders } from './history_headers';
 import { layoutHistory, type HistoryItem, type HistorySizes } from './history_layout';
-import { defineSlidingRows, FlungRow, HistoryRow } from './history_row';
+import { FlungRow, HistoryRow } from './history_row';
+import { defineSlidingRows } from './sliding_rows';
 import type { ResultSummaryScreen } from './result_summary_screen';
 
 /** Lines drawn beyond those on screen, at once as the list moves. */
