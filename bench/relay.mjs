@@ -6,9 +6,9 @@
 // wake-ups); a lit light answers after 10 ms, as the relay's frame rate allows. The relay runs in
 // a Node process of its own, started as `npm start` starts it (server/server_process.mjs); the host
 // page on a thread of its own (bench/relay_host_page.mjs), as the host is a phone of its own, and
-// the light pages on this one. Prints a table, how many answers of each road a garbage collection held up (on the
-// light pages' thread and on the host's), and the figures as JSON on the last line: the worst p50
-// and p99 over light counts, with the detail beside them. Goal: p99 at most 2 ms.
+// the light pages on this one. Prints a table, how many answers of each road a garbage collection
+// held up (on the light pages' thread and on the host's), and the figures as JSON on the last line:
+// the worst p50 and p99 over light counts, with the detail beside them. Goal: p99 at most 2 ms.
 // Beside it, the machine's own floor, timed in turn with it (one bare answer after each of ours,
 // with the same pacing): a bare `ws` forwarder in the relay's process, and three bare sockets that
 // take the same road as an answer, on the same threads (a light's socket here, to the host's on the

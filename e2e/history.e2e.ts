@@ -148,10 +148,8 @@ it('drawn ahead by the result screen, its background holds still until "all resu
   await page.goto(appUrl('e2e/pages/history.html'));
   await page.waitForFunction(() => window.history_?.ready);
   await page.evaluate((record) => window.history_.showResult({ ...record, id: '' }), run(0, ''));
-  const aheadBackground = page.locator(
-    '.page-layer--ahead[data-page="ResultSummaryScreen"] .page > div:first-child svg',
-  );
-  await aheadBackground.waitFor({ state: 'attached' });
+  const aheadBackground = '.page-layer--ahead[data-page="ResultSummaryScreen"] .page > div:first-child svg';
+  await page.locator(aheadBackground).waitFor({ state: 'attached' });
   /** The background's pictures over the next 30 frames, how many of them differ. */
   const picturesOver30Frames = (selector: string) =>
     page.evaluate(
@@ -168,11 +166,7 @@ it('drawn ahead by the result screen, its background holds still until "all resu
         }),
       selector,
     );
-  expect(
-    await picturesOver30Frames(
-      '.page-layer--ahead[data-page="ResultSummaryScreen"] .page > div:first-child svg',
-    ),
-  ).toBe(1);
+  expect(await picturesOver30Frames(aheadBackground)).toBe(1);
   await page.getByTestId('result-all').click();
   await onPage(page, 'ResultSummaryScreen');
   await expect

@@ -91,7 +91,6 @@ export function HistoryList(props: {
     offsets,
     overscan,
     ahead: drawAhead,
-    drawAhead: !flinging,
     flung: flinging,
     flungRun,
     // Not while the list is read (the read's own work comes first), nor under a pop-up.

@@ -62,14 +62,14 @@ export interface VirtualListOptions {
    * one painted with lines (that frame draws only what is on screen).
    */
   overscan: number;
-  /** Lines drawn beyond those in quiet moments (see `useDrawAhead`), while `drawAhead` holds. */
+  /** Lines drawn beyond those in quiet moments (see `useDrawAhead`), unless the list is `flung`. */
   ahead: DrawAheadRule;
-  drawAhead: boolean;
   /** Whether drawing ahead waits (see `useDrawAhead`). */
   aheadBlocked: () => boolean;
   /**
-   * While the list is flung, `flungRun` lines are drawn beyond those needed the way it moves (see
-   * `flungLines`): the list is redrawn once every so many lines, not at every line.
+   * While the list is flung, nothing is drawn ahead in quiet moments (its frames would pay for it),
+   * and `flungRun` lines are drawn beyond those needed the way it moves (see `flungLines`): the
+   * list is redrawn once every so many lines, not at every line.
    */
   flung: boolean;
   flungRun: number;
@@ -183,7 +183,7 @@ export function useVirtualList(options: VirtualListOptions): Virtualizer<HTMLDiv
     need: range && linesNeeded({ ...range, overscan, count }),
     ahead: aheadSpan,
     count,
-    enabled: options.drawAhead,
+    enabled: !flung,
     lastMoved: () => offsets.lastMoved,
     blocked: options.aheadBlocked,
     draw: (span) => setAhead({ list, span }),
